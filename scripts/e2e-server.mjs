@@ -1,0 +1,18 @@
+// The local backend as the end-to-end tests use it: a fresh demo database,
+// serving the production build from www/ on one origin with the API.
+import { spawn } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const port = process.env.E2E_PORT ?? '4310';
+const db = join(mkdtempSync(join(tmpdir(), 'brivora-e2e-')), 'e2e.sqlite');
+const child = spawn(
+  'server/node_modules/.bin/tsx',
+  ['server/src/main.ts', '--reset', '--db', db, '--static', 'www', '--port', port, ...process.argv.slice(2)],
+  { stdio: 'inherit', env: { ...process.env, ...(process.env.E2E_SERVER_ENV ? JSON.parse(process.env.E2E_SERVER_ENV) : {}) } },
+);
+const stop = () => child.kill('SIGTERM');
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+child.on('exit', (code) => process.exit(code ?? 0));

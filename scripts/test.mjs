@@ -1,0 +1,26 @@
+// Runs every suite of the project, one after another: lint, unit and component
+// tests, local backend contract tests, then the end-to-end journeys against the
+// production build. Exits non-zero when any of them fails.
+import { spawnSync } from 'node:child_process';
+
+const steps = [
+  ['lint', 'npx', ['ng', 'lint']],
+  ['unit tests', 'npx', ['ng', 'test', '--watch=false']],
+  ['backend tests', 'npm', ['test', '--prefix', 'server']],
+  ['end-to-end build', 'npx', ['ng', 'build', '--configuration', 'e2e']],
+  ['end-to-end tests', 'npx', ['playwright', 'test']],
+];
+
+const only = process.argv.slice(2);
+let failed = 0;
+for (const [name, command, args] of steps) {
+  if (only.length && !only.some((o) => name.startsWith(o))) continue;
+  console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env: process.env });
+  if (result.status !== 0) {
+    failed++;
+    console.error(`=== ${name} failed (exit ${result.status ?? result.signal})`);
+  }
+}
+console.log(failed ? `\n${failed} suite(s) failed` : '\nall suites passed');
+process.exit(failed ? 1 : 0);

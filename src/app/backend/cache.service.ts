@@ -1,0 +1,40 @@
+import { Injectable, inject } from '@angular/core';
+import { KeyValueStore } from '../platform/key-value-store';
+
+/** What a cache entry holds in the store. */
+export interface CachedEnvelope {
+  timestamp: number;
+  data: unknown;
+}
+
+const HOUR_MS = 3_600_000;
+
+/** Backend answers kept for a limited time in the persistent store. */
+@Injectable({ providedIn: 'root' })
+export class CacheService {
+  private store = inject(KeyValueStore);
+  /** Clock of the cache; tests replace it. */
+  now: () => number = () => Date.now();
+
+  async set(key: string, data: unknown): Promise<void> {
+    const envelope: CachedEnvelope = { timestamp: this.now(), data };
+    await this.store.set(key, JSON.stringify(envelope));
+  }
+
+  /** The stored data, or null when there is none or it is older than `maxAgeHours`. A stored text that is not JSON fails. */
+  async get<T = unknown>(key: string, maxAgeHours = 5): Promise<T | null> {
+    const text = await this.store.get(key);
+    if (text === null) return null;
+    const envelope = JSON.parse(text) as CachedEnvelope;
+    const ageHours = (this.now() - envelope.timestamp) / HOUR_MS;
+    if (ageHours > maxAgeHours) {
+      await this.store.remove(key);
+      return null;
+    }
+    return envelope.data as T;
+  }
+
+  async clear(key: string): Promise<void> {
+    await this.store.remove(key);
+  }
+}

@@ -1,0 +1,50 @@
+import { Injectable } from '@angular/core';
+import { Clipboard } from '@capacitor/clipboard';
+
+@Injectable({ providedIn: 'root', useFactory: () => new CapacitorClipboard() })
+export abstract class ClipboardAccess {
+  /** Writes through the platform clipboard. */
+  abstract write(text: string): Promise<void>;
+  /** The older copy method of web views (a hidden text field and the copy command); false when it did not copy. */
+  abstract writeFallback(text: string): boolean;
+}
+
+export class CapacitorClipboard extends ClipboardAccess {
+  write(text: string): Promise<void> {
+    return Clipboard.write({ string: text });
+  }
+
+  writeFallback(text: string): boolean {
+    const field = document.createElement('textarea');
+    field.value = text;
+    field.setAttribute('readonly', '');
+    field.style.position = 'fixed';
+    field.style.opacity = '0';
+    document.body.appendChild(field);
+    field.select();
+    try {
+      return document.execCommand('copy');
+    } catch {
+      return false;
+    } finally {
+      field.remove();
+    }
+  }
+}
+
+export class FakeClipboard extends ClipboardAccess {
+  readonly written: string[] = [];
+  readonly fallbackWritten: string[] = [];
+  failWrite = false;
+  fallbackResult = true;
+
+  async write(text: string): Promise<void> {
+    if (this.failWrite) throw new Error('clipboard unavailable');
+    this.written.push(text);
+  }
+
+  writeFallback(text: string): boolean {
+    this.fallbackWritten.push(text);
+    return this.fallbackResult;
+  }
+}

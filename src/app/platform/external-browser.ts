@@ -1,0 +1,39 @@
+import { Injectable } from '@angular/core';
+import { Browser } from '@capacitor/browser';
+
+/** The system browser, for pages outside the app. */
+@Injectable({ providedIn: 'root', useFactory: () => new CapacitorBrowser() })
+export abstract class ExternalBrowser {
+  abstract open(url: string): Promise<void>;
+}
+
+export class CapacitorBrowser extends ExternalBrowser {
+  open(url: string): Promise<void> {
+    return Browser.open({ url });
+  }
+}
+
+export class FakeBrowser extends ExternalBrowser {
+  readonly opened: string[] = [];
+
+  async open(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}
+
+/**
+ * The address as an absolute http(s) URL, or null for anything else
+ * (javascript:, data:, relative paths, bare hosts). Only such addresses are
+ * handed to the system browser or rendered as outside links.
+ */
+export function safeWebAddress(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  if (!/^https?:\/\//i.test(text)) return null;
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? text : null;
+  } catch {
+    return null;
+  }
+}

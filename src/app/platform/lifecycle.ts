@@ -1,0 +1,27 @@
+import { Injectable } from '@angular/core';
+import { App } from '@capacitor/app';
+
+/** Foreground and background notices of the app. */
+@Injectable({ providedIn: 'root', useFactory: () => new CapacitorLifecycle() })
+export abstract class Lifecycle {
+  /** Calls `handler(true)` when the app becomes active, `handler(false)` when it goes to the background. */
+  abstract onAppStateChange(handler: (isActive: boolean) => void): Promise<void>;
+}
+
+export class CapacitorLifecycle extends Lifecycle {
+  async onAppStateChange(handler: (isActive: boolean) => void): Promise<void> {
+    await App.addListener('appStateChange', (state) => handler(state.isActive));
+  }
+}
+
+export class FakeLifecycle extends Lifecycle {
+  handler?: (isActive: boolean) => void;
+
+  async onAppStateChange(handler: (isActive: boolean) => void): Promise<void> {
+    this.handler = handler;
+  }
+
+  emit(isActive: boolean): void {
+    this.handler?.(isActive);
+  }
+}

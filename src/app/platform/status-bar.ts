@@ -1,0 +1,42 @@
+import { Injectable } from '@angular/core';
+import { StatusBar, Style } from '@capacitor/status-bar';
+
+export type StatusBarStyle = 'DARK' | 'LIGHT' | 'DEFAULT';
+
+@Injectable({ providedIn: 'root', useFactory: () => new CapacitorStatusBar() })
+export abstract class StatusBarControl {
+  abstract setOverlaysWebView(overlay: boolean): Promise<void>;
+  abstract setBackgroundColor(color: string): Promise<void>;
+  abstract setStyle(style: StatusBarStyle): Promise<void>;
+}
+
+export class CapacitorStatusBar extends StatusBarControl {
+  setOverlaysWebView(overlay: boolean): Promise<void> {
+    return StatusBar.setOverlaysWebView({ overlay });
+  }
+
+  setBackgroundColor(color: string): Promise<void> {
+    return StatusBar.setBackgroundColor({ color });
+  }
+
+  setStyle(style: StatusBarStyle): Promise<void> {
+    const map = { DARK: Style.Dark, LIGHT: Style.Light, DEFAULT: Style.Default };
+    return StatusBar.setStyle({ style: map[style] });
+  }
+}
+
+export class FakeStatusBar extends StatusBarControl {
+  readonly calls: string[] = [];
+
+  async setOverlaysWebView(overlay: boolean): Promise<void> {
+    this.calls.push(`overlay:${overlay}`);
+  }
+
+  async setBackgroundColor(color: string): Promise<void> {
+    this.calls.push(`color:${color}`);
+  }
+
+  async setStyle(style: StatusBarStyle): Promise<void> {
+    this.calls.push(`style:${style}`);
+  }
+}

@@ -1,0 +1,53 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { IonApp, IonContent, IonHeader, IonMenu, IonRouterOutlet, IonTitle, IonToolbar } from '@ionic/angular';
+import { Device } from '../platform/device';
+import { Lifecycle } from '../platform/lifecycle';
+import { StatusBarControl } from '../platform/status-bar';
+import { PushService } from './push.service';
+import { RealtimeService } from './realtime.service';
+import { SideMenuComponent } from './side-menu/side-menu.component';
+
+@Component({
+  selector: 'app-root',
+  templateUrl: 'app.component.html',
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonRouterOutlet, SideMenuComponent],
+})
+export class AppComponent implements OnInit {
+  private device = inject(Device);
+  private statusBar = inject(StatusBarControl);
+  private lifecycle = inject(Lifecycle);
+  private push = inject(PushService);
+  private realtime = inject(RealtimeService);
+
+  ngOnInit(): void {
+    // Nobody waits for the start sequence; a failed step silently ends it.
+    this.initializeApp().catch(() => undefined);
+  }
+
+  /** The start sequence: each step waits for the one before. */
+  async initializeApp(): Promise<void> {
+    await this.device.ready();
+    // A browser has no status bar to place or colour.
+    if (this.device.isNative()) {
+      if (this.device.platformName() === 'ios') {
+        await this.statusBar.setOverlaysWebView(true);
+      } else {
+        await this.statusBar.setOverlaysWebView(false);
+        await this.statusBar.setBackgroundColor('#3a3a3a');
+      }
+      await this.statusBar.setStyle('LIGHT');
+    }
+    await this.push.initialize();
+    await this.realtime.connect();
+    await this.lifecycle.onAppStateChange((isActive) => this.onAppStateChange(isActive));
+  }
+
+  private onAppStateChange(isActive: boolean): void {
+    if (isActive) {
+      void this.push.syncToken();
+      void this.realtime.connect().catch(() => undefined);
+    } else {
+      this.realtime.disconnect();
+    }
+  }
+}

@@ -1,0 +1,78 @@
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { IonIcon, NavController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chevronDown } from 'ionicons/icons';
+
+import { asId, asList, asText } from '../../backend/answers';
+import { LoggingApiService } from '../../backend/logging-api.service';
+import { CategoryNode, Id } from '../../backend/records';
+import { LanguageSwitch } from '../language-switch';
+
+/** Deepest level of the tree that the menu shows. */
+export const MAX_MENU_LEVEL = 4;
+
+@Component({
+  selector: 'app-side-menu',
+  templateUrl: 'side-menu.component.html',
+  styleUrl: 'side-menu.component.scss',
+  imports: [TranslatePipe, IonIcon, NgTemplateOutlet],
+})
+export class SideMenuComponent implements OnInit {
+  private api = inject(LoggingApiService);
+  private nav = inject(NavController);
+  private language = inject(LanguageSwitch);
+
+  /** The tree once it has arrived; null before, and after a failed or shapeless answer. */
+  protected categories = signal<CategoryNode[] | null>(null);
+  /** The open row of each list, by the list's parent ("root" for the top level). */
+  protected openRows = signal<Record<string, string | undefined>>({});
+
+  protected readonly maxLevel = MAX_MENU_LEVEL;
+
+  constructor() {
+    addIcons({ chevronDown });
+  }
+
+  ngOnInit(): void {
+    void this.language.useStored();
+    this.api.getCategories().subscribe({
+      next: (answer) => this.categories.set(Array.isArray(answer?.['categories']) ? (answer['categories'] as CategoryNode[]) : null),
+      error: () => this.categories.set(null),
+    });
+  }
+
+  openCategory(categoryId: Id | undefined): void {
+    void this.nav.navigateForward(['/tabs/category', asId(categoryId)]);
+  }
+
+  protected children(node: CategoryNode): CategoryNode[] {
+    return asList<CategoryNode>(node.child).filter((c) => c !== null && typeof c === 'object');
+  }
+
+  protected isExpandable(node: CategoryNode, level: number): boolean {
+    return level < this.maxLevel && this.children(node).length > 0;
+  }
+
+  protected isOpen(listKey: string, node: CategoryNode): boolean {
+    return this.openRows()[listKey] === asId(node.category_id);
+  }
+
+  protected toggle(listKey: string, node: CategoryNode): void {
+    const id = asId(node.category_id);
+    this.openRows.update((rows) => ({ ...rows, [listKey]: rows[listKey] === id ? undefined : id }));
+  }
+
+  protected rows(list: unknown): CategoryNode[] {
+    return asList<CategoryNode>(list).filter((c) => c !== null && typeof c === 'object');
+  }
+
+  protected text(value: unknown): string {
+    return asText(value);
+  }
+
+  protected key(node: CategoryNode): string {
+    return asId(node.category_id);
+  }
+}

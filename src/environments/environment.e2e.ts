@@ -1,0 +1,25 @@
+import type { AppEnvironment, DeploymentSettings } from '../app/shell/settings';
+
+// The production build as the end-to-end tests and the benchmark run it: same
+// build values, with the backend and the tile server on the origin that serves
+// the app (the local backend serves both).
+export const environment: AppEnvironment = {
+  production: true,
+  realtime: {
+    enabled: true,
+    websocketUrl: '',
+    reconnectIntervalMs: 5000,
+  },
+  firebase: {
+    enabled: true,
+  },
+};
+
+export const deployment: DeploymentSettings = {
+  BackendEndpoint: '/app/api.php',
+  PasswordRecoveryPage: '/forgot-password/',
+  mapTiles: {
+    url: '/tiles/{z}/{x}/{y}.png',
+    attribution: '&copy; OpenStreetMap contributors (local stand-in tiles)',
+  },
+};

@@ -1,0 +1,26 @@
+import type { AppEnvironment, DeploymentSettings } from '../app/shell/settings';
+
+// Production build. The deployment replaces the placeholder host below with the
+// service's own (see README, "Settings").
+const ServerOrigin = 'https://api.brivora.example';
+
+export const environment: AppEnvironment = {
+  production: true,
+  realtime: {
+    enabled: true,
+    websocketUrl: '',
+    reconnectIntervalMs: 5000,
+  },
+  firebase: {
+    enabled: true,
+  },
+};
+
+export const deployment: DeploymentSettings = {
+  BackendEndpoint: ServerOrigin + '/app/api.php',
+  PasswordRecoveryPage: ServerOrigin + '/forgot-password/',
+  mapTiles: {
+    url: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    attribution: '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors',
+  },
+};

@@ -1,0 +1,23 @@
+import type { AppEnvironment, DeploymentSettings } from '../app/shell/settings';
+
+// Development build: talks to the local backend through the dev server's proxy.
+export const environment: AppEnvironment = {
+  production: false,
+  realtime: {
+    enabled: true,
+    websocketUrl: '',
+    reconnectIntervalMs: 5000,
+  },
+  firebase: {
+    enabled: true,
+  },
+};
+
+export const deployment: DeploymentSettings = {
+  BackendEndpoint: '/app/api.php',
+  PasswordRecoveryPage: 'http://localhost:8100/forgot-password/',
+  mapTiles: {
+    url: '/tiles/{z}/{x}/{y}.png',
+    attribution: '&copy; OpenStreetMap contributors (local stand-in tiles)',
+  },
+};
