@@ -42,6 +42,6 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/app/api.php?type=getLanguages`,
     reuseExistingServer: false,
     timeout: 120_000,
-    env: { E2E_PORT: String(port) },
+    env: { E2E_PORT: String(port), E2E_STATIC: process.env.E2E_STATIC ?? 'www' },
   },
 });

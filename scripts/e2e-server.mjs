@@ -7,9 +7,10 @@ import { join } from 'node:path';
 
 const port = process.env.E2E_PORT ?? '4310';
 const db = join(mkdtempSync(join(tmpdir(), 'brivora-e2e-')), 'e2e.sqlite');
+const staticDir = process.env.E2E_STATIC ?? "www";
 const child = spawn(
   'server/node_modules/.bin/tsx',
-  ['server/src/main.ts', '--reset', '--db', db, '--static', 'www', '--port', port, ...process.argv.slice(2)],
+  ['server/src/main.ts', '--reset', '--db', db, '--static', staticDir, '--port', port, ...process.argv.slice(2)],
   { stdio: 'inherit', env: { ...process.env, ...(process.env.E2E_SERVER_ENV ? JSON.parse(process.env.E2E_SERVER_ENV) : {}) } },
 );
 const stop = () => child.kill('SIGTERM');

@@ -1,0 +1,3 @@
+import * as demo from '../server/src/demo';
+
+export { demo };

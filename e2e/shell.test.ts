@@ -1,0 +1,17 @@
+import { expect, test } from './fixtures';
+
+test.describe('app start', () => {
+  test('the production build shows the root layout and logs the two start-up lines once each', async ({ page, consoleLog }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    await expect(page.locator('ion-menu[menu-id="main-menu"]')).toHaveCount(1);
+    await expect(page.locator('ion-router-outlet#main-content')).toHaveCount(1);
+    await expect(page.locator('ion-tab-bar ion-tab-button')).toHaveCount(5);
+    await expect(page.locator('ion-menu ion-title')).toHaveText('Menu');
+    await page.waitForTimeout(500);
+    const count = (text: string) => consoleLog.lines.filter((line) => line.includes(text)).length;
+    expect(count('warning: [Realtime] websocketUrl is empty. Set it in environment/environment.prod')).toBe(1);
+    expect(count('info: [Push] native platform required, skip initialization')).toBe(1);
+    expect(consoleLog.pageErrors).toEqual([]);
+  });
+});

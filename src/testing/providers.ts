@@ -1,0 +1,74 @@
+import { HttpClient, provideHttpClient, withInterceptorsFromDi, HTTP_INTERCEPTORS } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { EnvironmentProviders, Provider } from '@angular/core';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { TranslateLoader, TranslationObject, provideTranslateService } from '@ngx-translate/core';
+import { Observable, of } from 'rxjs';
+import { AuthInterceptor } from '../app/backend/auth.interceptor';
+import { ClipboardAccess, FakeClipboard } from '../app/platform/clipboard';
+import { Device, FakeDevice } from '../app/platform/device';
+import { ExternalBrowser, FakeBrowser } from '../app/platform/external-browser';
+import { KeyValueStore, MemoryKeyValueStore } from '../app/platform/key-value-store';
+import { FakeLifecycle, Lifecycle } from '../app/platform/lifecycle';
+import { FakeStatusBar, StatusBarControl } from '../app/platform/status-bar';
+import en from '../assets/i18n/en.json';
+
+/** Serves the English catalog at once for every language, so tests read English texts. */
+class EnglishLoader implements TranslateLoader {
+  getTranslation(): Observable<TranslationObject> {
+    return of(en as TranslationObject);
+  }
+}
+
+export interface TestPlatform {
+  store: MemoryKeyValueStore;
+  device: FakeDevice;
+  browser: FakeBrowser;
+  clipboard: FakeClipboard;
+  lifecycle: FakeLifecycle;
+  statusBar: FakeStatusBar;
+}
+
+/**
+ * Providers for unit tests: the platform fakes, the real HTTP stack with the
+ * request decorator over `HttpTestingController`, English texts, Ionic and an
+ * empty router. Returns the fakes so tests can arrange and inspect them.
+ */
+export function provideTestPlatform(stored: Record<string, string> = {}): {
+  providers: (Provider | EnvironmentProviders)[];
+  fakes: TestPlatform;
+} {
+  const fakes: TestPlatform = {
+    store: new MemoryKeyValueStore(stored),
+    device: new FakeDevice(),
+    browser: new FakeBrowser(),
+    clipboard: new FakeClipboard(),
+    lifecycle: new FakeLifecycle(),
+    statusBar: new FakeStatusBar(),
+  };
+  return {
+    fakes,
+    providers: [
+      provideIonicAngular(),
+      provideRouter([]),
+      provideHttpClient(withInterceptorsFromDi()),
+      provideHttpClientTesting(),
+      { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
+      provideTranslateService({ loader: { provide: TranslateLoader, useClass: EnglishLoader, deps: [] } }),
+      { provide: KeyValueStore, useValue: fakes.store },
+      { provide: Device, useValue: fakes.device },
+      { provide: ExternalBrowser, useValue: fakes.browser },
+      { provide: ClipboardAccess, useValue: fakes.clipboard },
+      { provide: Lifecycle, useValue: fakes.lifecycle },
+      { provide: StatusBarControl, useValue: fakes.statusBar },
+    ],
+  };
+}
+
+/** Lets pending promise callbacks (store reads, the decorator) run. */
+export async function flushPromises(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
+
+export { HttpClient };
