@@ -1,3 +1,4 @@
-import * as demo from '../server/src/demo';
+import * as serverDemo from '../server/src/demo';
 
-export { demo };
+/** The local backend's demo data, with the password the demo accounts got at seeding. */
+export const demo = { ...serverDemo, DEMO_PASSWORD: serverDemo.demoPassword() };
