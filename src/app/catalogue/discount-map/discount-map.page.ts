@@ -1,11 +1,179 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, DestroyRef, ElementRef, ViewEncapsulation, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { AlertController, IonContent, NavController } from '@ionic/angular';
+import { distinctUntilChanged, map as mapValues } from 'rxjs';
+import { asText, field } from '../../backend/answers';
+import { ApiService } from '../../backend/api.service';
+import { DEPLOYMENT } from '../../shell/settings';
+import { LanguageSwitch } from '../../shell/language-switch';
 import { PageHeaderComponent } from '../page-header/page-header.component';
+import { MapFilter, categoryFilter, mapPins, mapRequestBody, readCategory } from './map-entries';
+import { buildPopup } from './map-popup';
+import { MapLoader, MapView } from './map-view';
 
+/** Kyiv's centre, where the map opens before the pins arrive. */
+const START_CENTER: [number, number] = [50.4501, 30.5234];
+const START_ZOOM = 12;
+const SETUP_DELAY_MS = 300;
+
+/** The discounts that have a position, as clustered pins on a street map. */
 @Component({
   selector: 'app-discount-map',
   templateUrl: 'discount-map.page.html',
-  styleUrl: 'discount-map.page.scss',
+  // The map library's own rules and the popup and cluster looks reach elements
+  // that the library creates, so this page's styles are not scoped.
+  styleUrls: ['leaflet-base.scss', 'discount-map.page.scss'],
+  encapsulation: ViewEncapsulation.None,
   imports: [IonContent, PageHeaderComponent],
 })
-export class DiscountMapPage {}
+export class DiscountMapPage {
+  private api = inject(ApiService);
+  private alerts = inject(AlertController);
+  private nav = inject(NavController);
+  private language = inject(LanguageSwitch);
+  private loader = inject(MapLoader);
+  private deployment = inject(DEPLOYMENT);
+  private header = viewChild(PageHeaderComponent);
+  private mapArea = viewChild<ElementRef<HTMLElement>>('mapArea');
+
+  /** The map with its cluster layer; absent until set up. */
+  map: MapView | undefined;
+  readonly category_id = signal<number | undefined>(undefined);
+
+  private settingUp: Promise<void> | undefined;
+  private showTimer: ReturnType<typeof setTimeout> | undefined;
+  private destroyed = false;
+  /** Only the answer of the latest load may draw pins. */
+  private loadNumber = 0;
+
+  constructor() {
+    let first = true;
+    inject(ActivatedRoute)
+      .queryParamMap.pipe(
+        mapValues((params) => params.get('category')),
+        distinctUntilChanged(),
+        takeUntilDestroyed(),
+      )
+      .subscribe((value) => {
+        this.category_id.set(readCategory(value));
+        // The first value is the one the page opened with; set-up makes that load.
+        if (first) first = false;
+        else this.loadDiscounts(categoryFilter(this.category_id()));
+      });
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      clearTimeout(this.showTimer);
+      this.map?.destroy();
+      this.map = undefined;
+    });
+  }
+
+  /** The header's language, sent as the language of the map request. */
+  get selectedLanguage(): string {
+    return this.header()?.selectedLanguage() ?? 'UA';
+  }
+
+  ionViewDidEnter(): void {
+    clearTimeout(this.showTimer);
+    this.showTimer = setTimeout(() => {
+      if (this.map) this.map.invalidateSize();
+      else void this.initMap();
+    }, SETUP_DELAY_MS);
+  }
+
+  initMap(): Promise<void> {
+    this.settingUp ??= this.setUpMap().finally(() => (this.settingUp = undefined));
+    return this.settingUp;
+  }
+
+  private async setUpMap(): Promise<void> {
+    try {
+      const area = this.mapArea()?.nativeElement;
+      if (!area) throw new Error('map area is missing');
+      const view = await this.loader.create(area, {
+        center: START_CENTER,
+        zoom: START_ZOOM,
+        tiles: this.deployment.mapTiles,
+        clusterRadius: 50,
+      });
+      if (this.destroyed) {
+        view.destroy();
+        return;
+      }
+      this.map = view;
+      this.loadDiscounts(categoryFilter(this.category_id()));
+    } catch (error) {
+      console.error('initMap error:', jsonText(error));
+      console.error('initMap error:', error);
+    }
+  }
+
+  loadDiscounts(filter: MapFilter = {}): void {
+    const view = this.map;
+    if (!view) {
+      console.warn('markerCluster ще не готовий');
+      return;
+    }
+    view.clearPins();
+    const load = ++this.loadNumber;
+    this.api.getDiscountsMap(mapRequestBody(this.selectedLanguage, filter)).subscribe({
+      next: (answer) => {
+        if (load === this.loadNumber) this.showDiscounts(view, field(answer, 'discounts'));
+      },
+      error: (error: unknown) => {
+        console.error('Помилка HTTP:', error);
+        if (load === this.loadNumber) void this.showAlert('Помилка', "Не вдалося завантажити дані карти. Перевірте з'єднання.");
+      },
+    });
+  }
+
+  private showDiscounts(view: MapView, discounts: unknown): void {
+    if (!Array.isArray(discounts)) return;
+    if (discounts.length === 0) {
+      void this.showNoResultsAlert();
+      return;
+    }
+    const pins = mapPins(discounts);
+    view.addPins(
+      pins.map((pin) => ({
+        lat: pin.lat,
+        lng: pin.lng,
+        title: asText(pin.entry.name),
+        popup: () => buildPopup(pin.entry, this.language.instant('TEXT_DETAILS'), (path) => void this.nav.navigateForward(path)),
+      })),
+    );
+    if (pins.length > 0) view.fitTo(pins, 50, 16);
+  }
+
+  showNoResultsAlert(): Promise<void> {
+    return this.showAlert(this.language.instant('TEXT_NOT_FOUND'), this.language.instant('TEXT_DISCOUNT_WITHOUT_GEO'));
+  }
+
+  private showAlert(header: string, message: string): Promise<void> {
+    return this.alerts
+      .create({ header, message, buttons: ['OK'] })
+      .then((alert) => alert.present())
+      .catch(() => undefined);
+  }
+
+  protected showAll(): void {
+    this.loadDiscounts({});
+  }
+
+  goBack(): void {
+    this.nav.back();
+  }
+
+  openMenu(): void {
+    void this.header()?.openMenu();
+  }
+}
+
+function jsonText(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}

@@ -1,0 +1,202 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, ParamMap, convertToParamMap } from '@angular/router';
+import { AlertController, NavController } from '@ionic/angular';
+import { BehaviorSubject, Subject, of } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiService } from '../../backend/api.service';
+import { flushPromises, provideTestPlatform } from '../../../testing/providers';
+import { DiscountMapPage } from './discount-map.page';
+import { MapLoader, MapSetup, MapView, PinSpec } from './map-view';
+
+class FakeMapView implements MapView {
+  pins: PinSpec[] = [];
+  fits: unknown[][] = [];
+  resized = 0;
+  clearPins(): void {
+    this.pins = [];
+  }
+  addPins(pins: PinSpec[]): void {
+    this.pins.push(...pins);
+  }
+  fitTo(...args: unknown[]): void {
+    this.fits.push(args);
+  }
+  invalidateSize(): void {
+    this.resized++;
+  }
+  destroy(): void {}
+}
+
+interface MapCall {
+  body: Record<string, unknown>;
+  answer: Subject<unknown>;
+}
+
+const located = (id: number, lat: unknown = 50.45, lan: unknown = 30.52) => ({ discount_id: id, name: 'D' + id, coordinates: { lat, lan } });
+
+describe('DiscountMapPage', () => {
+  let calls: MapCall[];
+  let query: BehaviorSubject<ParamMap>;
+  let view: FakeMapView;
+  let setups: MapSetup[];
+  let alerts: { header: string; message: string; buttons: string[] }[];
+
+  function configure(stored: Record<string, string>, category?: string) {
+    calls = [];
+    setups = [];
+    alerts = [];
+    view = new FakeMapView();
+    query = new BehaviorSubject(convertToParamMap(category === undefined ? {} : { category }));
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideTestPlatform(stored).providers,
+        {
+          provide: ApiService,
+          useValue: {
+            getAvailableLanguages: () => of({ languages: [{ context_key: 'ua', active: 1 }] }),
+            getAvailableCountry: () => of({}),
+            getDiscountsMap: (body: Record<string, unknown>) => {
+              const answer = new Subject<unknown>();
+              calls.push({ body, answer });
+              return answer;
+            },
+          },
+        },
+        { provide: ActivatedRoute, useValue: { queryParamMap: query } },
+        { provide: NavController, useValue: { back: vi.fn(), navigateForward: vi.fn() } },
+        {
+          provide: AlertController,
+          useValue: { create: async (options: any) => (alerts.push(options), { present: async () => undefined }) },
+        },
+        {
+          provide: MapLoader,
+          useValue: {
+            create: async (_element: HTMLElement, setup: MapSetup) => {
+              setups.push(setup);
+              return view;
+            },
+          },
+        },
+      ],
+    });
+  }
+
+  async function showPage() {
+    const fixture = TestBed.createComponent(DiscountMapPage);
+    await flushPromises();
+    await fixture.whenStable();
+    const page = fixture.componentInstance;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    page.ionViewDidEnter();
+    await vi.advanceTimersByTimeAsync(300);
+    await flushPromises();
+    return page;
+  }
+
+  function answer(call: MapCall, value: unknown) {
+    call.answer.next(value);
+    call.answer.complete();
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  it('sets the map up 300 ms after it shows, loads the category of the address and fits the pins', async () => {
+    configure({ language: 'en' }, '5');
+    const page = await showPage();
+
+    expect(setups).toEqual([
+      expect.objectContaining({ center: [50.4501, 30.5234], zoom: 12, clusterRadius: 50, tiles: expect.objectContaining({ url: expect.any(String) }) }),
+    ]);
+    expect(calls.map((c) => c.body)).toEqual([{ contextKey: 'en', category_id: 5 }]);
+    answer(calls[0], { discounts: [located(1, '50.45', '30.52'), located(2, '0', 30), { discount_id: 3 }] });
+    expect(view.pins.map((pin) => [pin.title, pin.lat, pin.lng])).toEqual([['D1', 50.45, 30.52]]);
+    expect(view.fits).toEqual([[[expect.objectContaining({ lat: 50.45, lng: 30.52 })], 50, 16]]);
+
+    // Showing the page again only resizes the map.
+    page.ionViewDidEnter();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(view.resized).toBe(1);
+    expect(setups).toHaveLength(1);
+    expect(calls).toHaveLength(1);
+  });
+
+  it('follows changes of the category parameter and loads everything on "Show All"', async () => {
+    configure({}, 'abc');
+    const page = await showPage();
+    expect(calls[0].body).toEqual({ contextKey: 'ua' });
+
+    query.next(convertToParamMap({ category: '7' }));
+    expect(calls[1].body).toEqual({ contextKey: 'ua', category_id: 7 });
+    query.next(convertToParamMap({ category: '0' }));
+    expect(calls[2].body).toEqual({ contextKey: 'ua' });
+    query.next(convertToParamMap({ category: '7' }));
+
+    (page as any).showAll();
+    expect(calls[4].body).toEqual({ contextKey: 'ua' });
+    expect(page.category_id()).toBe(7);
+
+    // Only the latest load draws: an earlier answer arriving late is ignored.
+    answer(calls[4], { discounts: [located(1), located(2)] });
+    answer(calls[3], { discounts: [located(9)] });
+    expect(view.pins.map((pin) => pin.title)).toEqual(['D1', 'D2']);
+  });
+
+  it('empties the map and tells the user when nothing is found or the request fails', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    configure({});
+    const page = await showPage();
+    answer(calls[0], { discounts: [located(1)] });
+    expect(view.pins).toHaveLength(1);
+
+    page.loadDiscounts({});
+    expect(view.pins).toHaveLength(0);
+    answer(calls[1], { discounts: [] });
+    await flushPromises();
+    expect(alerts.at(-1)).toEqual({ header: 'Nothing found', message: 'No discounts with geolocation for these filters.', buttons: ['OK'] });
+
+    page.loadDiscounts({});
+    calls[2].answer.error(new Error('offline'));
+    await flushPromises();
+    expect(error).toHaveBeenCalledWith('Помилка HTTP:', expect.any(Error));
+    expect(alerts.at(-1)).toEqual({ header: 'Помилка', message: "Не вдалося завантажити дані карти. Перевірте з'єднання.", buttons: ['OK'] });
+
+    // An answer without a list, or with no usable positions, leaves an empty map without a message.
+    page.loadDiscounts({});
+    answer(calls[3], { discounts: 'none' });
+    page.loadDiscounts({});
+    answer(calls[4], { discounts: [located(4, 0, 0)] });
+    await flushPromises();
+    expect(alerts).toHaveLength(2);
+    expect(view.pins).toHaveLength(0);
+    expect(view.fits).toHaveLength(1);
+  });
+
+  it('refuses to load before the map exists and retries a failed set-up at the next showing', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    configure({});
+    const loader = TestBed.inject(MapLoader);
+    const create = loader.create.bind(loader);
+    let failures = 1;
+    loader.create = async (element, setup) => {
+      if (failures-- > 0) throw new Error('no tiles');
+      return create(element, setup);
+    };
+    const fixture = TestBed.createComponent(DiscountMapPage);
+    await fixture.whenStable();
+    const page = fixture.componentInstance;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    page.loadDiscounts({});
+    expect(warn).toHaveBeenCalledWith('markerCluster ще не готовий');
+
+    page.ionViewDidEnter();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(error).toHaveBeenCalledWith('initMap error:', expect.any(Error));
+    expect(page.map).toBeUndefined();
+
+    page.ionViewDidEnter();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(page.map).toBe(view);
+    expect(calls).toHaveLength(1);
+  });
+});

@@ -1,0 +1,89 @@
+import type * as Leaflet from 'leaflet';
+import type { MapPin } from './map-entries';
+import type { MapSetup, MapView, PinSpec } from './map-view';
+
+type LeafletModule = typeof Leaflet;
+
+let loading: Promise<LeafletModule> | undefined;
+
+/** Loads Leaflet and its cluster extension once; a failed load is tried again next time. */
+function loadLeaflet(): Promise<LeafletModule> {
+  loading ??= (async () => {
+    const module = (await import('leaflet')) as LeafletModule & { default?: LeafletModule };
+    const leaflet = module.default ?? module;
+    // The cluster extension adds itself to the global Leaflet object.
+    (globalThis as { L?: LeafletModule }).L = leaflet;
+    await import('leaflet.markercluster');
+    return leaflet;
+  })();
+  loading.catch(() => (loading = undefined));
+  return loading;
+}
+
+/** The app's own map pin: a drop in the primary colour with a thin white outline. */
+const PIN_SVG =
+  '<svg class="app-map-pin-shape" width="36" height="36" viewBox="0 0 36 36" aria-hidden="true" focusable="false">' +
+  '<path d="M18 34.5c-.4 0-.8-.2-1-.5C12.2 27.6 6.5 20.9 6.5 14.5a11.5 11.5 0 0 1 23 0c0 6.4-5.7 13.1-10.5 19.5-.2.3-.6.5-1 .5z"/>' +
+  '<circle cx="18" cy="14.5" r="4.5"/>' +
+  '</svg>';
+
+export async function createLeafletMap(element: HTMLElement, setup: MapSetup): Promise<MapView> {
+  const L = await loadLeaflet();
+  const map = L.map(element, { center: setup.center, zoom: setup.zoom, zoomControl: true });
+  try {
+    L.tileLayer(setup.tiles.url, { attribution: setup.tiles.attribution, maxZoom: 19 }).addTo(map);
+    const cluster = L.markerClusterGroup({ showCoverageOnHover: false, maxClusterRadius: setup.clusterRadius });
+    map.addLayer(cluster);
+    return new LeafletMapView(L, map, cluster);
+  } catch (error) {
+    map.remove();
+    throw error;
+  }
+}
+
+class LeafletMapView implements MapView {
+  private readonly icon: Leaflet.DivIcon;
+
+  constructor(
+    private readonly L: LeafletModule,
+    private readonly map: Leaflet.Map,
+    private readonly cluster: Leaflet.MarkerClusterGroup,
+  ) {
+    this.icon = L.divIcon({
+      className: 'app-map-pin',
+      html: PIN_SVG,
+      iconSize: [36, 36],
+      iconAnchor: [18, 36],
+      popupAnchor: [0, -36],
+    });
+  }
+
+  clearPins(): void {
+    this.cluster.clearLayers();
+  }
+
+  addPins(pins: PinSpec[]): void {
+    const markers = pins.map((pin) =>
+      this.L.marker([pin.lat, pin.lng], { icon: this.icon, title: pin.title, alt: pin.title }).bindPopup(() => pin.popup(), {
+        className: 'app-map-popup',
+        minWidth: 220,
+        maxWidth: 260,
+      }),
+    );
+    this.cluster.addLayers(markers);
+  }
+
+  fitTo(pins: Pick<MapPin, 'lat' | 'lng'>[], padding: number, maxZoom: number): void {
+    if (pins.length === 0) return;
+    const bounds = this.L.latLngBounds(pins.map((pin) => [pin.lat, pin.lng] as [number, number]));
+    this.map.fitBounds(bounds, { padding: [padding, padding], maxZoom });
+  }
+
+  invalidateSize(): void {
+    this.map.invalidateSize();
+  }
+
+  destroy(): void {
+    this.map.remove();
+  }
+}

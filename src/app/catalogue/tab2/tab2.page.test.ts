@@ -1,0 +1,184 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular';
+import { Subject, of } from 'rxjs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiService } from '../../backend/api.service';
+import { flushPromises, provideTestPlatform } from '../../../testing/providers';
+import { Tab2Page } from './tab2.page';
+
+interface ShopsCall {
+  keyword: string;
+  page: number;
+  answer: Subject<unknown>;
+}
+
+function shop(id: number, extra: Record<string, unknown> = {}) {
+  return { shop_id: id, shop_name: 'Shop ' + id, shop_logo: '/media/' + id + '.svg', category: 'Cafe', ...extra };
+}
+
+describe('Tab2Page', () => {
+  let calls: ShopsCall[];
+  let navigateForward: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    calls = [];
+    navigateForward = vi.fn().mockResolvedValue(true);
+    const api = {
+      getAvailableLanguages: () => of({}),
+      getAvailableCountry: () => of({}),
+      getAllActiveShops: (keyword: string, page: number) => {
+        const answer = new Subject<unknown>();
+        calls.push({ keyword, page, answer });
+        return answer;
+      },
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideTestPlatform().providers,
+        { provide: ApiService, useValue: api },
+        { provide: NavController, useValue: { navigateForward } },
+      ],
+    });
+  });
+
+  async function create() {
+    const fixture = TestBed.createComponent(Tab2Page);
+    await flushPromises();
+    await fixture.whenStable();
+    return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
+  }
+
+  function answer(call: ShopsCall, value: unknown) {
+    call.answer.next(value);
+    call.answer.complete();
+  }
+
+  const names = (page: Tab2Page) => page.shops$().map((s) => s.shop_name);
+
+  it('searches from the fifth character on, keeps results for 1 to 4, and reloads all shops when cleared', async () => {
+    const { page } = await create();
+    expect(calls.map((c) => [c.keyword, c.page])).toEqual([['', 1]]);
+    answer(calls[0], { shops: [shop(1), shop(2)], total_pages: 2, count_shops: 12 });
+
+    for (const text of ['k', 'ka', 'kav', 'kavy']) page.searchByKeyword({ detail: { value: text } });
+    expect(calls).toHaveLength(1);
+
+    page.searchByKeyword({ detail: { value: 'kavya' } });
+    page.searchByKeyword({ detail: { value: 'kavyar' } });
+    expect(calls.slice(1).map((c) => [c.keyword, c.page])).toEqual([
+      ['kavya', 1],
+      ['kavyar', 1],
+    ]);
+    answer(calls[2], { shops: [shop(9)], total_pages: 1, count_shops: 1 });
+    expect(names(page)).toEqual(['Shop 9']);
+
+    // Deleting down to four characters sends nothing and keeps the search results.
+    page.searchByKeyword({ detail: { value: 'kavy' } });
+    expect(calls).toHaveLength(3);
+    expect(page.keyword()).toBe('kavyar');
+
+    page.searchByKeyword({ detail: { value: '' } });
+    expect(calls.at(-1)).toMatchObject({ keyword: '', page: 1 });
+    // The late answer of the superseded search must not replace the full list.
+    answer(calls[3], { shops: [shop(1), shop(2)], total_pages: 2, count_shops: 12 });
+    answer(calls[1], { shops: [shop(8)], total_pages: 1, count_shops: 1 });
+    expect(names(page)).toEqual(['Shop 1', 'Shop 2']);
+  });
+
+  it('appends pages without a search and hides "Load more" on the last page', async () => {
+    const { fixture, page, el } = await create();
+    answer(calls[0], { shops: [shop(1)], total_pages: 3, count_shops: 3 });
+    await fixture.whenStable();
+    const loadMore = () => el.querySelector<HTMLElement>('.load-more');
+
+    loadMore()!.click();
+    answer(calls[1], { shops: [shop(2)], total_pages: 3, count_shops: 3 });
+    page.loadMore();
+    answer(calls[2], { shops: [shop(3)], total_pages: 3, count_shops: 3 });
+    await fixture.whenStable();
+
+    expect(calls.map((c) => c.page)).toEqual([1, 2, 3]);
+    expect(names(page)).toEqual(['Shop 1', 'Shop 2', 'Shop 3']);
+    expect(loadMore()).toBeNull();
+    page.loadMore();
+    expect(calls).toHaveLength(3);
+  });
+
+  it('shows the next result page of a search in place of the current one', async () => {
+    const { page } = await create();
+    answer(calls[0], { shops: [shop(1)], total_pages: 1, count_shops: 1 });
+    page.searchByKeyword({ detail: { value: 'Кав\'яр' } });
+    answer(calls[1], { shops: [shop(4), shop(5)], total_pages: 2, count_shops: 3 });
+    page.loadMore();
+    expect(calls[2]).toMatchObject({ keyword: 'Кав\'яр', page: 2 });
+    answer(calls[2], { shops: [shop(6)], total_pages: 2, count_shops: 3 });
+    expect(names(page)).toEqual(['Shop 6']);
+  });
+
+  it('keeps the raised page after a failed "Load more" and logs the failure', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { page } = await create();
+    answer(calls[0], { shops: [shop(1)], total_pages: 4, count_shops: 4 });
+    page.loadMore();
+    calls[1].answer.error(new Error('offline'));
+    expect(error).toHaveBeenCalledWith('❌ Помилка HTTP:', expect.any(Error));
+    expect(names(page)).toEqual(['Shop 1']);
+    page.loadMore();
+    expect(calls[2].page).toBe(3);
+  });
+
+  it.each([
+    ['no total_pages nor count_shops', { shops: [shop(1)] }, 1, 0, 1],
+    ['total_pages 0', { shops: [shop(1)], total_pages: 0, count_shops: 5 }, 1, '5', 1],
+    ['no shops list', { shops: 'none', total_pages: 2, count_shops: 0 }, 2, 0, 0],
+    ['not a record', null, 1, 0, 0],
+    ['a list of odd entries', { shops: [null, 3, shop(1)], total_pages: '2', count_shops: '7' }, 2, '7', 1],
+  ])('reads an answer with %s', async (_case, value, totalPages, count, shown) => {
+    const { fixture, page } = await create();
+    answer(calls[0], value);
+    await fixture.whenStable();
+    expect(page.totalPages()).toBe(totalPages);
+    expect(page.count_shops()).toBe(count);
+    expect(page.shops$()).toHaveLength(shown);
+  });
+
+  it('draws the cards with badge, addresses in the list layout only, and opens a shop inside the tabs', async () => {
+    const { fixture, el } = await create();
+    answer(calls[0], {
+      shops: [
+        shop(7, { count_discount: 5, shop_addresses: ['Хрещатик, 1', 'Поділ'] }),
+        shop(8, { count_discount: 0, shop_addresses: 'Оболонь' }),
+        shop(9),
+      ],
+      total_pages: 1,
+      count_shops: 3,
+    });
+    await fixture.whenStable();
+
+    const cards = () => Array.from(el.querySelectorAll('.shop'));
+    expect(el.querySelector('.count-text')?.textContent?.trim()).toBe('Total companies: 3');
+    expect(cards().map((c) => c.querySelector('.shop-badge')?.textContent ?? null)).toEqual(['5 Акцій', null, null]);
+    expect(cards().map((c) => c.querySelector('.shop-address')?.textContent ?? null)).toEqual(['Хрещатик, 1,Поділ', 'Оболонь', null]);
+    expect(cards()[0].querySelector('img')?.getAttribute('alt')).toBe('Shop 7');
+
+    el.querySelector<HTMLElement>('.grid-button')!.click();
+    await fixture.whenStable();
+    expect(el.querySelector('.shops')?.classList).toContain('grid');
+    expect(el.querySelectorAll('.shop-address')).toHaveLength(0);
+
+    cards()[0].querySelector<HTMLElement>('.shop-open')!.click();
+    expect(navigateForward).toHaveBeenCalledWith(['/tabs/shop', '7']);
+  });
+
+  it('shows the empty state until shops arrive and when a search finds none', async () => {
+    const { fixture, page, el } = await create();
+    expect(el.querySelector('app-empty-state')?.textContent).toContain('No results');
+    answer(calls[0], { shops: [shop(1)], total_pages: 1, count_shops: 1 });
+    await fixture.whenStable();
+    expect(el.querySelector('app-empty-state')).toBeNull();
+    page.searchByKeyword({ detail: { value: 'nothing here' } });
+    answer(calls[1], { shops: [], total_pages: 0, count_shops: 0 });
+    await fixture.whenStable();
+    expect(el.querySelector('app-empty-state')).not.toBeNull();
+  });
+});
