@@ -1,0 +1,77 @@
+// Starts the local backend: `npm start [-- --reset] [--port N] [--host H] [--db FILE] [--static DIR]`.
+import { parseArgs } from 'node:util';
+import { DEFAULT_DB_FILE, startServer } from './app.ts';
+
+const USAGE = `Brivora local backend
+
+Usage: npm start -- [options]
+  --port N       port to listen on (BRIVORA_PORT, default 3000; 0 picks a free port)
+  --host H       address to listen on (BRIVORA_HOST, default 127.0.0.1)
+  --db FILE      SQLite file (BRIVORA_DB, default server/data/brivora.sqlite)
+  --static DIR   also serve a built web app from DIR at "/" (BRIVORA_STATIC)
+  --reset        seed the database anew with the demo data
+  --help         show this text
+
+Other settings: BRIVORA_DEMO_PASSWORD (demo accounts' password at seeding, default demo12345),
+BRIVORA_LOGIN_MAX_ATTEMPTS and BRIVORA_LOGIN_WINDOW_MS (sign-in limit, default 10 per 15 minutes),
+BRIVORA_LOG_REQUESTS=1 (one log line per request).`;
+
+function number(name: string, text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  if (!/^\d+$/.test(text)) {
+    console.error(`${name} must be a whole number, got "${text}"`);
+    process.exit(2);
+  }
+  return Number(text);
+}
+
+let args;
+try {
+  args = parseArgs({
+    options: {
+      port: { type: 'string' },
+      host: { type: 'string' },
+      db: { type: 'string' },
+      static: { type: 'string' },
+      reset: { type: 'boolean', default: false },
+      help: { type: 'boolean', default: false },
+    },
+  }).values;
+} catch (err) {
+  console.error(`${(err as Error).message}\n\n${USAGE}`);
+  process.exit(2);
+}
+if (args.help) {
+  console.log(USAGE);
+  process.exit(0);
+}
+
+const env = process.env;
+const dbFile = args.db ?? env.BRIVORA_DB ?? DEFAULT_DB_FILE;
+try {
+  const server = await startServer({
+    port: number('port', args.port ?? env.BRIVORA_PORT) ?? 3000,
+    host: args.host ?? env.BRIVORA_HOST ?? '127.0.0.1',
+    dbFile,
+    reset: args.reset,
+    staticDir: args.static ?? env.BRIVORA_STATIC ?? null,
+    loginLimit: {
+      maxAttempts: number('BRIVORA_LOGIN_MAX_ATTEMPTS', env.BRIVORA_LOGIN_MAX_ATTEMPTS),
+      windowMs: number('BRIVORA_LOGIN_WINDOW_MS', env.BRIVORA_LOGIN_WINDOW_MS),
+    },
+    log: (line) => console.error(line),
+    logRequests: env.BRIVORA_LOG_REQUESTS === '1',
+  });
+  console.log(`Brivora local backend listening on ${server.url} (database ${dbFile})`);
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+} catch (err) {
+  console.error(`Brivora local backend could not start: ${(err as Error).message}`);
+  process.exit(1);
+}

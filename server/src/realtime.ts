@@ -1,0 +1,81 @@
+// The realtime channel: one WebSocket per open app, addressed by member. Messages are JSON
+// objects of `type` and `payload`.
+import type { WebSocket } from 'ws';
+
+export interface RealtimeMessage {
+  type: string;
+  payload: unknown;
+}
+
+export class RealtimeHub {
+  private readonly sockets = new Map<number, Set<WebSocket>>();
+  private readonly alive = new WeakSet<WebSocket>();
+  private readonly heartbeat: NodeJS.Timeout;
+
+  constructor(heartbeatMs = 30_000) {
+    // Drop connections whose peer stopped answering pings.
+    this.heartbeat = setInterval(() => this.sweep(), heartbeatMs);
+    this.heartbeat.unref();
+  }
+
+  add(memberId: number, ws: WebSocket, greeting: RealtimeMessage): void {
+    let set = this.sockets.get(memberId);
+    if (!set) this.sockets.set(memberId, (set = new Set()));
+    set.add(ws);
+    this.alive.add(ws);
+    ws.on('pong', () => this.alive.add(ws));
+    ws.on('message', (data, isBinary) => this.receive(ws, isBinary ? null : data.toString()));
+    ws.on('error', () => ws.terminate());
+    ws.on('close', () => {
+      set.delete(ws);
+      if (set.size === 0 && this.sockets.get(memberId) === set) this.sockets.delete(memberId);
+    });
+    this.send(ws, greeting);
+  }
+
+  /** Sends a message to every open channel of one member (and nobody else). */
+  notify(memberId: number, message: RealtimeMessage): void {
+    for (const ws of this.sockets.get(memberId) ?? []) this.send(ws, message);
+  }
+
+  /** Closes a member's channels, e.g. after the account was deleted. */
+  disconnect(memberId: number, reason = 'signed out'): void {
+    for (const ws of this.sockets.get(memberId) ?? []) ws.close(4001, reason);
+  }
+
+  closeAll(): void {
+    clearInterval(this.heartbeat);
+    for (const set of this.sockets.values()) for (const ws of set) ws.terminate();
+    this.sockets.clear();
+  }
+
+  private receive(ws: WebSocket, text: string | null): void {
+    let message: unknown;
+    try {
+      message = text === null ? null : JSON.parse(text);
+    } catch {
+      message = null;
+    }
+    if (message && typeof message === 'object' && (message as RealtimeMessage).type === 'ping') {
+      this.send(ws, { type: 'pong', payload: { time: new Date().toISOString() } });
+    }
+    // Nothing else is expected from the app yet; other messages are ignored.
+  }
+
+  private send(ws: WebSocket, message: RealtimeMessage): void {
+    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
+  }
+
+  private sweep(): void {
+    for (const set of this.sockets.values()) {
+      for (const ws of set) {
+        if (!this.alive.has(ws)) {
+          ws.terminate();
+          continue;
+        }
+        this.alive.delete(ws);
+        ws.ping();
+      }
+    }
+  }
+}

@@ -1,0 +1,347 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import * as demo from '../src/demo.ts';
+import { LoginLimiter } from '../src/security.ts';
+import { PASSWORD, startTestServer, type TestServer } from './helpers.ts';
+
+let srv: TestServer;
+before(async () => {
+  // Refusal tests fail many sign-ins from one address; the limit has its own test below.
+  srv = await startTestServer({ loginLimit: { maxAttempts: 1000 } });
+});
+after(() => srv.close());
+
+const FORGED = 'forged-token-that-was-never-issued';
+
+describe('sign-in and registration', () => {
+  it('login answers a token that works, and localized refusals otherwise', async () => {
+    const ok = (await srv.call('login', { body: { username: demo.DEMO_ACTIVE_EMAIL.toUpperCase(), password: PASSWORD } })).json;
+    assert.equal(ok.success, true);
+    assert.match(ok.token, /^[\w-]{40,}$/);
+    assert.equal((await srv.call('get_my_name', { token: ok.token })).json.email, demo.DEMO_ACTIVE_EMAIL);
+
+    const refusals: Array<[Record<string, unknown>, string]> = [
+      [{ username: demo.DEMO_ACTIVE_EMAIL, password: 'wrong-password' }, 'Wrong e-mail or password.'],
+      [{ username: 'nobody@example.test', password: PASSWORD }, 'Wrong e-mail or password.'],
+      [{ username: '', password: '' }, 'Enter your e-mail and password.'],
+      [{}, 'Enter your e-mail and password.'],
+    ];
+    for (const [body, error] of refusals) {
+      const { status, json } = await srv.call('login', { body, lang: 'en' });
+      assert.equal(status, 200);
+      assert.deepEqual(json, { error }, JSON.stringify(body));
+    }
+  });
+
+  it('register checks its fields and answers success with a token', async () => {
+    const base = { fullname: 'Олег Петренко', email: 'oleh@example.test', password: 'password-1', password_confirm: 'password-1', referral_code: '' };
+    const refusals: Array<[Partial<typeof base>, string]> = [
+      [{ password_confirm: 'password-2' }, 'Password and confirmation do not match.'],
+      [{ password: 'short', password_confirm: 'short' }, 'The password must have at least 8 characters.'],
+      [{ email: 'not-an-address' }, 'Enter a valid e-mail address.'],
+      [{ fullname: '   ' }, 'Enter your name.'],
+      [{ email: demo.DEMO_NOPLAN_EMAIL }, 'This e-mail address is already registered.'],
+      [{ referral_code: 'NO-SUCH-CODE' }, 'This referral code does not exist.'],
+    ];
+    for (const [change, error] of refusals) {
+      const { json } = await srv.call('register', { body: { ...base, ...change }, lang: 'en' });
+      assert.deepEqual(json, { error }, JSON.stringify(change));
+    }
+    const before = (await srv.call('get_my_name', { token: await srv.login(demo.DEMO_ACTIVE_EMAIL) })).json.count_referals;
+    const { json } = await srv.call('register', { body: { ...base, referral_code: demo.DEMO_ACTIVE_REF_CODE.toLowerCase() } });
+    assert.equal(json.success, true);
+    const me = (await srv.call('get_my_name', { token: json.token })).json;
+    assert.equal(me.fullname, base.fullname);
+    assert.equal(me.is_active_user, false);
+    assert.equal(await srv.login(base.email, base.password).then(Boolean), true);
+    const after = (await srv.call('get_my_name', { token: await srv.login(demo.DEMO_ACTIVE_EMAIL) })).json.count_referals;
+    assert.equal(after, before + 1, 'the referrer gains a referral');
+  });
+});
+
+describe('account data', () => {
+  it('get_my_earnings answers is_auth false without a valid token', async () => {
+    for (const token of [undefined, '', FORGED]) {
+      const { json } = await srv.call('get_my_earnings', { token });
+      assert.equal(json.is_auth, false);
+      assert.equal(json.my_balance, undefined);
+      assert.ok(json.crypto_description_link.startsWith(srv.url));
+    }
+  });
+
+  it('get_my_earnings gives the active member balance, transactions and coin wallet', async () => {
+    const json = (await srv.call('get_my_earnings', { token: await srv.login(demo.DEMO_ACTIVE_EMAIL) })).json;
+    assert.equal(json.is_auth, true);
+    assert.equal(json.is_active_user, true);
+    assert.equal(json.fullname, demo.DEMO_ACTIVE_FULLNAME);
+    assert.equal(json.my_balance, demo.DEMO_ACTIVE_BALANCE);
+    assert.equal(json.plan_currency, 'USDT');
+    assert.deepEqual(new Set(json.transactions.map((t: any) => t.bg_color)), new Set(['warning', 'success', 'danger']));
+    for (const t of json.transactions) assert.ok(t.date_added && t.comment && t.amount && t.text_status);
+    assert.equal(json.balance_bvc, demo.DEMO_ACTIVE_BVC_BALANCE);
+    assert.equal(json.bvc_coin_symbol, 'BVC');
+    assert.equal(json.bvc_token_mint_amount, 1000);
+    assert.match(json.wallet_address, /^0x[0-9a-f]{40}$/);
+    assert.ok(json.wallet_chain && json.balance_usdt && json.balance_updated_at && json.total_supply);
+    assert.ok(json.bvc_transactions.length > 0);
+    for (const c of json.bvc_transactions) assert.ok(c.type && c.date && c.amount && c.tx);
+  });
+
+  it('get_my_name gives the profile, the plan and the referral data', async () => {
+    const active = (await srv.call('get_my_name', { token: await srv.login(demo.DEMO_ACTIVE_EMAIL) })).json;
+    assert.equal(active.success, true);
+    assert.equal(active.ref_code, demo.DEMO_ACTIVE_REF_CODE);
+    assert.ok(active.ref_link.includes(demo.DEMO_ACTIVE_REF_CODE));
+    assert.ok(active.count_referals >= demo.DEMO_ACTIVE_REFERRALS);
+    assert.equal(active.max_payout_amount, demo.DEMO_ACTIVE_BALANCE);
+    assert.equal(active.plan_currency_type, 'TRC20');
+    const noPlan = (await srv.call('get_my_name', { token: await srv.login(demo.DEMO_NOPLAN_EMAIL) })).json;
+    assert.equal(noPlan.is_active_user, false);
+    assert.equal(noPlan.plan_price, '49.00');
+    assert.equal(noPlan.fullname, demo.DEMO_NOPLAN_FULLNAME);
+  });
+
+  it('member operations refuse a missing or forged token with an error and no success', async () => {
+    const ops: Array<[string, Record<string, unknown> | undefined, Record<string, string> | undefined]> = [
+      ['get_my_name', undefined, undefined],
+      ['get_my_qr_code', undefined, undefined],
+      ['buy_plan', undefined, undefined],
+      ['get_my_purchases', undefined, undefined],
+      ['delete_account', undefined, undefined],
+      ['get_my_transcations', undefined, undefined],
+      ['add_to_my_discounts', undefined, { discount_id: '1' }],
+      ['validate_code', { code: demo.DEMO_CUSTOMER_CODE }, undefined],
+      ['delete_my_purchase', { id: 1 }, undefined],
+      ['create_payout', { address: 'TQ5v8rN3mXk2pLw9HsYc', amount: 1 }, undefined],
+      ['update_profile', { fullname: 'X', username: 'x@example.test', password: '', confirm_password: '' }, undefined],
+    ];
+    for (const token of [undefined, FORGED]) {
+      for (const [type, body, query] of ops) {
+        const { status, json } = await srv.call(type, { token, body, query, lang: 'en' });
+        assert.equal(status, 200, type);
+        assert.deepEqual(json, { error: 'Please log in to your account to continue.' }, type);
+      }
+    }
+    // The demo member's data is untouched.
+    assert.equal((await srv.call('validate_code', { token: await srv.login(demo.DEMO_NOPLAN_EMAIL), body: { code: demo.DEMO_CUSTOMER_CODE } })).json.success.code, demo.DEMO_CUSTOMER_CODE);
+  });
+});
+
+describe('codes and saved discounts', () => {
+  it('validate_code answers the check record of a saved discount code', async () => {
+    const token = await srv.login(demo.DEMO_NOPLAN_EMAIL);
+    const { json } = await srv.call('validate_code', { token, body: { code: `  ${demo.DEMO_CUSTOMER_CODE.toLowerCase()} ` } });
+    const r = json.success;
+    for (const [key, value] of Object.entries(demo.DEMO_CUSTOMER_CODE_RESULT)) assert.equal(r[key], value, key);
+    assert.ok(r.user_id > 0 && r.discount_image.startsWith(srv.url) && r.date_added && r.date_start && r.date_end);
+    const member = (await srv.call('validate_code', { token, body: { code: demo.DEMO_ACTIVE_MEMBER_CODE } })).json.success;
+    assert.equal(member.name, demo.DEMO_ACTIVE_FULLNAME);
+    assert.equal(member.status, 1);
+    for (const code of ['BRV-NONE-0000', "' OR 1=1 --"]) {
+      assert.deepEqual((await srv.call('validate_code', { token, body: { code }, lang: 'en' })).json, { error: 'The code was not found or is not valid.' });
+    }
+    assert.deepEqual((await srv.call('validate_code', { token, body: { code: '  ' }, lang: 'en' })).json, { error: 'Enter the code for verification.' });
+  });
+
+  it('get_my_qr_code answers the own code for an active member and a notice otherwise', async () => {
+    const active = (await srv.call('get_my_qr_code', { token: await srv.login(demo.DEMO_ACTIVE_EMAIL) })).json;
+    assert.equal(active.success, true);
+    assert.equal(active.my_qr_code_text, demo.DEMO_ACTIVE_MEMBER_CODE);
+    assert.match(active.my_qr_code, /^data:image\/png;base64,/);
+    const noPlan = (await srv.call('get_my_qr_code', { token: await srv.login(demo.DEMO_NOPLAN_EMAIL) })).json;
+    assert.equal(noPlan.success, true);
+    assert.equal(noPlan.my_qr_code, '');
+    assert.ok(noPlan.err_notice);
+  });
+
+  it('saving, listing and deleting discounts stay within the member', async () => {
+    const a = await srv.register();
+    const b = await srv.register();
+    const add = (await srv.call('add_to_my_discounts', { token: a.token, query: { discount_id: '12' }, lang: 'en' })).json;
+    assert.equal(add.success, 'The discount has been added to your discounts.');
+    assert.deepEqual((await srv.call('add_to_my_discounts', { token: a.token, query: { discount_id: '12' }, lang: 'en' })).json, {
+      error: 'This discount is already in your discounts.',
+    });
+    assert.ok((await srv.call('add_to_my_discounts', { token: a.token, query: { discount_id: '99999' } })).json.error);
+
+    const list = (await srv.call('get_my_purchases', { token: a.token })).json.purchases;
+    assert.equal(list.length, 1);
+    const p = list[0];
+    assert.equal(p.id, 12);
+    assert.match(p.code, /^BRV-[A-Z0-9]{4}-[A-Z0-9]{4}$/);
+    assert.match(p.qr, /^data:image\/png;base64,/);
+    assert.ok(p.image && p.name && p.date_start && p.date_end);
+    assert.equal((await srv.call('validate_code', { token: b.token, body: { code: p.code } })).json.success.discount_id, 12);
+    assert.deepEqual((await srv.call('get_my_purchases', { token: b.token })).json.purchases, []);
+
+    // Another member cannot delete A's entry, whatever identifier form is tried.
+    for (const id of [12, '12', ' 12 ']) {
+      assert.deepEqual((await srv.call('delete_my_purchase', { token: b.token, body: { id }, lang: 'en' })).json, {
+        error: 'This discount is not in your list.',
+      });
+    }
+    assert.equal((await srv.call('get_my_purchases', { token: a.token })).json.purchases.length, 1);
+    const del = (await srv.call('delete_my_purchase', { token: a.token, body: { id: '12' } })).json;
+    assert.equal(del.success, true);
+    assert.deepEqual((await srv.call('get_my_purchases', { token: a.token })).json.purchases, []);
+  });
+});
+
+describe('money', () => {
+  it('create_payout checks plan, address and amount against the balance', async () => {
+    const active = await srv.login(demo.DEMO_ACTIVE_EMAIL);
+    const wallet = 'TQ5v8rN3mXk2pLw9HsYc4aDf7GjB1uE6oR';
+    const refusals: Array<[string, Record<string, unknown>, string]> = [
+      [active, { address: wallet, amount: '125.51' }, 'The amount exceeds the available balance.'],
+      [active, { address: wallet, amount: 100000 }, 'The amount exceeds the available balance.'],
+      [active, { address: 'abc', amount: 10 }, 'Enter a valid wallet address.'],
+      [active, { address: 'T<script>', amount: 10 }, 'Enter a valid wallet address.'],
+      [active, { address: wallet, amount: 0 }, 'Enter an amount above zero (at most two decimal places).'],
+      [active, { address: wallet, amount: '-5' }, 'Enter an amount above zero (at most two decimal places).'],
+      [active, { address: wallet, amount: '1.005' }, 'Enter an amount above zero (at most two decimal places).'],
+      [active, { address: wallet, amount: '' }, 'Enter an amount above zero (at most two decimal places).'],
+      [await srv.login(demo.DEMO_NOPLAN_EMAIL), { address: wallet, amount: 1 }, 'Withdrawals are available to members with an active plan only.'],
+    ];
+    for (const [token, body, error] of refusals) {
+      assert.deepEqual((await srv.call('create_payout', { token, body, lang: 'en' })).json, { error }, JSON.stringify(body));
+    }
+    const ok = (await srv.call('create_payout', { token: active, body: { address: wallet, amount: '25.50' }, lang: 'en' })).json;
+    assert.match(ok.success, /25\.50 USDT/);
+    const name = (await srv.call('get_my_name', { token: active })).json;
+    assert.equal(name.max_payout_amount, '100.00');
+    const earnings = (await srv.call('get_my_earnings', { token: active })).json;
+    assert.equal(earnings.my_balance, '100.00');
+    assert.equal(earnings.transactions[0].amount, '-25.50');
+    assert.equal(earnings.transactions[0].bg_color, 'warning');
+    // The exact remaining balance may be withdrawn; a cent more may not.
+    assert.deepEqual((await srv.call('create_payout', { token: active, body: { address: wallet, amount: 100.01 }, lang: 'en' })).json, {
+      error: 'The amount exceeds the available balance.',
+    });
+  });
+
+  it('buy_plan leads to a checkout page whose Pay button activates the plan once', async () => {
+    const { token } = await srv.register({ referral_code: demo.DEMO_ACTIVE_REF_CODE });
+    const referrer = await srv.login(demo.DEMO_ACTIVE_EMAIL);
+    const referrerBefore = (await srv.call('get_my_earnings', { token: referrer })).json.my_balance;
+    const answer = (await srv.call('buy_plan', { token })).json;
+    assert.equal(answer.success, true);
+    assert.ok(answer.message);
+    const url = new URL(answer.checkout_url);
+    assert.equal(url.origin, srv.url);
+    assert.match(url.pathname, /^\/checkout\/[\w-]{40,}$/);
+
+    const page = await fetch(url);
+    assert.equal(page.status, 200);
+    assert.match(await page.text(), /<button type="submit">Оплатити<\/button>/);
+    const pay = () => fetch(`${url}/pay`, { method: 'POST', redirect: 'manual', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'pay=1' });
+    assert.equal((await pay()).status, 303);
+    assert.equal((await pay()).status, 303, 'paying twice is harmless');
+
+    const me = (await srv.call('get_my_earnings', { token })).json;
+    assert.equal(me.is_active_user, true);
+    assert.equal(me.balance_bvc, me.bvc_token_mint_amount, 'credited once');
+    assert.match(me.wallet_address, /^0x[0-9a-f]{40}$/);
+    assert.match(await (await fetch(url)).text(), /тариф активовано/);
+    assert.ok((await srv.call('buy_plan', { token })).json.error, 'an active plan cannot be bought again');
+    const referrerAfter = (await srv.call('get_my_earnings', { token: referrer })).json.my_balance;
+    assert.equal(Number(referrerAfter) - Number(referrerBefore), 10, 'the referrer earns the reward');
+
+    for (const bad of ['/checkout/unknown-checkout-id-000000000000', '/checkout/x']) {
+      assert.equal((await fetch(srv.url + bad)).status, 404);
+    }
+  });
+});
+
+describe('profile and account', () => {
+  it('update_profile validates, saves, and changes the password only when given', async () => {
+    const { token, email } = await srv.register();
+    const form = { fullname: 'Нове Імʼя', username: email, password: '', confirm_password: '' };
+    const refusals: Array<[Partial<typeof form>, string]> = [
+      [{ password: 'new-password-1', confirm_password: 'other-password' }, 'Password and confirmation do not match.'],
+      [{ username: demo.DEMO_ACTIVE_EMAIL }, 'This e-mail address is already registered.'],
+      [{ fullname: '' }, 'Enter your name.'],
+    ];
+    for (const [change, error] of refusals) {
+      assert.deepEqual((await srv.call('update_profile', { token, body: { ...form, ...change }, lang: 'en' })).json, { error });
+    }
+    assert.equal((await srv.call('update_profile', { token, body: form })).json.success, true);
+    assert.equal((await srv.call('get_my_name', { token })).json.fullname, 'Нове Імʼя');
+    await srv.login(email, 'password-123'); // unchanged password still works
+    const renamed = `renamed.${Date.now()}@example.test`;
+    const change = { ...form, username: renamed, password: 'brand-new-pass', confirm_password: 'brand-new-pass' };
+    assert.equal((await srv.call('update_profile', { token, body: change })).json.success, true);
+    assert.ok((await srv.call('login', { body: { username: email, password: 'password-123' } })).json.error);
+    await srv.login(renamed, 'brand-new-pass');
+  });
+
+  it('delete_account removes the member, their tokens and their data', async () => {
+    const { token, email } = await srv.register();
+    await srv.call('add_to_my_discounts', { token, query: { discount_id: '3' } });
+    const code = (await srv.call('get_my_purchases', { token })).json.purchases[0].code;
+    const second = await srv.login(email, 'password-123');
+    const { json } = await srv.call('delete_account', { token, lang: 'en' });
+    assert.equal(json.success, 'Your account and all related data have been deleted.');
+    for (const t of [token, second]) assert.equal((await srv.call('get_my_earnings', { token: t })).json.is_auth, false);
+    assert.ok((await srv.call('login', { body: { username: email, password: 'password-123' } })).json.error);
+    const checker = await srv.login(demo.DEMO_NOPLAN_EMAIL);
+    assert.ok((await srv.call('validate_code', { token: checker, body: { code } })).json.error, 'their codes are gone');
+  });
+
+  it('get_my_transcations lists all transactions of the member', async () => {
+    const json = (await srv.call('get_my_transcations', { token: await srv.login(demo.DEMO_ACTIVE_EMAIL) })).json;
+    assert.equal(json.success, true);
+    assert.ok(json.transactions.length >= 8);
+  });
+
+  it('save_device_token stores a report from a guest or a member', async () => {
+    const body = { token: 'fcm-token-1', platform: 'android', provider: 'firebase' };
+    assert.deepEqual((await srv.call('save_device_token', { body })).json, { success: true });
+    assert.deepEqual((await srv.call('save_device_token', { body, token: await srv.login(demo.DEMO_ACTIVE_EMAIL) })).json, { success: true });
+    assert.equal((await srv.call('save_device_token', { body: { platform: 'ios' } })).status, 400);
+  });
+
+  it('the contact form keeps a filled form and refuses an empty one', async () => {
+    const send = (body: unknown, method: 'POST' | 'GET' = 'POST') =>
+      srv.call(null, { path: '/app/api.php/contact-form', body: method === 'POST' ? body : undefined, method, lang: 'en' });
+    assert.deepEqual((await send({ name: 'Ivan', message: 'Hello' })).json, { success: 'Thank you! Your message has been sent.' });
+    assert.deepEqual((await send({ message: '  ' })).json, { error: 'Please fill in the form.' });
+    assert.equal((await send({ message: { nested: true } })).status, 400);
+    assert.equal((await send(undefined, 'GET')).status, 405);
+  });
+});
+
+describe('sign-in attempt limit', () => {
+  it('blocks an account and a client address after too many failures', async () => {
+    const limited = await startTestServer({ loginLimit: { maxAttempts: 3, windowMs: 60_000 } });
+    try {
+      for (let i = 0; i < 3; i++) {
+        const { json } = await limited.call('login', { body: { username: demo.DEMO_ACTIVE_EMAIL, password: `wrong-${i}` }, lang: 'en' });
+        assert.deepEqual(json, { error: 'Wrong e-mail or password.' });
+      }
+      const locked = { error: 'Too many failed login attempts. Please try again later.' };
+      const right = await limited.call('login', { body: { username: demo.DEMO_ACTIVE_EMAIL, password: PASSWORD }, lang: 'en' });
+      assert.equal(right.status, 200);
+      assert.deepEqual(right.json, locked, 'even the right password waits for the window');
+      const other = await limited.call('login', { body: { username: demo.DEMO_NOPLAN_EMAIL, password: PASSWORD }, lang: 'en' });
+      assert.deepEqual(other.json, locked, 'the same client address is blocked too');
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('counts failures in a sliding window per key', () => {
+    let now = 0;
+    const limiter = new LoginLimiter({ maxAttempts: 2, windowMs: 1000 }, () => now);
+    limiter.recordFailure(['a', 'ip']);
+    now = 500;
+    limiter.recordFailure(['a', 'ip']);
+    assert.equal(limiter.isBlocked(['a']), true);
+    assert.equal(limiter.isBlocked(['b']), false);
+    now = 1001; // the first failure has left the window
+    assert.equal(limiter.isBlocked(['a']), false);
+    limiter.recordFailure(['a']);
+    assert.equal(limiter.isBlocked(['a']), true);
+    limiter.clear('a');
+    assert.equal(limiter.isBlocked(['a']), false);
+  });
+});
