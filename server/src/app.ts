@@ -9,7 +9,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { constants as zlib } from 'node:zlib';
 import { WebSocketServer } from 'ws';
-import { checkoutPage, checkoutUnknownPage } from './checkout.ts';
+import { checkoutPage, checkoutUnknownPage, passwordRecoveryPage } from './pages.ts';
 import { openDatabase, type DataSet, type PlanSettings } from './db.ts';
 import { buildDemoData } from './demo-data.ts';
 import { demoPassword } from './demo.ts';
@@ -54,7 +54,7 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-const BACKEND_PATHS = ['/app', '/media', '/ws', '/checkout', '/tiles'];
+const BACKEND_PATHS = ['/app', '/media', '/ws', '/checkout', '/tiles', '/forgot-password'];
 const HOST_HEADER = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -244,7 +244,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     return reply.header('cache-control', 'public, max-age=86400').type('image/png').send(png);
   });
 
-  // ---------------------------------------------------------------- checkout
+  // ---------------------------------------------------------------- pages opened in a browser
 
   await app.register(async (scope) => {
     // The page's form posts url-encoded data; its content is not needed.
@@ -264,6 +264,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       if (!checkout) return html(reply, 404, checkoutUnknownPage(browserLang(request)));
       return html(reply, 200, checkoutPage({ lang: checkout.lang, id, amountCents: checkout.amount_cents, plan, paid: checkout.status === 'paid' }));
     });
+
+    scope.get('/forgot-password', async (request, reply) => html(reply, 200, passwordRecoveryPage(browserLang(request))));
+    scope.get('/forgot-password/', async (request, reply) => html(reply, 200, passwordRecoveryPage(browserLang(request))));
 
     scope.post('/checkout/:id/pay', async (request, reply) => {
       const { id } = request.params as { id: string };

@@ -386,6 +386,18 @@ const MESSAGES = {
     de: 'Diese Zahlungsseite existiert nicht oder ist abgelaufen.',
     ru: 'Страница оплаты не найдена или срок её действия истёк.',
   },
+  recovery_title: {
+    ua: 'Відновлення пароля',
+    en: 'Password recovery',
+    de: 'Passwort wiederherstellen',
+    ru: 'Восстановление пароля',
+  },
+  recovery_text: {
+    ua: 'Локальний сервер Brivora не надсилає листів. Пароль демо-акаунтів задає налаштування сервера BRIVORA_DEMO_PASSWORD; для власного акаунта зареєструйтеся знову або змініть пароль у профілі.',
+    en: 'The local Brivora server sends no e-mails. The demo accounts get their password from the server setting BRIVORA_DEMO_PASSWORD; for your own account, register again or change the password in your profile.',
+    de: 'Der lokale Brivora-Server versendet keine E-Mails. Die Demo-Konten erhalten ihr Passwort aus der Servereinstellung BRIVORA_DEMO_PASSWORD; für Ihr eigenes Konto registrieren Sie sich erneut oder ändern das Passwort im Profil.',
+    ru: 'Локальный сервер Brivora не отправляет писем. Пароль демо-аккаунтов задаёт настройка сервера BRIVORA_DEMO_PASSWORD; для своего аккаунта зарегистрируйтесь снова или смените пароль в профиле.',
+  },
 } satisfies Record<string, Texts>;
 
 export type MessageKey = keyof typeof MESSAGES;

@@ -155,13 +155,6 @@ function categoryName(ctx: Ctx, categoryId: number): string {
   return row?.name ?? '';
 }
 
-function firstImage(db: DB, discountId: number): string {
-  const row = sql(db, 'SELECT path FROM discount_images WHERE discount_id = ? ORDER BY position LIMIT 1').get(discountId) as
-    | { path: string }
-    | undefined;
-  return row?.path ?? '';
-}
-
 function shopAddresses(row: { addresses: string; addresses_as_text: number }): string | string[] {
   const list = JSON.parse(row.addresses) as string[];
   return row.addresses_as_text ? (list[0] ?? '') : list;
@@ -182,15 +175,18 @@ interface DiscountRow {
   is_online: number;
   description: string;
   shop_name: string;
+  /** The first picture, or null. */
+  image_path: string | null;
 }
 
 const DISCOUNT_COLUMNS = `d.discount_id, d.shop_id, d.category_id, d.name, d.percent, d.date_start, d.date_end, d.address,
-  d.lat, d.lng, d.coords_as_text, d.is_online, d.description, s.name AS shop_name`;
+  d.lat, d.lng, d.coords_as_text, d.is_online, d.description, s.name AS shop_name,
+  (SELECT i.path FROM discount_images i WHERE i.discount_id = d.discount_id ORDER BY i.position LIMIT 1) AS image_path`;
 
 function categoryCard(ctx: Ctx, d: DiscountRow): Answer {
   return {
     discount_id: d.discount_id,
-    image: abs(ctx, firstImage(ctx.s.db, d.discount_id)),
+    image: abs(ctx, d.image_path ?? ''),
     name: d.name,
     percent: `-${d.percent}%`,
     percent_raw: d.percent,
@@ -204,7 +200,7 @@ function categoryCard(ctx: Ctx, d: DiscountRow): Answer {
 function shopCard(ctx: Ctx, d: DiscountRow): Answer {
   return {
     discount_id: d.discount_id,
-    image: abs(ctx, firstImage(ctx.s.db, d.discount_id)),
+    image: abs(ctx, d.image_path ?? ''),
     name: d.name,
     percent_raw: d.percent,
     address: d.address,
@@ -356,7 +352,7 @@ function search(ctx: Ctx): Answer {
         id: d.discount_id,
         type: 'discount',
         name: d.name,
-        main_image: abs(ctx, firstImage(ctx.s.db, d.discount_id)),
+        main_image: abs(ctx, d.image_path ?? ''),
         percent: d.percent,
         shop_name: d.shop_name,
       })),
@@ -479,7 +475,6 @@ function getDiscountsMap(ctx: Ctx): Answer {
     contextKey: lang,
     discounts: rows.map((d) => ({
       ...shopCard(ctx, d),
-      image: abs(ctx, firstImage(ctx.s.db, d.discount_id)),
       coordinates: d.coords_as_text ? { lat: d.lat!.toFixed(6), lan: d.lng!.toFixed(6) } : { lat: d.lat, lan: d.lng },
     })),
   };
@@ -860,7 +855,7 @@ async function getMyPurchases(ctx: Ctx): Promise<Answer> {
       id: r.discount_id,
       code: r.code,
       qr: await qrDataUrl(r.code),
-      image: abs(ctx, firstImage(ctx.s.db, r.discount_id)),
+      image: abs(ctx, r.image_path ?? ''),
       name: r.name,
       shop_name: r.shop_name,
       percent: r.percent,
@@ -909,7 +904,7 @@ function validateCode(ctx: Ctx): Answer {
         discount_id: purchase.discount_id,
         discount_name: purchase.name,
         custom_title: purchase.shop_name,
-        discount_image: abs(ctx, firstImage(db, purchase.discount_id)),
+        discount_image: abs(ctx, purchase.image_path ?? ''),
         user_id: purchase.customer_id,
         name: purchase.customer,
         date_added: dateTime(purchase.added),

@@ -123,6 +123,17 @@ describe('logs', () => {
   });
 });
 
+describe('pages opened in a browser', () => {
+  it('the password-recovery page answers in the browser language', async () => {
+    for (const [language, title] of [['en-US,en;q=0.9', 'Password recovery'], ['uk', 'Відновлення пароля'], ['', 'Відновлення пароля']]) {
+      const res = await fetch(`${srv.url}/forgot-password/`, { headers: { 'accept-language': language! } });
+      assert.equal(res.status, 200);
+      assert.match(res.headers.get('content-type') ?? '', /^text\/html/);
+      assert.match(await res.text(), new RegExp(`<h1>${title}</h1>`));
+    }
+  });
+});
+
 describe('the built web app', () => {
   it('is served at "/" with index.html for app routes, not for backend or file paths', async () => {
     for (const path of ['/', '/tabs/tab1', '/discount/12', '/tabs/shop/1']) {

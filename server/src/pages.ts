@@ -1,5 +1,6 @@
-// The plan's checkout page, a stand-in for the payment service's page: it opens in the
-// phone's browser from the address that buy_plan answers, and its Pay button activates the plan.
+// Pages that open in the phone's browser rather than in the app: the plan's checkout page
+// (a stand-in for the payment service's page, whose Pay button activates the plan) and the
+// password-recovery page.
 import type { PlanSettings } from './db.ts';
 import { money } from './format.ts';
 import { escapeXml as esc } from './media.ts';
@@ -50,4 +51,10 @@ export function checkoutPage(opts: { lang: Lang; id: string; amountCents: number
 export function checkoutUnknownPage(lang: Lang): string {
   const title = t(lang, 'checkout_title');
   return page(lang, title, `<h1>${esc(title)}</h1><p>${esc(t(lang, 'checkout_unknown'))}</p>`);
+}
+
+/** The local stand-in for the web site's password-recovery page: no e-mail is sent here. */
+export function passwordRecoveryPage(lang: Lang): string {
+  const title = t(lang, 'recovery_title');
+  return page(lang, title, `<h1>${esc(title)}</h1><p>${esc(t(lang, 'recovery_text'))}</p>`);
 }
