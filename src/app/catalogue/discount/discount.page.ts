@@ -1,11 +1,208 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, NavController } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { add, bagHandleOutline, calendarOutline, linkOutline, locationOutline, pricetagOutline } from 'ionicons/icons';
+import { EMPTY, catchError, defer, distinctUntilChanged, map, switchMap, tap } from 'rxjs';
+import type { SwiperOptions } from 'swiper/types';
+import { asId, asMessage, asRecord, asText, field, isSet } from '../../backend/answers';
+import { ApiService } from '../../backend/api.service';
+import { DiscountRecord } from '../../backend/records';
+import { LanguageSwitch } from '../../shell/language-switch';
+import { ToastService } from '../../shell/toast.service';
+import { CarouselDirective } from '../carousel/carousel.directive';
+import { DetailHeaderComponent } from '../detail/detail-header.component';
+import { detailLabel } from '../detail/detail-labels';
+import { DetailMessageComponent } from '../detail/detail-message.component';
+import { addressesText, textList } from '../detail/detail-text';
+import { PhoneChipsComponent } from '../detail/phone-chips.component';
+import { RichTextComponent } from '../detail/rich-text.component';
 
+const LOAD_FAILED = 'Помилка завантаження товару:';
 
+/** What the screen shows of a discount record, every field checked once. */
+interface DiscountView {
+  discountId: string;
+  name: string;
+  images: string[];
+  percent: string;
+  categoryId: string;
+  category: string;
+  shopId: string;
+  shopName: string;
+  shopLogo: string;
+  shopAddresses: string;
+  shopPhones: string[];
+  address: string;
+  dateStart: string;
+  dateEnd: string;
+  description: string;
+}
+
+function viewOf(record: DiscountRecord): DiscountView {
+  const setText = (value: unknown) => (isSet(value) ? asText(value) : '');
+  return {
+    discountId: asId(record.discount_id),
+    name: asText(record.name),
+    images: textList(record.images),
+    percent: setText(record.percent),
+    categoryId: isSet(record.category_id) ? asId(record.category_id) : '',
+    category: asText(record.category),
+    shopId: isSet(record.shop_id) ? asId(record.shop_id) : '',
+    shopName: setText(record.shop_name),
+    shopLogo: setText(record.shop_logo),
+    shopAddresses: addressesText(record.shop_addresses),
+    shopPhones: textList(record.shop_phones),
+    address: setText(record.address),
+    dateStart: asText(record.date_start),
+    dateEnd: setText(record.date_end),
+    description: asText(record.description),
+  };
+}
+
+/** One discount in full: pictures, details, the offering shop and the button that saves it to the member's list. */
 @Component({
   selector: 'app-discount',
   templateUrl: 'discount.page.html',
   styleUrl: 'discount.page.scss',
-  imports: [IonContent],
+  imports: [
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonFab,
+    IonFabButton,
+    TranslatePipe,
+    CarouselDirective,
+    DetailHeaderComponent,
+    DetailMessageComponent,
+    PhoneChipsComponent,
+    RichTextComponent,
+  ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class DiscountPage {}
+export class DiscountPage {
+  private api = inject(ApiService);
+  private nav = inject(NavController);
+  private route = inject(ActivatedRoute);
+  private toasts = inject(ToastService);
+  private translate = inject(TranslateService);
+
+  readonly discount_id = signal('');
+  readonly discount = signal<DiscountRecord | undefined>(undefined);
+  readonly loading = signal(true);
+  readonly firstImageLoaded = signal(false);
+
+  protected readonly view = computed(() => {
+    const record = this.discount();
+    return record ? viewOf(record) : null;
+  });
+
+  protected readonly addLabel = computed(() => detailLabel('add', this.translate.currentLang()));
+
+  protected readonly heroOptions = computed<SwiperOptions>(() => {
+    const count = this.view()?.images.length ?? 0;
+    const language = this.translate.currentLang();
+    return {
+      slidesPerView: 1,
+      loop: count > 1,
+      autoplay: count > 1 ? { delay: 4500, disableOnInteraction: false } : false,
+      navigation: true,
+      pagination: { clickable: true },
+      a11y: {
+        prevSlideMessage: detailLabel('previous', language),
+        nextSlideMessage: detailLabel('next', language),
+        paginationBulletMessage: detailLabel('slide', language),
+      },
+    };
+  });
+
+  constructor() {
+    addIcons({ add, bagHandleOutline, calendarOutline, linkOutline, locationOutline, pricetagOutline });
+    void inject(LanguageSwitch).useStored();
+    this.route.paramMap
+      .pipe(
+        map((params) => params.get('id') ?? ''),
+        distinctUntilChanged(),
+        tap((id) => this.startLoading(id)),
+        // Only the latest id's answer reaches the screen; an earlier request still under way is dropped.
+        switchMap((id) =>
+          defer(() => this.api.getDiscountById(id)).pipe(
+            catchError((error: unknown) => {
+              console.error(LOAD_FAILED, error);
+              this.showRecord(undefined);
+              return EMPTY;
+            }),
+          ),
+        ),
+        takeUntilDestroyed(),
+      )
+      .subscribe((answer) => this.showRecord(asRecord(field(answer, 'discount')) as DiscountRecord | undefined));
+  }
+
+  private startLoading(id: string): void {
+    this.discount_id.set(id);
+    this.loading.set(true);
+    this.discount.set(undefined);
+    this.firstImageLoaded.set(false);
+  }
+
+  private showRecord(record: DiscountRecord | undefined): void {
+    this.discount.set(record);
+    this.loading.set(false);
+    if (!record || textList(record.images).length === 0) this.firstImageLoaded.set(true);
+  }
+
+  addDiscountToMyList(discount_id: unknown): void {
+    const id = asId(discount_id);
+    console.info('addDiscountToMyList:', id);
+    try {
+      this.api.setDiscountToMyList(id).subscribe({
+        next: (answer) => {
+          const success = asMessage(field(answer, 'success'));
+          const error = asMessage(field(answer, 'error'));
+          if (success !== '') void this.presentToast(success, 'success');
+          else if (error !== '') void this.presentToast(error, 'danger');
+        },
+        error: (error: unknown) => console.error(LOAD_FAILED, error),
+      });
+    } catch (error) {
+      console.error(LOAD_FAILED, error);
+    }
+  }
+
+  presentToast(message: string, color: 'success' | 'danger'): Promise<void> {
+    return this.toasts.show({ message, color, duration: 3000, swipe: true }).catch(() => undefined);
+  }
+
+  openShop(shop_id: unknown): void {
+    const id = asId(shop_id);
+    if (id !== '') void this.nav.navigateForward(['/tabs/shop', id]);
+  }
+
+  openCategory(category_id: unknown): void {
+    const id = asId(category_id);
+    if (id !== '') void this.nav.navigateForward(['/tabs/category', id]);
+  }
+
+  goBack(): void {
+    this.nav.back();
+  }
+
+  onHeroImageLoad(index: number): void {
+    if (index === 0) this.firstImageLoaded.set(true);
+  }
+
+  /** A picture that cannot load leaves its neutral placeholder; the first one no longer holds the shimmer. */
+  protected onHeroImageError(index: number, event: Event): void {
+    const picture = event.target;
+    if (picture instanceof HTMLElement) picture.style.visibility = 'hidden';
+    this.onHeroImageLoad(index);
+  }
+
+  protected hidePicture(event: Event): void {
+    const picture = event.target;
+    if (picture instanceof HTMLElement) picture.style.visibility = 'hidden';
+  }
+}

@@ -1,11 +1,208 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { IonButton, IonContent, NavController } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { EMPTY, catchError, defer, distinctUntilChanged, map, switchMap, tap } from 'rxjs';
+import type { SwiperOptions } from 'swiper/types';
+import { asId, asList, asMessage, asRecord, asText, field, isPresent, isSet } from '../../backend/answers';
+import { ApiService } from '../../backend/api.service';
+import { ShopDiscountCard, ShopRecord, ShopSocial } from '../../backend/records';
+import { safeWebAddress } from '../../platform/external-browser';
+import { LanguageSwitch } from '../../shell/language-switch';
+import { ToastColor, ToastService } from '../../shell/toast.service';
+import { CarouselDirective } from '../carousel/carousel.directive';
+import { DetailHeaderComponent } from '../detail/detail-header.component';
+import { detailLabel } from '../detail/detail-labels';
+import { DetailMessageComponent } from '../detail/detail-message.component';
+import { addressesText, textList } from '../detail/detail-text';
+import { PhoneChipsComponent } from '../detail/phone-chips.component';
+import { RichTextComponent } from '../detail/rich-text.component';
 
+/** A social link that may be rendered: a web address and a readable name for its icon-only button. */
+interface SocialLink {
+  url: string;
+  label: string;
+  image: string;
+}
 
+interface OfferCard {
+  id: string;
+  image: string;
+  name: string;
+  address: string;
+  percent: string;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return asRecord(value) !== undefined;
+}
+
+function socialLink(entry: ShopSocial): SocialLink | null {
+  const url = safeWebAddress(entry.url);
+  if (!url) return null;
+  const host = new URL(url).hostname.replace(/^www\./i, '');
+  return { url, label: host, image: isSet(entry.image) ? asText(entry.image) : '' };
+}
+
+/** One partner shop: logo, addresses, phones, social pages, description and its current discounts. */
 @Component({
   selector: 'app-shop',
   templateUrl: 'shop.page.html',
   styleUrl: 'shop.page.scss',
-  imports: [IonContent],
+  imports: [
+    IonContent,
+    IonButton,
+    TranslatePipe,
+    CarouselDirective,
+    DetailHeaderComponent,
+    DetailMessageComponent,
+    PhoneChipsComponent,
+    RichTextComponent,
+  ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class ShopPage {}
+export class ShopPage {
+  private api = inject(ApiService);
+  private nav = inject(NavController);
+  private route = inject(ActivatedRoute);
+  private toasts = inject(ToastService);
+  private language = inject(LanguageSwitch);
+  private translate = inject(TranslateService);
+
+  readonly shop_id = signal<string | undefined>(undefined);
+  readonly loading = signal(true);
+  readonly logoLoaded = signal(false);
+  readonly shop = signal<ShopRecord | undefined>(undefined);
+  readonly shop_name = signal('');
+  readonly shop_logo = signal('');
+  readonly shop_addresses = signal<string | string[]>('');
+  readonly shop_phones = signal<string[]>([]);
+  readonly shop_socials = signal<ShopSocial[]>([]);
+  readonly shop_description = signal('');
+  readonly discounts = signal<ShopDiscountCard[]>([]);
+
+  protected readonly addressLine = computed(() => addressesText(this.shop_addresses()));
+  /** Only web addresses become links; any other scheme is left out. */
+  protected readonly socialLinks = computed(() =>
+    this.shop_socials()
+      .map(socialLink)
+      .filter((link): link is SocialLink => link !== null),
+  );
+  protected readonly offers = computed<OfferCard[]>(() =>
+    this.discounts().map((card) => ({
+      id: asId(card.discount_id),
+      image: asText(card.image),
+      name: asText(card.name),
+      address: asText(card.address),
+      percent: asText(card.percent_raw),
+    })),
+  );
+  protected readonly offersOptions = computed<SwiperOptions>(() => {
+    // Looping needs a few more slides than are in view; shorter lists run back to the first instead.
+    const loop = this.offers().length >= 5;
+    return {
+      slidesPerView: 1.25,
+      centeredSlides: true,
+      spaceBetween: 10,
+      initialSlide: 0,
+      loop,
+      rewind: !loop,
+      autoplay: { delay: 3000, disableOnInteraction: false },
+      pagination: { clickable: true },
+      a11y: { paginationBulletMessage: detailLabel('slide', this.translate.currentLang()) },
+    };
+  });
+
+  constructor() {
+    void this.language.useStored();
+    this.route.paramMap
+      .pipe(
+        map((params) => params.get('id') ?? ''),
+        distinctUntilChanged(),
+        tap((id) => this.startLoading(id)),
+        // A newer id drops the request for the earlier one, so a late answer never replaces the shop on screen.
+        switchMap((id) =>
+          defer(() => this.api.getShopById(id)).pipe(
+            catchError((error: unknown) => {
+              this.loadFailed(error);
+              return EMPTY;
+            }),
+          ),
+        ),
+        takeUntilDestroyed(),
+      )
+      .subscribe((answer) => this.showAnswer(answer));
+  }
+
+  private startLoading(id: string): void {
+    this.shop_id.set(id);
+    this.loading.set(true);
+    this.logoLoaded.set(false);
+    this.shop.set(undefined);
+    this.shop_name.set('');
+    this.shop_logo.set('');
+    this.shop_addresses.set('');
+    this.shop_phones.set([]);
+    this.shop_socials.set([]);
+    this.shop_description.set('');
+    this.discounts.set([]);
+  }
+
+  private showAnswer(answer: unknown): void {
+    if (isPresent(answer, 'error')) {
+      const message = asMessage(field(answer, 'error')) || this.language.instant('TEXT_ERROR_LOAD_DISCOUNT');
+      void this.presentToast(message, 'danger');
+      void this.nav.navigateForward('/tabs/tab1');
+      this.loading.set(false);
+      return;
+    }
+    const shop = asRecord(field(answer, 'shop')) as ShopRecord | undefined;
+    this.shop.set(shop);
+    this.shop_name.set(asText(shop?.shop_name));
+    this.shop_logo.set(asText(shop?.shop_logo));
+    const addresses = shop?.shop_addresses;
+    this.shop_addresses.set(Array.isArray(addresses) ? textList(addresses) : asText(addresses));
+    this.shop_phones.set(textList(shop?.shop_phones));
+    this.shop_socials.set(asList<unknown>(shop?.shop_socials).filter(isRecord) as ShopSocial[]);
+    this.shop_description.set(asText(shop?.shop_description));
+    this.discounts.set(asList<unknown>(field(answer, 'discounts')).filter(isRecord) as ShopDiscountCard[]);
+    if (this.shop_logo() === '') this.logoLoaded.set(true);
+    this.loading.set(false);
+  }
+
+  private loadFailed(error: unknown): void {
+    console.error('Помилка завантаження товару:', error);
+    void this.presentToast(this.language.instant('TEXT_ERROR_LOAD_DISCOUNT'), 'danger');
+    this.loading.set(false);
+  }
+
+  openDiscount(discount_id: unknown): void {
+    const id = asId(discount_id);
+    if (id !== '') void this.nav.navigateForward(['/discount', id]);
+  }
+
+  goBack(): void {
+    this.nav.back();
+  }
+
+  presentToast(message: string, color: ToastColor, duration = 3000): Promise<void> {
+    return this.toasts.show({ message, color, duration, swipe: true }).catch(() => undefined);
+  }
+
+  protected onLogoLoad(): void {
+    this.logoLoaded.set(true);
+  }
+
+  /** A logo that cannot load leaves the neutral circle, without the shimmer. */
+  protected onLogoError(event: Event): void {
+    const picture = event.target;
+    if (picture instanceof HTMLElement) picture.style.visibility = 'hidden';
+    this.logoLoaded.set(true);
+  }
+
+  protected hidePicture(event: Event): void {
+    const picture = event.target;
+    if (picture instanceof HTMLElement) picture.style.visibility = 'hidden';
+  }
+}

@@ -1,0 +1,90 @@
+import { Component, computed, inject, input, output } from '@angular/core';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { detailLabel } from './detail-labels';
+
+/** Header of the discount and shop pages: a back button, a small kicker line and the record's name. */
+@Component({
+  selector: 'app-detail-header',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon],
+  template: `
+    <ion-header class="detail-header ion-no-border">
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-button class="back-button" (click)="backRequested.emit()" [attr.aria-label]="backLabel()">
+            <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true" />
+          </ion-button>
+        </ion-buttons>
+        <div class="heading">
+          <span class="kicker">{{ kicker() }}</span>
+          <h1 class="title">{{ title() }}</h1>
+        </div>
+      </ion-toolbar>
+    </ion-header>
+  `,
+  styles: `
+    :host {
+      display: contents;
+    }
+    .detail-header {
+      background: var(--app-surface);
+      border-radius: 0 0 20px 20px;
+      box-shadow: 0 6px 18px rgba(0, 0, 0, 0.25);
+    }
+    ion-toolbar {
+      --background: transparent;
+      --border-width: 0;
+      --min-height: 64px;
+      --padding-start: 8px;
+      --padding-end: 16px;
+    }
+    .back-button {
+      --color: var(--app-text);
+      --background: var(--app-surface-raised);
+      --border-radius: 999px;
+      --padding-start: 0;
+      --padding-end: 0;
+      width: 44px;
+      height: 44px;
+      min-height: 44px;
+      margin-right: 8px;
+    }
+    .heading {
+      display: flex;
+      flex-direction: column;
+      min-width: 0;
+    }
+    .kicker {
+      font-size: 11px;
+      font-weight: 700;
+      letter-spacing: 0.08em;
+      text-transform: uppercase;
+      color: var(--ion-color-primary);
+    }
+    .title {
+      margin: 2px 0 0;
+      font-size: 20px;
+      font-weight: 600;
+      line-height: 1.25;
+      color: var(--app-text);
+      white-space: nowrap;
+      overflow: hidden;
+      text-overflow: ellipsis;
+    }
+  `,
+})
+export class DetailHeaderComponent {
+  private translate = inject(TranslateService);
+
+  readonly kicker = input.required<string>();
+  readonly title = input.required<string>();
+  readonly backRequested = output<void>();
+
+  protected readonly backLabel = computed(() => detailLabel('back', this.translate.currentLang()));
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+}

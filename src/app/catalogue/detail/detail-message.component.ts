@@ -1,0 +1,35 @@
+import { Component, input } from '@angular/core';
+import { IonSpinner } from '@ionic/angular';
+
+/** The centred line of a detail page that has nothing else to show: loading, or not found. */
+@Component({
+  selector: 'app-detail-message',
+  imports: [IonSpinner],
+  template: `
+    <div class="detail-message" role="status">
+      @if (busy()) {
+        <ion-spinner name="crescent" color="primary" aria-hidden="true" />
+      }
+      <p>{{ text() }}</p>
+    </div>
+  `,
+  styles: `
+    .detail-message {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      gap: 12px;
+      padding: 56px 24px;
+      text-align: center;
+      color: var(--app-text-secondary);
+    }
+    p {
+      margin: 0;
+      font-size: 15px;
+    }
+  `,
+})
+export class DetailMessageComponent {
+  readonly text = input.required<string>();
+  readonly busy = input(false);
+}

@@ -1,0 +1,246 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { NavController } from '@ionic/angular';
+import { BehaviorSubject, Subject, throwError } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiService } from '../../backend/api.service';
+import { ToastService } from '../../shell/toast.service';
+import { flushPromises, provideTestPlatform } from '../../../testing/providers';
+import { DiscountPage } from './discount.page';
+
+interface Call {
+  id: unknown;
+  answer: Subject<unknown>;
+}
+
+const full = {
+  discount_id: 11,
+  name: 'Second coffee half price',
+  images: ['/media/a.svg', '/media/b.svg'],
+  percent: 20,
+  category_id: 3,
+  category: 'Coffee shops',
+  shop_id: 7,
+  shop_name: 'Zerno',
+  shop_logo: '/media/logo.svg',
+  shop_addresses: ['Khreshchatyk 1', 'Podil 5'],
+  shop_phones: ['+38 (044) 123-45-67', '0671112233'],
+  address: 'Kyiv, Khreshchatyk 1',
+  date_start: '2025-01-01',
+  date_end: '2025-12-31',
+  description: '<p>Every <b>morning</b></p>',
+};
+
+describe('DiscountPage', () => {
+  let loads: Call[];
+  let adds: Call[];
+  let params: BehaviorSubject<ReturnType<typeof convertToParamMap>>;
+  let nav: { navigateForward: ReturnType<typeof vi.fn>; back: ReturnType<typeof vi.fn> };
+  let show: ReturnType<typeof vi.fn>;
+  let errors: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    loads = [];
+    adds = [];
+    params = new BehaviorSubject(convertToParamMap({ id: '11' }));
+    nav = { navigateForward: vi.fn().mockResolvedValue(true), back: vi.fn() };
+    show = vi.fn().mockResolvedValue(undefined);
+    errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const call = (list: Call[]) => (id: unknown) => {
+      const answer = new Subject<unknown>();
+      list.push({ id, answer });
+      return answer;
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideTestPlatform().providers,
+        { provide: ApiService, useValue: { getDiscountById: call(loads), setDiscountToMyList: call(adds) } },
+        { provide: ActivatedRoute, useValue: { paramMap: params } },
+        { provide: NavController, useValue: nav },
+        { provide: ToastService, useValue: { show } },
+      ],
+    });
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  async function create() {
+    const fixture = TestBed.createComponent(DiscountPage);
+    await flushPromises();
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    const settle = async () => {
+      await flushPromises();
+      await fixture.whenStable();
+    };
+    return { fixture, page: fixture.componentInstance, el, settle };
+  }
+
+  async function answer(call: Call, value: unknown, settle: () => Promise<void>) {
+    call.answer.next(value);
+    call.answer.complete();
+    await settle();
+  }
+
+  /** Ionic hands an icon-only button's name on to the native button inside it. */
+  const label = (host: Element | null) =>
+    host?.getAttribute('aria-label') ?? host?.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? null;
+
+  const text = (el: Element, selector: string) => el.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
+
+  it('shows only the spinner and "Loading..." while the record is on its way', async () => {
+    const { el, page } = await create();
+    expect(loads.map((c) => c.id)).toEqual(['11']);
+    expect(page.loading()).toBe(true);
+    expect(text(el, 'app-detail-message')).toBe('Loading...');
+    expect(el.querySelector('ion-spinner')).not.toBeNull();
+    expect(el.querySelector('app-detail-header, ion-fab, .main-card')).toBeNull();
+  });
+
+  it.each([
+    ['an answer without discount', { success: true }],
+    ['a null discount', { discount: null }],
+    ['a discount that is not a record', { discount: 'gone' }],
+    ['an answer that is not a record', 'oops'],
+  ])('shows "Discount not found." alone for %s', async (_case, value) => {
+    const { el, page, settle } = await create();
+    await answer(loads[0], value, settle);
+    expect(page.loading()).toBe(false);
+    expect(text(el, 'app-detail-message')).toBe('Discount not found.');
+    expect(el.querySelector('app-detail-header, ion-fab, ion-spinner, .main-card')).toBeNull();
+  });
+
+  it('logs a failed load and shows "Discount not found." without a toast', async () => {
+    const failure = new Error('offline');
+    TestBed.overrideProvider(ApiService, { useValue: { getDiscountById: () => throwError(() => failure) } });
+    const { el } = await create();
+    expect(errors).toHaveBeenCalledWith('Помилка завантаження товару:', failure);
+    expect(text(el, 'app-detail-message')).toBe('Discount not found.');
+    expect(show).not.toHaveBeenCalled();
+  });
+
+  it('shows the header, the carousel, the main card and the shop card of a full record', async () => {
+    const { el, page, settle } = await create();
+    await answer(loads[0], { discount: full }, settle);
+
+    expect(text(el, 'app-detail-header .kicker')).toBe('Discounts');
+    expect(text(el, 'app-detail-header .title')).toBe('Second coffee half price');
+    expect(label(el.querySelector('app-detail-header ion-button'))).toBe('Назад'); // the interface language is "ua" until another is stored
+
+    const pictures = [...el.querySelectorAll<HTMLImageElement>('.hero swiper-slide img')];
+    expect(pictures.map((p) => [p.getAttribute('src'), p.alt, p.getAttribute('loading')])).toEqual([
+      ['/media/a.svg', 'Second coffee half price', 'eager'],
+      ['/media/b.svg', 'Second coffee half price', 'lazy'],
+    ]);
+    expect([text(el, '.hero-badge-label'), text(el, '.hero-badge-value')]).toEqual(['discount', '-20%']);
+
+    // The shimmer holds until the first picture has loaded; a later picture changes nothing.
+    expect(el.querySelector('.hero.ready')).toBeNull();
+    pictures[1].dispatchEvent(new Event('load'));
+    await settle();
+    expect(page.firstImageLoaded()).toBe(false);
+    pictures[0].dispatchEvent(new Event('load'));
+    await settle();
+    expect(el.querySelector('.hero.ready')).not.toBeNull();
+
+    expect(text(el, '.main-title')).toBe('Second coffee half price');
+    expect(text(el, '.shop-line')).toBe('Zerno');
+    expect(text(el, '.address-line')).toBe('Kyiv, Khreshchatyk 1');
+    expect(text(el, '.period-line')).toBe('Promotion period: 2025-01-01 - 2025-12-31');
+    expect(el.querySelector('.description b')?.textContent).toBe('morning');
+
+    expect(text(el, '.shop-name')).toBe('Zerno');
+    expect(text(el, '.shop-addresses')).toBe('Khreshchatyk 1,Podil 5');
+    expect([...el.querySelectorAll('.shop-card a.phone-chip')].map((a) => a.getAttribute('href'))).toEqual([
+      'tel:+38(044)123-45-67',
+      'tel:0671112233',
+    ]);
+
+    el.querySelector<HTMLButtonElement>('.category-link')!.click();
+    (el.querySelector('.go-to-shop') as HTMLElement).click();
+    (el.querySelector('app-detail-header ion-button') as HTMLElement).click();
+    expect(nav.navigateForward.mock.calls).toEqual([[['/tabs/category', '3']], [['/tabs/shop', '7']]]);
+    expect(nav.back).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['without pictures: no carousel, no badge, nothing to wait for', { images: [] }, ['.hero', '.hero-badge'], ['.shop-card', '.period-line']],
+    ['without date_end: no period line', { date_end: '' }, ['.period-line'], ['.hero']],
+    ['without shop_id: no shop card, the shop line stays', { shop_id: 0 }, ['.shop-card'], ['.shop-line']],
+    ['without category_id: no category link', { category_id: null }, ['.category-link'], ['.main-title']],
+  ])('a record %s', async (_case, change, absent, present) => {
+    const { el, page, settle } = await create();
+    await answer(loads[0], { discount: { ...full, ...change } }, settle);
+    for (const selector of absent) expect(el.querySelector(selector), selector).toBeNull();
+    for (const selector of present) expect(el.querySelector(selector), selector).not.toBeNull();
+    if (!('images' in change)) return;
+    expect(page.firstImageLoaded()).toBe(true);
+  });
+
+  it('builds dialling links from the digits only, so a hostile number cannot become another scheme', async () => {
+    const { el, settle } = await create();
+    await answer(loads[0], { discount: { ...full, shop_phones: ['javascript:alert(1)//', 'no number', 42] } }, settle);
+    const chips = [...el.querySelectorAll('.phone-chip')];
+    expect(chips.map((c) => [c.tagName, c.getAttribute('href'), c.textContent?.trim()])).toEqual([
+      ['A', 'tel:(1)', 'javascript:alert(1)//'],
+      ['SPAN', null, 'no number'],
+      ['A', 'tel:42', '42'],
+    ]);
+  });
+
+  it.each([
+    ['the backend\'s success text in "success"', { success: 'Added to your discounts' }, [{ message: 'Added to your discounts', color: 'success' }]],
+    ['the error text in "danger" when there is no success', { success: '', error: 'Sign in first' }, [{ message: 'Sign in first', color: 'danger' }]],
+    ['nothing for an answer with neither', { code: 'X' }, []],
+  ])('the add button shows %s', async (_case, value, toasts) => {
+    const { el, settle } = await create();
+    await answer(loads[0], { discount: full }, settle);
+    (el.querySelector('ion-fab-button') as HTMLElement).click();
+    expect(adds.map((c) => c.id)).toEqual(['11']);
+    await answer(adds[0], value, settle);
+    expect(show.mock.calls.map(([o]) => o)).toEqual(toasts.map((t) => ({ ...t, duration: 3000, swipe: true })));
+  });
+
+  it('sends a new request on every tap and logs a failed one without a toast', async () => {
+    const { page, el, settle } = await create();
+    await answer(loads[0], { discount: full }, settle);
+    expect(label(el.querySelector('ion-fab-button'))).toBe('Додати до моїх знижок');
+    page.addDiscountToMyList(11);
+    page.addDiscountToMyList(11);
+    expect(adds).toHaveLength(2);
+    await answer(adds[0], { success: 'Added' }, settle);
+    await answer(adds[1], { error: 'Already saved' }, settle);
+    expect(show.mock.calls.map(([o]) => o.color)).toEqual(['success', 'danger']);
+
+    page.addDiscountToMyList(11);
+    const failure = new Error('offline');
+    adds[2].answer.error(failure);
+    await settle();
+    expect(errors).toHaveBeenCalledWith('Помилка завантаження товару:', failure);
+    expect(show).toHaveBeenCalledTimes(2);
+  });
+
+  it('follows the route id and shows only the latest id\'s answer', async () => {
+    const { el, page, settle } = await create();
+    params.next(convertToParamMap({ id: '12' }));
+    await settle();
+    expect(loads.map((c) => c.id)).toEqual(['11', '12']);
+    expect(page.discount_id()).toBe('12');
+
+    await answer(loads[0], { discount: full }, settle);
+    expect(page.loading()).toBe(true);
+    expect(el.querySelector('.main-card')).toBeNull();
+
+    await answer(loads[1], { discount: { ...full, discount_id: 12, name: 'Tea for two' } }, settle);
+    expect(text(el, '.main-title')).toBe('Tea for two');
+
+    // A later change resets the page to loading before its answer comes.
+    params.next(convertToParamMap({}));
+    await settle();
+    expect(loads.map((c) => c.id)).toEqual(['11', '12', '']);
+    expect(page.loading()).toBe(true);
+    expect(page.discount()).toBeUndefined();
+    expect(el.querySelector('app-detail-header')).toBeNull();
+  });
+});

@@ -1,0 +1,206 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { NavController } from '@ionic/angular';
+import { BehaviorSubject, Subject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiService } from '../../backend/api.service';
+import { ToastService } from '../../shell/toast.service';
+import { flushPromises, provideTestPlatform } from '../../../testing/providers';
+import { ShopPage } from './shop.page';
+
+interface Call {
+  id: unknown;
+  answer: Subject<unknown>;
+}
+
+const shop = {
+  shop_name: 'Zerno',
+  shop_logo: '/media/logo.svg',
+  shop_addresses: ['Khreshchatyk 1', 'Podil 5'],
+  shop_phones: ['+380441234567'],
+  shop_socials: [
+    { url: 'https://www.instagram.com/zerno', image: '/media/ig.svg' },
+    { url: 'javascript:alert(document.cookie)', image: '/media/x.svg' },
+    { url: 'https://facebook.com/zerno' },
+    { url: 'data:text/html,<script>alert(1)</script>', image: '/media/y.svg' },
+  ],
+  shop_description: '<p>Fresh <b>beans</b></p>',
+};
+
+const offers = [
+  { discount_id: 5, image: '/media/5.svg', name: 'Second coffee', address: 'Khreshchatyk 1', percent_raw: 15 },
+  { discount_id: 6, image: '/media/6.svg', name: 'Croissant', address: 'Podil 5', percent_raw: '10' },
+];
+
+describe('ShopPage', () => {
+  let loads: Call[];
+  let params: BehaviorSubject<ReturnType<typeof convertToParamMap>>;
+  let nav: { navigateForward: ReturnType<typeof vi.fn>; back: ReturnType<typeof vi.fn> };
+  let show: ReturnType<typeof vi.fn>;
+  let errors: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    loads = [];
+    params = new BehaviorSubject(convertToParamMap({ id: '1' }));
+    nav = { navigateForward: vi.fn().mockResolvedValue(true), back: vi.fn() };
+    show = vi.fn().mockResolvedValue(undefined);
+    errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const getShopById = (id: unknown) => {
+      const answer = new Subject<unknown>();
+      loads.push({ id, answer });
+      return answer;
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideTestPlatform().providers,
+        { provide: ApiService, useValue: { getShopById } },
+        { provide: ActivatedRoute, useValue: { paramMap: params } },
+        { provide: NavController, useValue: nav },
+        { provide: ToastService, useValue: { show } },
+      ],
+    });
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  async function create() {
+    const fixture = TestBed.createComponent(ShopPage);
+    const settle = async () => {
+      await flushPromises();
+      await fixture.whenStable();
+    };
+    await settle();
+    return { page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement, settle };
+  }
+
+  async function answer(call: Call, value: unknown, settle: () => Promise<void>) {
+    call.answer.next(value);
+    call.answer.complete();
+    await settle();
+  }
+
+  const text = (el: Element, selector: string) => el.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
+
+  it('shows only the spinner and "Loading..." until the answer comes', async () => {
+    const { el } = await create();
+    expect(loads.map((c) => c.id)).toEqual(['1']);
+    expect(text(el, 'app-detail-message')).toBe('Loading...');
+    expect(el.querySelector('app-detail-header, .shop-card')).toBeNull();
+  });
+
+  it.each([
+    ['a shop', { shop, discounts: offers }, { header: 'Zerno', message: undefined, toasts: [], moves: [] }],
+    ['an answer without shop', { discounts: offers }, { header: undefined, message: 'Shop not found.', toasts: [], moves: [] }],
+    ['a shop without a name', { shop: { ...shop, shop_name: '' } }, { header: undefined, message: 'Shop not found.', toasts: [], moves: [] }],
+    ['a shop that is not a record', { shop: ['Zerno'] }, { header: undefined, message: 'Shop not found.', toasts: [], moves: [] }],
+    [
+      'an error answer, whatever else it holds',
+      { error: 'Shop is closed', shop },
+      { header: undefined, message: 'Shop not found.', toasts: ['Shop is closed'], moves: [['/tabs/tab1']] },
+    ],
+    [
+      'an error answer without a text',
+      { error: null },
+      { header: undefined, message: 'Shop not found.', toasts: ['Error loading discount'], moves: [['/tabs/tab1']] },
+    ],
+  ])('after %s', async (_case, value, expected) => {
+    const { el, page, settle } = await create();
+    await answer(loads[0], value, settle);
+    expect(page.loading()).toBe(false);
+    expect(text(el, 'app-detail-header .title')).toBe(expected.header);
+    expect(text(el, 'app-detail-message')).toBe(expected.message);
+    expect(show.mock.calls.map(([o]) => o)).toEqual(expected.toasts.map((message) => ({ message, color: 'danger', duration: 3000, swipe: true })));
+    expect(nav.navigateForward.mock.calls).toEqual(expected.moves);
+  });
+
+  it('logs a failed request, shows "Error loading discount" and ends in the not-found state', async () => {
+    const { el, settle } = await create();
+    const failure = new Error('offline');
+    loads[0].answer.error(failure);
+    await settle();
+    expect(errors).toHaveBeenCalledWith('Помилка завантаження товару:', failure);
+    expect(show.mock.calls.map(([o]) => o)).toEqual([{ message: 'Error loading discount', color: 'danger', duration: 3000, swipe: true }]);
+    expect(text(el, 'app-detail-message')).toBe('Shop not found.');
+    expect(el.querySelector('app-detail-header')).toBeNull();
+  });
+
+  it('shows the shop card, the description and the offers carousel', async () => {
+    const { el, settle } = await create();
+    await answer(loads[0], { shop, discounts: offers }, settle);
+
+    expect(text(el, 'app-detail-header .kicker')).toBe('Stores');
+    expect(text(el, '.shop-name')).toBe('Zerno');
+    expect(text(el, '.shop-addresses')).toBe('Khreshchatyk 1,Podil 5');
+    expect([...el.querySelectorAll('a.phone-chip')].map((a) => a.getAttribute('href'))).toEqual(['tel:+380441234567']);
+    expect(el.querySelector('.description-card b')?.textContent).toBe('beans');
+
+    expect(text(el, '.offers-title')).toBe('Special offers');
+    const cards = [...el.querySelectorAll('.offers swiper-slide')];
+    expect(cards.map((c) => [text(c, '.offer-name'), text(c, '.offer-address'), text(c, '.offer-badge')])).toEqual([
+      ['Second coffee', 'Khreshchatyk 1', '-15%'],
+      ['Croissant', 'Podil 5', '-10%'],
+    ]);
+    expect(cards[0].querySelector('img')?.getAttribute('loading')).toBe('lazy');
+    (cards[1].querySelector('.offer-open') as HTMLElement).click();
+    (el.querySelector('app-detail-header ion-button') as HTMLElement).click();
+    expect(nav.navigateForward.mock.calls).toEqual([[['/discount', '6']]]);
+    expect(nav.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('links only web addresses of social pages, in a new window without opener or referrer', async () => {
+    const { el, settle } = await create();
+    await answer(loads[0], { shop }, settle);
+    expect(text(el, '.socials-title')).toBe('Zerno on social media:');
+    const links = [...el.querySelectorAll('.socials a')];
+    expect(links.map((a) => [a.getAttribute('href'), a.getAttribute('target'), a.getAttribute('rel'), a.querySelector('img')?.getAttribute('src') ?? null])).toEqual([
+      ['https://www.instagram.com/zerno', '_blank', 'noopener noreferrer', '/media/ig.svg'],
+      ['https://facebook.com/zerno', '_blank', 'noopener noreferrer', null],
+    ]);
+    expect(links.map((a) => a.getAttribute('aria-label'))).toEqual(['instagram.com', 'facebook.com']);
+    expect(el.innerHTML).not.toMatch(/javascript:|data:text/);
+  });
+
+  it.each([
+    ['no phones, socials or discounts', { shop: { shop_name: 'Bare', shop_phones: { a: 1 }, shop_socials: {} }, discounts: 'none' }],
+    ['only unsafe social links', { shop: { shop_name: 'Bare', shop_socials: [{ url: 'javascript:void 0' }, null, 'https://a.b'] } }],
+  ])('a shop with %s shows no chips, no social block and no offers, but the description card', async (_case, value) => {
+    const { el, settle } = await create();
+    await answer(loads[0], value, settle);
+    expect(el.querySelector('.phone-chip, .socials, .offers')).toBeNull();
+    expect(el.querySelector('.description-card')).not.toBeNull();
+  });
+
+  it('shimmers in the logo circle until the logo has loaded; a shop without a logo is drawn at once', async () => {
+    const { el, page, settle } = await create();
+    await answer(loads[0], { shop }, settle);
+    expect(page.logoLoaded()).toBe(false);
+    expect(el.querySelector('.shop-logo.loaded')).toBeNull();
+    el.querySelector('.shop-logo img')!.dispatchEvent(new Event('load'));
+    await settle();
+    expect(el.querySelector('.shop-logo.loaded')).not.toBeNull();
+
+    params.next(convertToParamMap({ id: '2' }));
+    await settle();
+    expect(page.logoLoaded()).toBe(false);
+    await answer(loads[1], { shop: { ...shop, shop_logo: '' } }, settle);
+    expect(page.logoLoaded()).toBe(true);
+    expect(el.querySelector('.shop-logo')).toBeNull();
+  });
+
+  it('follows the route id, drops an earlier id\'s late answer and asks with an empty id when there is none', async () => {
+    const { el, page, settle } = await create();
+    params.next(convertToParamMap({ id: '2' }));
+    await settle();
+    await answer(loads[0], { shop }, settle);
+    expect(page.loading()).toBe(true);
+    expect(el.querySelector('.shop-card')).toBeNull();
+
+    await answer(loads[1], { shop: { ...shop, shop_name: 'Lviv Bakery' } }, settle);
+    expect(text(el, '.shop-name')).toBe('Lviv Bakery');
+
+    params.next(convertToParamMap({}));
+    await settle();
+    expect(loads.map((c) => c.id)).toEqual(['1', '2', '']);
+    expect([page.shop_id(), page.loading(), page.shop_name(), page.discounts()]).toEqual(['', true, '', []]);
+  });
+});
