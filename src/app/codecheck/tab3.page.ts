@@ -1,11 +1,200 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, computed, inject, signal } from '@angular/core';
+import { IonButton, IonContent, IonIcon, IonInput, IonModal, IonSpinner, NavController } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close, copyOutline, logInOutline, qrCodeOutline, scanOutline } from 'ionicons/icons';
+import { asMessage, asRecord, asText, field, isPresent, isSet } from '../backend/answers';
+import { ApiService } from '../backend/api.service';
+import { AuthService } from '../backend/auth.service';
+import { CodeCheckResult } from '../backend/records';
 import { PageHeaderComponent } from '../catalogue/page-header/page-header.component';
+import { BarcodeScanner } from '../platform/barcode-scanner';
+import { ClipboardAccess } from '../platform/clipboard';
+import { LanguageSwitch } from '../shell/language-switch';
+import { ToastColor, ToastService } from '../shell/toast.service';
+import { controlLabel } from './control-labels';
+import { isIconPicture, resultLines } from './result-lines';
 
+/** Code check: scan or type a customer's code and see what the backend knows about it; show the member's own code. */
 @Component({
   selector: 'app-tab3',
   templateUrl: 'tab3.page.html',
   styleUrl: 'tab3.page.scss',
-  imports: [IonContent, PageHeaderComponent],
+  imports: [IonContent, IonButton, IonIcon, IonInput, IonSpinner, IonModal, PageHeaderComponent, TranslatePipe],
 })
-export class Tab3Page {}
+export class Tab3Page {
+  private api = inject(ApiService);
+  private auth = inject(AuthService);
+  private scanner = inject(BarcodeScanner);
+  private clipboard = inject(ClipboardAccess);
+  private toasts = inject(ToastService);
+  private language = inject(LanguageSwitch);
+  private translate = inject(TranslateService);
+  private nav = inject(NavController);
+
+  readonly is_auth_user = signal(false);
+  readonly manualCode = signal('');
+  readonly isScanning = signal(false);
+  readonly showResultBlock = signal(false);
+  readonly data = signal<CodeCheckResult | undefined>(undefined);
+  readonly is_show_qr = signal(false);
+  readonly my_qr_code_url = signal<unknown>(undefined);
+  readonly my_qr_code_text = signal<unknown>(undefined);
+  readonly my_qr_code_notice = signal<unknown>(undefined);
+
+  protected readonly lines = computed(() => resultLines(this.data()));
+  protected readonly iconPicture = computed(() => isIconPicture(this.data()));
+  protected readonly picture = computed(() => asText(asRecord(this.data())?.['discount_image']));
+  protected readonly discountName = computed(() => this.shownText(asRecord(this.data())?.['discount_name']));
+  protected readonly customTitle = computed(() => this.shownText(asRecord(this.data())?.['custom_title']));
+  protected readonly qrUrl = computed(() => this.shownText(this.my_qr_code_url()));
+  protected readonly qrText = computed(() => this.shownText(this.my_qr_code_text()));
+  protected readonly qrNotice = computed(() => this.shownText(this.my_qr_code_notice()));
+  protected readonly closeLabel = computed(() => controlLabel('close', this.translate.currentLang()));
+  protected readonly copyLabel = computed(() => controlLabel('copyCode', this.translate.currentLang()));
+
+  constructor() {
+    addIcons({ close, copyOutline, logInOutline, qrCodeOutline, scanOutline });
+  }
+
+  /** Every showing of the tab closes what was open and reloads the member's own code. */
+  ionViewWillEnter(): Promise<void> {
+    return this.enter();
+  }
+
+  async enter(): Promise<void> {
+    // Closed at once, so the tab never shows a stale result while the token is read.
+    this.data.set(undefined);
+    this.showResultBlock.set(false);
+    this.is_show_qr.set(false);
+    const signedIn = await this.auth.isSignedIn().catch(() => false);
+    this.is_auth_user.set(signedIn);
+    if (signedIn) this.loadMyQrCode();
+  }
+
+  loadMyQrCode(): void {
+    try {
+      this.api.getMyQrCode().subscribe({
+        next: (answer) => {
+          if (isPresent(answer, 'error')) {
+            this.presentToast(asMessage(field(answer, 'error')), 'danger');
+            this.my_qr_code_url.set(undefined);
+            this.my_qr_code_text.set(undefined);
+          } else if (isPresent(answer, 'success')) {
+            this.my_qr_code_url.set(field(answer, 'my_qr_code'));
+            this.my_qr_code_text.set(field(answer, 'my_qr_code_text'));
+            const notice = field(answer, 'err_notice');
+            if (isSet(notice)) this.my_qr_code_notice.set(notice);
+          }
+        },
+        // A failed own-code request leaves the card as it was.
+        error: () => undefined,
+      });
+    } catch {
+      // Nothing to show when the request cannot start.
+    }
+  }
+
+  showMyQr(): void {
+    if (this.qrUrl()) {
+      this.is_show_qr.update((open) => !open);
+    } else {
+      this.is_show_qr.set(false);
+      this.presentToast(this.language.instant('BUY_PLAN_TO_EARN'), 'danger');
+    }
+  }
+
+  async copy(text: unknown): Promise<void> {
+    try {
+      await this.clipboard.write(asText(text));
+      this.presentToast(this.language.instant('COPIED'), 'success');
+    } catch {
+      this.presentToast(this.language.instant('ERROR_OCCURED'), 'danger');
+    }
+  }
+
+  async startScan(): Promise<void> {
+    try {
+      if ((await this.scanner.checkPermissions()) !== 'granted') {
+        if ((await this.scanner.requestPermissions()) !== 'granted') {
+          this.presentToast(this.language.instant('TEXT_CAMERA_PERMISSION_DENIED'), 'danger');
+          return;
+        }
+      }
+      this.isScanning.set(true);
+      const codes = await this.scanner.scan({ closeLabel: this.closeLabel() });
+      this.isScanning.set(false);
+      // Only the first code counts, even when a later one has text.
+      const first = Array.isArray(codes) && codes.length > 0 ? codes[0] : undefined;
+      if (isSet(first)) {
+        this.checkQrOnServer(asText(first));
+        return;
+      }
+      this.presentToast(this.language.instant('TEXT_QR_NOT_FOUND'), 'danger');
+    } catch (error) {
+      console.error('scan error:', error);
+      this.isScanning.set(false);
+      this.presentToast(this.language.instant('TEXT_QR_ERROR_OCCURED'), 'danger');
+    }
+  }
+
+  submitManualCode(): void {
+    const code = this.manualCode().trim();
+    if (code) this.checkQrOnServer(code);
+    else this.presentToast(this.language.instant('TEXT_QR_ENTER_CODE'), 'danger');
+  }
+
+  checkQrOnServer(code: string): void {
+    try {
+      this.api.validateCode(code).subscribe({
+        next: (answer) => {
+          const success = field(answer, 'success');
+          const error = field(answer, 'error');
+          if (isSet(success)) {
+            this.presentToast('Success', 'success');
+            this.showResultBlock.set(true);
+            this.data.set(success as CodeCheckResult);
+            this.manualCode.set('');
+          } else if (isSet(error)) {
+            this.presentToast(asMessage(error), 'danger');
+            this.showResultBlock.set(false);
+          }
+        },
+        error: (failure: unknown) => {
+          console.error(' Помилка HTTP:', failure);
+          this.presentToast(this.language.instant('TEXT_QR_CODE_ERROR_CONNECT'), 'danger');
+        },
+      });
+    } catch {
+      this.presentToast(this.language.instant('ERROR_OCCURED'), 'danger');
+    }
+  }
+
+  hideInfo(): void {
+    this.showResultBlock.set(false);
+    this.data.set(undefined);
+  }
+
+  openAuth(): void {
+    void this.nav.navigateForward('/auth', { animated: false });
+  }
+
+  presentToast(message: string, color: ToastColor, duration = 3000): void {
+    void this.toasts.show({ message, color, duration, swipe: true }).catch(() => undefined);
+  }
+
+  protected onManualInput(event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
+    this.manualCode.set(typeof value === 'string' ? value : '');
+  }
+
+  /** The own-code view was dismissed by the platform (backdrop tap, back button): keep the flag in step. */
+  protected onQrDismissed(): void {
+    if (this.is_show_qr()) this.showMyQr();
+  }
+
+  /** A value shown as text only when it is set. */
+  private shownText(value: unknown): string {
+    return isSet(value) ? asText(value) : '';
+  }
+}

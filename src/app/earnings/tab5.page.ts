@@ -1,11 +1,170 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, computed, inject, signal, viewChild } from '@angular/core';
+import { IonButton, IonContent, IonIcon, NavController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  arrowForward,
+  chevronForward,
+  copyOutline,
+  diamondOutline,
+  logInOutline,
+  peopleOutline,
+  rocketOutline,
+  storefrontOutline,
+} from 'ionicons/icons';
+import { asList, asRecord, asText, field, isSet } from '../backend/answers';
+import { ApiService } from '../backend/api.service';
+import { AuthService } from '../backend/auth.service';
+import { Answer, CoinTransaction } from '../backend/records';
+import { EmptyStateComponent } from '../catalogue/empty-state/empty-state.component';
 import { PageHeaderComponent } from '../catalogue/page-header/page-header.component';
+import { ClipboardAccess } from '../platform/clipboard';
+import { ExternalBrowser, safeWebAddress } from '../platform/external-browser';
+import { LanguageSwitch } from '../shell/language-switch';
+import { ToastColor, ToastService } from '../shell/toast.service';
+import { BENEFITS, HOW_TO_GET, ROADMAP } from './coin-sections';
 
+type Amount = number | string;
+
+/** The coin tab: the member's BVC wallet and balance, or an introduction, over the fixed sections about the coin. */
 @Component({
   selector: 'app-tab5',
   templateUrl: 'tab5.page.html',
   styleUrl: 'tab5.page.scss',
-  imports: [IonContent, PageHeaderComponent],
+  imports: [IonContent, IonButton, IonIcon, PageHeaderComponent, EmptyStateComponent, TranslatePipe],
 })
-export class Tab5Page {}
+export class Tab5Page {
+  private api = inject(ApiService);
+  private auth = inject(AuthService);
+  private browser = inject(ExternalBrowser);
+  private clipboard = inject(ClipboardAccess);
+  private toasts = inject(ToastService);
+  private language = inject(LanguageSwitch);
+  private nav = inject(NavController);
+  protected readonly header = viewChild(PageHeaderComponent);
+
+  readonly is_auth_user = signal(false);
+  readonly is_active_user = signal(false);
+  /** Null until an answer names the member; the greeting then says "User :)" in the current language. */
+  readonly fullname = signal<string | null>(null);
+  readonly bvc_balance = signal<Amount>(0);
+  readonly balance_usdt = signal<Amount>(0);
+  readonly wallet_address = signal('');
+  readonly wallet_chain = signal('');
+  readonly total_supply = signal<Amount>('');
+  readonly balance_updated_at = signal('');
+  readonly bvc_coin_symbol = signal('BVC');
+  readonly bvc_price_usdt = signal<Amount>(0);
+  readonly bvc_token_mint_amount = signal<Amount>(1000);
+  readonly bvc_transactions = signal<unknown>(undefined);
+  readonly crypto_description_link = signal('');
+
+  protected readonly price = computed(() => (isSet(this.bvc_price_usdt()) ? this.bvc_price_usdt() : 50));
+  protected readonly cardSupply = computed(() => (isSet(this.total_supply()) ? this.total_supply() : 0));
+  protected readonly transactions = computed(() =>
+    asList<CoinTransaction>(this.bvc_transactions()).map((entry) => asRecord(entry) ?? {}),
+  );
+  protected readonly benefits = BENEFITS;
+  protected readonly howToGet = HOW_TO_GET;
+  protected readonly roadmap = ROADMAP;
+
+  private entered = false;
+
+  constructor() {
+    addIcons({ arrowForward, chevronForward, copyOutline, diamondOutline, logInOutline, peopleOutline, rocketOutline, storefrontOutline });
+    // The header runs its own initialisation when it is created.
+    void this.load(false);
+  }
+
+  /** Every later showing reloads, header included; the first showing follows the creation's load. */
+  ionViewWillEnter(): void {
+    if (!this.entered) {
+      this.entered = true;
+      return;
+    }
+    void this.load(true);
+  }
+
+  async load(withHeader = true): Promise<void> {
+    // A stored token can only turn the member view on; the backend's answer turns it off.
+    if (await this.auth.isSignedIn().catch(() => false)) this.is_auth_user.set(true);
+    if (withHeader) void this.header()?.initialize();
+    try {
+      this.api.getMyEarnings().subscribe({
+        next: (answer) => this.apply(answer),
+        // A failed load leaves every field as it was.
+        error: () => undefined,
+      });
+    } catch {
+      // As above.
+    }
+  }
+
+  private apply(answer: Answer): void {
+    const value = (key: string) => field(answer, key);
+    const whenSet = <T>(target: { set(v: T): void }, key: string, convert: (v: unknown) => T) => {
+      if (isSet(value(key))) target.set(convert(value(key)));
+    };
+    const amount = (v: unknown): Amount => (typeof v === 'number' || typeof v === 'string' ? v : asText(v));
+
+    this.is_auth_user.set(isSet(value('is_auth')));
+    this.is_active_user.set(isSet(value('is_active_user')));
+    this.fullname.set(asText(value('fullname')));
+    whenSet(this.bvc_balance, 'balance_bvc', amount);
+    whenSet(this.balance_usdt, 'balance_usdt', amount);
+    whenSet(this.wallet_address, 'wallet_address', asText);
+    whenSet(this.wallet_chain, 'wallet_chain', asText);
+    whenSet(this.total_supply, 'total_supply', amount);
+    whenSet(this.balance_updated_at, 'balance_updated_at', asText);
+    whenSet(this.bvc_coin_symbol, 'bvc_coin_symbol', asText);
+    whenSet(this.bvc_price_usdt, 'bvc_price_usdt', amount);
+    whenSet(this.bvc_token_mint_amount, 'bvc_token_mint_amount', amount);
+    whenSet(this.bvc_transactions, 'bvc_transactions', (v) => v);
+    this.crypto_description_link.set(asText(value('crypto_description_link')));
+  }
+
+  async openCryptoDescription(): Promise<void> {
+    const address = safeWebAddress(this.crypto_description_link());
+    if (address) {
+      try {
+        await this.browser.open(address);
+        return;
+      } catch {
+        // Falls through to the same message as a missing address.
+      }
+    }
+    this.showToast(this.language.instant('TEXT_ERROR_LINK'));
+  }
+
+  openAuth(): void {
+    void this.nav.navigateForward('/auth', { animated: false });
+  }
+
+  async copy(value: unknown): Promise<void> {
+    const text = asText(value);
+    let copied: boolean;
+    try {
+      await this.clipboard.write(text);
+      copied = true;
+    } catch {
+      copied = this.fallbackCopy(text);
+    }
+    this.showToast(this.language.instant(copied ? 'COPIED' : 'ERROR_OCCURED'));
+  }
+
+  showToast(message: string, color: ToastColor = 'light', duration = 2000): void {
+    void this.toasts.show({ message, color, duration }).catch(() => undefined);
+  }
+
+  protected text(value: unknown): string {
+    return asText(value);
+  }
+
+  private fallbackCopy(text: string): boolean {
+    try {
+      return this.clipboard.writeFallback(text);
+    } catch {
+      return false;
+    }
+  }
+}

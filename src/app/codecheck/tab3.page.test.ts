@@ -1,0 +1,400 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular';
+import { Subject, of } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiService } from '../backend/api.service';
+import { BarcodeScanner, FakeBarcodeScanner } from '../platform/barcode-scanner';
+import { ToastOptions, ToastService } from '../shell/toast.service';
+import { TestPlatform, flushPromises, provideTestPlatform } from '../../testing/providers';
+import { Tab3Page } from './tab3.page';
+
+const CUSTOMER = {
+  discount_id: 7,
+  discount_name: 'Second coffee half price',
+  custom_title: 'Zerno café',
+  discount_image: 'https://cdn.test/d7.png',
+  user_id: 3,
+  name: 'Olena',
+  date_added: '01.02.2025',
+  percent: 15,
+  status: 1,
+  date_start: '01.01.2025',
+  date_end: '31.12.2025',
+  is_online: 2,
+};
+
+describe('Tab3Page', () => {
+  let qrCalls: Subject<unknown>[];
+  let checks: { code: string; answer: Subject<unknown> }[];
+  let toasts: ToastOptions[];
+  let scanner: FakeBarcodeScanner;
+  let fakes: TestPlatform;
+  let navigateForward: ReturnType<typeof vi.fn>;
+  let failToStart: boolean;
+
+  function setUp(token: string | null) {
+    qrCalls = [];
+    checks = [];
+    toasts = [];
+    failToStart = false;
+    scanner = new FakeBarcodeScanner();
+    navigateForward = vi.fn().mockResolvedValue(true);
+    const platform = provideTestPlatform(token === null ? {} : { auth_token: token });
+    fakes = platform.fakes;
+    const api = {
+      getAvailableLanguages: () => of({}),
+      getAvailableCountry: () => of({}),
+      getMyQrCode: () => {
+        const answer = new Subject<unknown>();
+        qrCalls.push(answer);
+        return answer;
+      },
+      validateCode: (code: string) => {
+        if (failToStart) throw new Error('no connection object');
+        const answer = new Subject<unknown>();
+        checks.push({ code, answer });
+        return answer;
+      },
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        ...platform.providers,
+        { provide: ApiService, useValue: api },
+        { provide: BarcodeScanner, useValue: scanner },
+        { provide: NavController, useValue: { navigateForward } },
+        { provide: ToastService, useValue: { show: async (options: ToastOptions) => void toasts.push(options) } },
+      ],
+    });
+  }
+
+  async function open() {
+    const fixture = TestBed.createComponent(Tab3Page);
+    const page = fixture.componentInstance;
+    await page.ionViewWillEnter();
+    await flushPromises();
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    const render = async () => {
+      await flushPromises();
+      await fixture.whenStable();
+    };
+    return { fixture, page, el, render };
+  }
+
+  function reply(subject: Subject<unknown>, value: unknown) {
+    subject.next(value);
+    subject.complete();
+  }
+
+  const lastToast = () => toasts.at(-1);
+  const rows = (el: HTMLElement) =>
+    Array.from(el.querySelectorAll('.result-list > *')).map((node) => node.textContent!.replace(/\s+/g, ' ').trim());
+
+  afterEach(() => vi.restoreAllMocks());
+
+  describe('tab entry', () => {
+    it.each([
+      ['no token', null, false],
+      ['the text "undefined"', 'undefined', false],
+      ['an empty token', '', false],
+      ['a real token', 'tok-1', true],
+    ])('with %s the member view is %s', async (_name, token, member) => {
+      setUp(token);
+      const { page, el } = await open();
+      expect(page.is_auth_user()).toBe(member);
+      expect(qrCalls).toHaveLength(member ? 1 : 0);
+      expect(el.querySelector('.guest-button') !== null).toBe(!member);
+      expect(el.querySelector('.scan-card') !== null).toBe(member);
+    });
+
+    it('the guest button opens the sign-in page without animation', async () => {
+      setUp(null);
+      const { el } = await open();
+      (el.querySelector('.guest-button') as HTMLElement).click();
+      expect(navigateForward).toHaveBeenCalledWith('/auth', { animated: false });
+    });
+
+    it('coming back closes the result and the own code but keeps the typed text and the code', async () => {
+      setUp('tok-1');
+      const { page } = await open();
+      reply(qrCalls[0], { success: true, my_qr_code: 'data:image/png;base64,AAA', my_qr_code_text: 'ME-1' });
+      page.checkQrOnServer('C-1');
+      reply(checks[0].answer, { success: CUSTOMER });
+      page.manualCode.set('typed ');
+      page.showMyQr();
+      expect(page.is_show_qr()).toBe(true);
+
+      await page.ionViewWillEnter();
+      expect(page.showResultBlock()).toBe(false);
+      expect(page.data()).toBeUndefined();
+      expect(page.is_show_qr()).toBe(false);
+      expect(page.manualCode()).toBe('typed ');
+      expect(page.my_qr_code_text()).toBe('ME-1');
+      expect(qrCalls).toHaveLength(2);
+    });
+  });
+
+  describe('own code', () => {
+    beforeEach(() => setUp('tok-1'));
+
+    it('shows the code line with its notice, copies the text and opens and closes the full view', async () => {
+      const { page, el, render } = await open();
+      reply(qrCalls[0], { success: true, my_qr_code: 'data:image/png;base64,AAA', my_qr_code_text: '0', err_notice: 'Plan ends soon' });
+      await render();
+      expect(el.querySelector('.own-code-text')?.textContent).toBe('0');
+      expect(el.querySelector('.own-notice')?.textContent).toBe('Plan ends soon');
+
+      (el.querySelector('.own-copy') as HTMLElement).click();
+      await flushPromises();
+      expect(fakes.clipboard.written).toEqual(['0']);
+      expect(lastToast()).toEqual({ message: 'Copied!', color: 'success', duration: 3000, swipe: true });
+
+      (el.querySelector('.open-qr-button') as HTMLElement).click();
+      expect(page.is_show_qr()).toBe(true);
+      // The platform dismissed the view (a tap on the backdrop).
+      (page as unknown as { onQrDismissed(): void }).onQrDismissed();
+      expect(page.is_show_qr()).toBe(false);
+    });
+
+    it('keeps the notice when a later answer has none', async () => {
+      const { page } = await open();
+      reply(qrCalls[0], { success: true, my_qr_code: 'a.png', my_qr_code_text: 'X', err_notice: 'Old notice' });
+      page.loadMyQrCode();
+      reply(qrCalls[1], { success: true, my_qr_code: 'b.png', my_qr_code_text: 'Y', err_notice: '' });
+      expect(page.my_qr_code_notice()).toBe('Old notice');
+      expect(page.my_qr_code_url()).toBe('b.png');
+    });
+
+    it('an answer with error removes the code; the open button then asks to buy a plan', async () => {
+      const { page, el, render } = await open();
+      reply(qrCalls[0], { success: true, my_qr_code: 'a.png', my_qr_code_text: 'X' });
+      page.loadMyQrCode();
+      reply(qrCalls[1], { error: 'Session expired' });
+      await render();
+      expect(lastToast()).toMatchObject({ message: 'Session expired', color: 'danger' });
+      expect(el.querySelector('.own-code')).toBeNull();
+
+      page.showMyQr();
+      expect(page.is_show_qr()).toBe(false);
+      expect(lastToast()).toMatchObject({ message: 'Purchase a plan to enjoy all the benefits!', color: 'danger' });
+    });
+
+    it.each([
+      ['an answer with neither key', (s: Subject<unknown>) => reply(s, { other: 1 })],
+      ['a non-record answer', (s: Subject<unknown>) => reply(s, 'oops')],
+      ['a failed request', (s: Subject<unknown>) => s.error(new Error('offline'))],
+    ])('%s changes nothing and shows nothing', async (_name, act) => {
+      const { page } = await open();
+      reply(qrCalls[0], { success: true, my_qr_code: 'a.png', my_qr_code_text: 'X' });
+      page.loadMyQrCode();
+      act(qrCalls[1]);
+      expect(page.my_qr_code_url()).toBe('a.png');
+      expect(toasts).toEqual([]);
+    });
+
+    it('a refused clipboard shows the error toast', async () => {
+      const { page } = await open();
+      fakes.clipboard.failWrite = true;
+      await page.copy('X');
+      expect(lastToast()).toMatchObject({ message: 'An error occurred...', color: 'danger' });
+    });
+  });
+
+  describe('scanning', () => {
+    beforeEach(() => setUp('tok-1'));
+
+    it.each([
+      { name: 'granted: no request, first code only', permission: 'granted', request: 'denied', codes: ['A-1', 'B-2'], requests: 0, sent: ['A-1'], toast: undefined },
+      { name: 'prompt, then granted', permission: 'prompt', request: 'granted', codes: ['A-1'], requests: 1, sent: ['A-1'], toast: undefined },
+      { name: 'prompt, then denied', permission: 'prompt', request: 'denied', codes: ['A-1'], requests: 1, sent: [], toast: 'Access to camera is danied' },
+      { name: 'denied, then still denied', permission: 'denied', request: 'denied', codes: ['A-1'], requests: 1, sent: [], toast: 'Access to camera is danied' },
+      { name: 'no code', permission: 'granted', request: 'granted', codes: [], requests: 0, sent: [], toast: 'QR code not found' },
+      { name: 'an empty first code', permission: 'granted', request: 'granted', codes: ['', 'B-2'], requests: 0, sent: [], toast: 'QR code not found' },
+    ] as const)('$name', async ({ permission, request, codes, requests, sent, toast }) => {
+      const { page } = await open();
+      scanner.permission = permission;
+      scanner.requestAnswer = request;
+      scanner.codes = [...codes];
+      await page.startScan();
+      expect(scanner.requests).toBe(requests);
+      expect(scanner.scans).toBe(toast === 'Access to camera is danied' ? 0 : 1);
+      expect(checks.map((c) => c.code)).toEqual(sent);
+      expect(lastToast()?.message).toBe(toast);
+      if (toast) expect(lastToast()?.color).toBe('danger');
+    });
+
+    it.each(['check', 'request', 'scan'] as const)('a scanner failure at %s logs it and shows the scanning error', async (step) => {
+      const { page } = await open();
+      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      scanner.permission = 'prompt';
+      scanner.failOn = step;
+      await page.startScan();
+      expect(log).toHaveBeenCalledWith('scan error:', expect.any(Error));
+      expect(page.isScanning()).toBe(false);
+      expect(lastToast()).toMatchObject({ message: 'Scanning error', color: 'danger' });
+      expect(checks).toEqual([]);
+    });
+
+    it('shows the spinner only while the scan runs, with the button still enabled', async () => {
+      const { page, el, render } = await open();
+      scanner.holdScan = true;
+      const scan = page.startScan();
+      await render();
+      expect(page.isScanning()).toBe(true);
+      expect(el.querySelector('.scan-progress ion-spinner')).not.toBeNull();
+      expect(el.querySelector('.scan-button')?.hasAttribute('disabled')).toBe(false);
+      scanner.finishScan(['Z-9']);
+      await scan;
+      await render();
+      expect(el.querySelector('.scan-progress')).toBeNull();
+      expect(checks.map((c) => c.code)).toEqual(['Z-9']);
+    });
+  });
+
+  describe('manual entry and the check', () => {
+    beforeEach(() => setUp('tok-1'));
+
+    it('sends the code without surrounding spaces and refuses an entry of spaces', async () => {
+      const { page } = await open();
+      page.manualCode.set('   ');
+      page.submitManualCode();
+      expect(checks).toEqual([]);
+      expect(lastToast()).toMatchObject({ message: 'Enter the code for verification', color: 'danger' });
+
+      page.manualCode.set('  BRV-1 \t');
+      page.submitManualCode();
+      expect(checks.map((c) => c.code)).toEqual(['BRV-1']);
+      expect(page.manualCode()).toBe('  BRV-1 \t');
+    });
+
+    it('success shows the result and empties the field; an error hides it and keeps the field', async () => {
+      const { page, el, render } = await open();
+      page.manualCode.set('BRV-1');
+      page.submitManualCode();
+      reply(checks[0].answer, { success: CUSTOMER });
+      await render();
+      expect(lastToast()).toEqual({ message: 'Success', color: 'success', duration: 3000, swipe: true });
+      expect(page.manualCode()).toBe('');
+      expect(el.querySelector('.result-card')).not.toBeNull();
+
+      page.manualCode.set('WRONG');
+      page.submitManualCode();
+      reply(checks[1].answer, { error: 'Code not found' });
+      await render();
+      expect(lastToast()).toMatchObject({ message: 'Code not found', color: 'danger' });
+      expect(page.showResultBlock()).toBe(false);
+      expect(page.data()).toEqual(CUSTOMER);
+      expect(page.manualCode()).toBe('WRONG');
+      expect(el.querySelector('.result-card')).toBeNull();
+    });
+
+    it.each([
+      ['neither field set', { success: 0, error: '' }],
+      ['a non-record answer', null],
+    ])('an answer with %s changes nothing', async (_name, answer) => {
+      const { page } = await open();
+      page.checkQrOnServer('A');
+      reply(checks[0].answer, { success: CUSTOMER });
+      toasts.length = 0;
+      page.checkQrOnServer('B');
+      reply(checks[1].answer, answer);
+      expect(page.showResultBlock()).toBe(true);
+      expect(toasts).toEqual([]);
+    });
+
+    it('a failed request logs it, shows the connection error and keeps the result block', async () => {
+      const { page } = await open();
+      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      page.checkQrOnServer('A');
+      reply(checks[0].answer, { success: CUSTOMER });
+      page.checkQrOnServer('B');
+      const failure = new Error('offline');
+      checks[1].answer.error(failure);
+      expect(log).toHaveBeenCalledWith(' Помилка HTTP:', failure);
+      expect(lastToast()).toMatchObject({ message: 'Connection error with the server', color: 'danger' });
+      expect(page.showResultBlock()).toBe(true);
+    });
+
+    it('a request that cannot start shows the general error', async () => {
+      const { page } = await open();
+      failToStart = true;
+      page.checkQrOnServer('A');
+      expect(lastToast()).toMatchObject({ message: 'An error occurred...', color: 'danger' });
+    });
+  });
+
+  describe('result block', () => {
+    beforeEach(() => setUp('tok-1'));
+
+    async function showResult(record: unknown) {
+      const opened = await open();
+      opened.page.checkQrOnServer('A');
+      reply(checks[0].answer, { success: record });
+      await opened.render();
+      return opened;
+    }
+
+    const base = { name: 'Olena' };
+    it.each([
+      { record: { ...base, status: 1, is_online: 1 }, shown: ['Status: Active', 'This is online: Yes'] },
+      { record: { ...base, status: 2, is_online: 2 }, shown: ['Status: Disabled', 'This is online: No'] },
+      { record: { ...base, status: '0', is_online: '0' }, shown: ['Status: Disabled', 'This is online: No'] },
+      { record: { ...base, status: 0, is_online: 0 }, shown: [] },
+      { record: { ...base, status: -1, is_online: -1 }, shown: [] },
+      { record: { ...base, status: '1', is_online: '1' }, shown: ['Status: Active', 'This is online: Yes'] },
+    ])('status $record.status and online $record.is_online', async ({ record, shown }) => {
+      const { el } = await showResult(record);
+      expect(rows(el)).toEqual(['Customer information', 'Customer name: Olena', ...shown]);
+    });
+
+    it('lists every row in order with the discount section when percent is set', async () => {
+      const { el } = await showResult(CUSTOMER);
+      expect(rows(el)).toEqual([
+        'Customer information',
+        'Customer name: Olena',
+        'Date added: 01.02.2025',
+        'Discount information',
+        'Discount: -15%',
+        'Status: Active',
+        'Validity period: 01.01.2025 - 31.12.2025',
+        'This is online: No',
+        'Discount ID: 7',
+      ]);
+      const headings = Array.from(el.querySelectorAll('.result-heading, .result-subheading')).map((h) => h.textContent);
+      expect(headings).toEqual(['Second coffee half price', 'Zerno café']);
+      const picture = el.querySelector('.result-picture') as HTMLImageElement;
+      expect(picture.getAttribute('alt')).toBe('https://cdn.test/d7.png');
+      expect(picture.classList.contains('icon')).toBe(true);
+    });
+
+    it('without percent there is no discount section, the other rows stay', async () => {
+      const { percent: _percent, ...record } = CUSTOMER;
+      const { el } = await showResult({ ...record, user_id: '0', custom_title: '' });
+      expect(rows(el)).toEqual([
+        'Customer information',
+        'Customer name: Olena',
+        'Date added: 01.02.2025',
+        'Status: Active',
+        'Validity period: 01.01.2025 - 31.12.2025',
+        'This is online: No',
+        'Discount ID: 7',
+      ]);
+      expect(el.querySelector('.result-subheading')).toBeNull();
+      expect(el.querySelector('.result-picture')?.classList.contains('icon')).toBe(false);
+    });
+
+    it.each([['a text', 'ok'], ['a list', []], ['true', true]])('a success that is %s shows an empty card without crashing', async (_n, success) => {
+      const { el } = await showResult(success);
+      expect(rows(el)).toEqual(['Customer information', 'Customer name:']);
+    });
+
+    it('the close button empties and hides the block', async () => {
+      const { page, el, render } = await showResult(CUSTOMER);
+      (el.querySelector('.result-close') as HTMLElement).click();
+      await render();
+      expect(page.showResultBlock()).toBe(false);
+      expect(page.data()).toBeUndefined();
+      expect(el.querySelector('.result-card')).toBeNull();
+    });
+  });
+});

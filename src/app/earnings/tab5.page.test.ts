@@ -1,0 +1,273 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular';
+import { Subject, of } from 'rxjs';
+import { describe, expect, it, vi } from 'vitest';
+import { ApiService } from '../backend/api.service';
+import { ToastOptions, ToastService } from '../shell/toast.service';
+import { TestPlatform, flushPromises, provideTestPlatform } from '../../testing/providers';
+import { Tab5Page } from './tab5.page';
+
+const ACTIVE = {
+  is_auth: true,
+  is_active_user: 1,
+  fullname: 'Olena',
+  balance_bvc: 1250,
+  bvc_coin_symbol: 'BVC',
+  bvc_price_usdt: 12.5,
+  wallet_address: 'So1anaWa11etAddre55',
+  wallet_chain: 'Solana',
+  balance_usdt: '15.63',
+  balance_updated_at: '22.12.2026 10:00',
+  total_supply: '1000000',
+  crypto_description_link: 'https://brivora.test/coin',
+  bvc_transactions: [
+    { type: 'Plan bonus', date: '01.12.2026', amount: 1000, tx: 'tx-aaa' },
+    { type: 'Referral', date: '05.12.2026', amount: 250, tx: 'tx-bbb' },
+  ],
+};
+
+describe('Tab5Page', () => {
+  let earnings: Subject<unknown>[];
+  let listLoads: number;
+  let toasts: ToastOptions[];
+  let fakes: TestPlatform;
+  let navigateForward: ReturnType<typeof vi.fn>;
+
+  function setUp(token: string | null) {
+    earnings = [];
+    listLoads = 0;
+    toasts = [];
+    navigateForward = vi.fn().mockResolvedValue(true);
+    const platform = provideTestPlatform(token === null ? {} : { auth_token: token });
+    fakes = platform.fakes;
+    const api = {
+      getAvailableLanguages: () => {
+        listLoads++;
+        return of({});
+      },
+      getAvailableCountry: () => of({}),
+      getMyEarnings: () => {
+        const answer = new Subject<unknown>();
+        earnings.push(answer);
+        return answer;
+      },
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        ...platform.providers,
+        { provide: ApiService, useValue: api },
+        { provide: NavController, useValue: { navigateForward } },
+        { provide: ToastService, useValue: { show: async (options: ToastOptions) => void toasts.push(options) } },
+      ],
+    });
+  }
+
+  async function open() {
+    const fixture = TestBed.createComponent(Tab5Page);
+    const page = fixture.componentInstance;
+    const render = async () => {
+      await flushPromises();
+      await fixture.whenStable();
+    };
+    await render();
+    page.ionViewWillEnter();
+    await render();
+    return { fixture, page, el: fixture.nativeElement as HTMLElement, render };
+  }
+
+  async function answered(value: unknown, token: string | null = 'tok-1') {
+    setUp(token);
+    const opened = await open();
+    earnings[0].next(value);
+    earnings[0].complete();
+    await opened.render();
+    return opened;
+  }
+
+  const has = (el: HTMLElement, selector: string) => el.querySelector(selector) !== null;
+  const textOf = (el: HTMLElement, selector: string) => el.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
+  const walletValue = (el: HTMLElement, item: string) => textOf(el, `.wallet-item[data-item="${item}"] dd`);
+
+  describe('what shows', () => {
+    it.each([
+      { who: 'a guest', token: null, answer: { is_auth: false }, intro: true, login: true, coin: false, coming: false },
+      { who: 'a member without a plan', token: 'tok-1', answer: { is_auth: 1, is_active_user: 0 }, intro: true, login: false, coin: false, coming: true },
+      { who: 'an active member', token: 'tok-1', answer: ACTIVE, intro: false, login: false, coin: true, coming: true },
+    ])('$who', async ({ token, answer, intro, login, coin, coming }) => {
+      const { el } = await answered(answer, token);
+      expect(earnings).toHaveLength(1);
+      expect(has(el, '.intro-card')).toBe(intro);
+      expect(has(el, '.login-button')).toBe(login);
+      expect(has(el, '.coin-card')).toBe(coin);
+      expect(has(el, '.status-card')).toBe(coin);
+      expect(has(el, '.coming')).toBe(coming);
+      expect(el.querySelectorAll('.info-card')).toHaveLength(3);
+    });
+
+    it('a stored token shows the member parts until the answer says otherwise', async () => {
+      setUp('tok-1');
+      const { page, el, render } = await open();
+      expect(page.is_auth_user()).toBe(true);
+      expect(has(el, '.coming')).toBe(true);
+      expect(has(el, '.intro-card')).toBe(true);
+      earnings[0].next({ is_auth: false });
+      earnings[0].complete();
+      await render();
+      expect(page.is_auth_user()).toBe(false);
+      expect(has(el, '.login-button')).toBe(true);
+    });
+
+    it('a token that fails the test does not sign the member out before the answer', async () => {
+      setUp('tok-1');
+      const { page } = await open();
+      earnings[0].next({ is_auth: 1 });
+      await fakes.store.set('auth_token', 'undefined');
+      page.ionViewWillEnter();
+      await flushPromises();
+      expect(page.is_auth_user()).toBe(true);
+      expect(earnings).toHaveLength(2);
+    });
+
+    it('the active member sees the coin card, the wallet and the coin transactions as received', async () => {
+      const { el } = await answered(ACTIVE);
+      expect(textOf(el, '.greeting')).toBe('Hello, Olena!');
+      expect(textOf(el, '.coin-balance')).toBe('1250 BVC');
+      expect(textOf(el, '.coin-price')).toBe('1000 BVC = 12.5 $');
+      expect(textOf(el, '.coin-supply')).toBe('1000000 BVC');
+      expect(walletValue(el, 'address')).toBe('So1anaWa11etAddre55');
+      expect(walletValue(el, 'chain')).toBe('Solana');
+      expect(walletValue(el, 'usdt')).toBe('15.63 USDT');
+      expect(walletValue(el, 'updated')).toBe('22.12.2026 10:00');
+      const entries = Array.from(el.querySelectorAll('.tx')).map((tx) =>
+        ['.tx-type', '.tx-date', '.tx-line'].flatMap((part) =>
+          Array.from(tx.querySelectorAll(part)).map((node) => node.textContent!.replace(/\s+/g, ' ').trim()),
+        ),
+      );
+      expect(entries).toEqual([
+        ['Plan bonus', '01.12.2026', 'Amount: 1000', 'Transaction ID: tx-aaa'],
+        ['Referral', '05.12.2026', 'Amount: 250', 'Transaction ID: tx-bbb'],
+      ]);
+      expect(has(el, '.wallet-note')).toBe(false);
+    });
+  });
+
+  describe('update rules on a fresh page', () => {
+    it.each([
+      ['no price and no symbol', {}, '1000 BVC = 50 $'],
+      ['a price of 0', { bvc_price_usdt: 0, bvc_coin_symbol: '' }, '1000 BVC = 50 $'],
+      ['a price and a symbol', { bvc_price_usdt: '0.05', bvc_coin_symbol: 'XBV' }, '1000 XBV = 0.05 $'],
+    ])('price line with %s', async (_name, extra, line) => {
+      const { el } = await answered({ is_auth: 1, is_active_user: 1, ...extra });
+      expect(textOf(el, '.coin-price')).toBe(line);
+    });
+
+    it('an empty wallet shows the waiting note with the mint amount', async () => {
+      const { el } = await answered({ is_auth: 1, is_active_user: 1, bvc_token_mint_amount: 0 });
+      expect(textOf(el, '.wallet-note')).toContain('credit it 1000 BVC.');
+      expect(textOf(el, '.wallet-note')).toContain('now is the perfect time to join :)');
+      expect(has(el, '.wallet-list')).toBe(false);
+    });
+
+    it.each([
+      ['0 hides the USDT item', 0, undefined],
+      ['"0" is set and shows', '0', '0 USDT'],
+    ])('balance_usdt %s', async (_name, usdt, shown) => {
+      const { el } = await answered({ ...ACTIVE, balance_usdt: usdt });
+      expect(walletValue(el, 'usdt')).toBe(shown);
+    });
+
+    it('an empty total supply reads 0 on the card and stays empty in the list', async () => {
+      const { el } = await answered({ ...ACTIVE, total_supply: '' });
+      expect(textOf(el, '.coin-supply')).toBe('0 BVC');
+      expect(walletValue(el, 'supply')).toBe('BVC');
+    });
+
+    it('fields taken only when set keep their value; the name and the link always follow the answer', async () => {
+      const { page, render } = await answered(ACTIVE);
+      page.ionViewWillEnter();
+      await render();
+      earnings[1].next({ is_auth: 1, is_active_user: 1, balance_bvc: 0, wallet_address: '', bvc_transactions: null });
+      await render();
+      expect(page.bvc_balance()).toBe(1250);
+      expect(page.wallet_address()).toBe('So1anaWa11etAddre55');
+      expect(page.bvc_transactions()).toEqual(ACTIVE.bvc_transactions);
+      expect(page.fullname()).toBe('');
+      expect(page.crypto_description_link()).toBe('');
+    });
+
+    it('an empty coin transaction list shows the heading over the empty state', async () => {
+      const { el } = await answered({ ...ACTIVE, bvc_transactions: [] });
+      expect(has(el, '.tx-heading')).toBe(true);
+      expect(textOf(el, '.tx-list')).toBe('No results');
+    });
+
+    it.each([
+      ['a text', 'nope'],
+      ['null', null],
+      ['a list', [1, 2]],
+      ['odd field shapes', { is_auth: 1, is_active_user: 1, wallet_address: { a: 1 }, bvc_transactions: 'x', balance_bvc: [] }],
+    ])('an answer that is %s does not crash', async (_name, answer) => {
+      const { el } = await answered(answer);
+      expect(el.querySelectorAll('.info-card')).toHaveLength(3);
+    });
+
+    it('a failed load changes nothing and shows nothing', async () => {
+      setUp('tok-1');
+      const { page } = await open();
+      earnings[0].error(new Error('offline'));
+      expect(page.is_auth_user()).toBe(true);
+      expect(page.bvc_coin_symbol()).toBe('BVC');
+      expect(toasts).toEqual([]);
+    });
+  });
+
+  describe('showings', () => {
+    it('the first showing follows the creation load; each later one reloads the earnings and the header lists', async () => {
+      setUp('tok-1');
+      const { page, render } = await open();
+      expect(earnings).toHaveLength(1);
+      expect(listLoads).toBe(1);
+      page.ionViewWillEnter();
+      await render();
+      expect(earnings).toHaveLength(2);
+      expect(listLoads).toBe(2);
+    });
+  });
+
+  describe('actions', () => {
+    it.each([
+      ['an https address opens in the browser', 'https://brivora.test/coin', ['https://brivora.test/coin']],
+      ['a script address is refused', 'javascript:alert(1)', []],
+      ['no address', undefined, []],
+    ])('coin description: %s', async (_name, link, opened) => {
+      const { page } = await answered({ ...ACTIVE, crypto_description_link: link });
+      await page.openCryptoDescription();
+      expect(fakes.browser.opened).toEqual(opened);
+      expect(toasts.map((t) => t.message)).toEqual(
+        opened.length ? [] : ['An error occurred. Please visit our website for more information.'],
+      );
+    });
+
+    it.each([
+      { name: 'the clipboard', failWrite: false, fallback: true, message: 'Copied!', fallbackUsed: false },
+      { name: 'the second copy method', failWrite: true, fallback: true, message: 'Copied!', fallbackUsed: true },
+      { name: 'neither method', failWrite: true, fallback: false, message: 'An error occurred...', fallbackUsed: true },
+    ])('copy through $name', async ({ failWrite, fallback, message, fallbackUsed }) => {
+      const { el, render } = await answered(ACTIVE);
+      fakes.clipboard.failWrite = failWrite;
+      fakes.clipboard.fallbackResult = fallback;
+      (el.querySelector('.tx .copy-button') as HTMLElement).click();
+      await render();
+      expect(fakes.clipboard.fallbackWritten).toEqual(fallbackUsed ? ['tx-aaa'] : []);
+      expect(toasts).toEqual([{ message, color: 'light', duration: 2000 }]);
+    });
+
+    it('copies nothing as the empty text and opens the sign-in page without animation', async () => {
+      const { page } = await answered({ is_auth: 0 }, null);
+      await page.copy(undefined);
+      expect(fakes.clipboard.written).toEqual(['']);
+      page.openAuth();
+      expect(navigateForward).toHaveBeenCalledWith('/auth', { animated: false });
+    });
+  });
+});
