@@ -311,10 +311,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     } catch {
       return refuse('400 Bad Request', 'ua', 'bad_request');
     }
-    const lang = pickLang(url.searchParams.get('lang') ?? req.headers['x-language']);
+    let lang = pickLang(url.searchParams.get('lang') ?? req.headers['x-language']);
     if (url.pathname !== '/ws') return refuse('404 Not Found', lang, 'not_found');
     const member = memberByToken(db, url.searchParams.get('token') ?? '');
     if (!member) return refuse('401 Unauthorized', lang, 'not_signed_in');
+    // Browsers cannot set headers on a WebSocket: the member's own language stands in.
+    if (!url.searchParams.has('lang') && !req.headers['x-language']) lang = pickLang(member.language);
     wss.handleUpgrade(req, socket, head, (ws) => {
       services.realtime.add(member.member_id, ws, {
         type: 'hello',
@@ -323,7 +325,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     });
   });
 
-  await app.listen({ host, port: options.port ?? 3000 });
+  try {
+    await app.listen({ host, port: options.port ?? 3000 });
+  } catch (err) {
+    services.realtime.closeAll();
+    await app.close();
+    db.close();
+    throw err;
+  }
   const address = app.server.address() as AddressInfo;
   const shownHost = host.includes(':') ? `[${host}]` : host;
   fallbackHost = `${shownHost}:${address.port}`;

@@ -523,7 +523,7 @@ export function buildDemoData(options: DemoDataOptions): DataSet {
       discountId += 1;
       const place = shop.places[index % shop.places.length]!;
       const start = addDays(now, -Math.floor(5 + rand() * 40));
-      const end = addDays(now, Math.floor(25 + rand() * 150));
+      const end = addDays(now, Math.floor(60 + rand() * 180));
       const images: string[] = [];
       const pictures = 2 + (discountId % 3);
       for (let n = 1; n <= pictures; n++) {

@@ -45,6 +45,7 @@ export interface Member {
   bvc_balance: number;
   wallet_address: string | null;
   balance_updated_at: string | null;
+  language: string | null;
   created_at: string;
 }
 
