@@ -1,11 +1,185 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, computed, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { IonButton, IonContent, IonIcon, IonSpinner, NavController } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { gridOutline, listOutline, mapOutline, searchOutline } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { asId, asList, asRecord, asText, field, isSet } from '../../backend/answers';
+import { ApiService } from '../../backend/api.service';
+import { CategoryCard, Id } from '../../backend/records';
+import { LanguageSwitch } from '../../shell/language-switch';
+import { EmptyStateComponent } from '../empty-state/empty-state.component';
 import { PageHeaderComponent } from '../page-header/page-header.component';
+import { filterDiscounts } from './discount-filter';
+import { ViewMode, viewLabel } from './view-labels';
 
+interface CardView {
+  id: string;
+  image: string;
+  badge: string;
+  name: string;
+  category: string;
+}
+
+/** A whole number from the backend, or the fallback when it is missing, not a number or not above zero. */
+function positive(value: unknown, fallback: number): number {
+  const number = Number(asText(value));
+  return Number.isFinite(number) && number > 0 ? Math.ceil(number) : fallback;
+}
+
+/** The text of an input event, or a text given directly. */
+function inputText(event: unknown): string {
+  if (typeof event === 'string') return event;
+  const value = field(field(event, 'target'), 'value') ?? field(field(event, 'detail'), 'value');
+  return typeof value === 'string' ? value : '';
+}
+
+/** One category's discounts, page by page, with a local filter by name and a list or grid layout. */
 @Component({
   selector: 'app-category',
   templateUrl: 'category.page.html',
   styleUrl: 'category.page.scss',
-  imports: [IonContent, PageHeaderComponent],
+  imports: [IonContent, IonButton, IonIcon, IonSpinner, PageHeaderComponent, EmptyStateComponent, TranslatePipe],
 })
-export class CategoryPage {}
+export class CategoryPage {
+  private api = inject(ApiService);
+  private nav = inject(NavController);
+  private route = inject(ActivatedRoute);
+  private language = inject(LanguageSwitch);
+  private translate = inject(TranslateService);
+  private header = viewChild(PageHeaderComponent);
+
+  readonly categoryId = signal<string | undefined>(undefined);
+  readonly categoryTitle = signal('');
+  readonly products = signal<CategoryCard[]>([]);
+  readonly filteredProducts = signal<CategoryCard[]>([]);
+  readonly keyword = signal('');
+  readonly filteredCount = signal(0);
+  readonly total_discounts = signal(0);
+  readonly page = signal(1);
+  readonly totalPages = signal(1);
+  readonly limit = 10;
+  readonly isLoading = signal(false);
+  readonly viewMode = signal<ViewMode>('list');
+
+  /** The page request under way, dropped when the category changes. */
+  private request?: Subscription;
+
+  protected readonly cards = computed<CardView[]>(() =>
+    this.filteredProducts().map((entry) => ({
+      id: asId(entry.discount_id),
+      image: asText(entry.image),
+      badge: isSet(entry.percent) ? asText(entry.percent) : '',
+      name: asText(entry.name),
+      category: asText(entry.category),
+    })),
+  );
+  protected readonly listLabel = computed(() => viewLabel('list', this.translate.currentLang()));
+  protected readonly gridLabel = computed(() => viewLabel('grid', this.translate.currentLang()));
+
+  constructor() {
+    addIcons({ gridOutline, listOutline, mapOutline, searchOutline });
+    // The header runs its own initialisation when it is created.
+    this.route.paramMap.pipe(takeUntilDestroyed()).subscribe((params) => {
+      const id = params.get('id');
+      if (id === null) return;
+      this.categoryId.set(id);
+      this.resetAndLoad();
+    });
+  }
+
+  /** Starts the list over for the current category. */
+  resetAndLoad(): void {
+    this.request?.unsubscribe();
+    this.request = undefined;
+    this.isLoading.set(false);
+    this.products.set([]);
+    this.filteredProducts.set([]);
+    this.filteredCount.set(0);
+    this.keyword.set('');
+    this.page.set(1);
+    this.totalPages.set(1);
+    // The previous category's name and count would otherwise stand over the new one until it answers.
+    this.categoryTitle.set('');
+    this.total_discounts.set(0);
+    this.loadProducts();
+  }
+
+  /** Requests the current page, unless one is under way or every page is in. */
+  loadProducts(): void {
+    if (this.isLoading() || this.page() > this.totalPages()) return;
+    const categoryId = this.categoryId();
+    if (!categoryId) return;
+    const page = this.page();
+    this.isLoading.set(true);
+    try {
+      this.request = this.api.getItemsByCategoryId(categoryId, page, this.limit).subscribe({
+        next: (answer) => this.applyPage(answer),
+        error: (error: unknown) => {
+          console.error('❌ Помилка HTTP:', error);
+          // "Load more" then asks for the failed page again rather than skipping it.
+          if (page > 1 && this.page() === page) this.page.set(page - 1);
+          this.isLoading.set(false);
+        },
+        complete: () => this.isLoading.set(false),
+      });
+    } catch (error) {
+      console.error('Помилка завантаження:', error);
+      this.isLoading.set(false);
+    }
+  }
+
+  loadMore(): void {
+    if (this.isLoading() || this.page() >= this.totalPages()) return;
+    this.page.update((page) => page + 1);
+    this.loadProducts();
+  }
+
+  private applyPage(answer: unknown): void {
+    const record = asRecord(answer);
+    if (!record || !Array.isArray(record['discounts'])) return;
+    const discounts = asList<CategoryCard>(record['discounts']).filter((entry) => entry !== null && typeof entry === 'object');
+    this.products.update((loaded) => loaded.concat(discounts));
+    this.categoryTitle.set(asText(record['name']) || this.language.instant('TEXT_RESULTS'));
+    this.totalPages.set(positive(record['total_pages'], 1));
+    this.total_discounts.set(positive(record['discounts_count'], 0));
+    this.applySearchFilter();
+  }
+
+  searchByKeyword(event: unknown): void {
+    this.keyword.set(inputText(event));
+    this.applySearchFilter();
+  }
+
+  applySearchFilter(): void {
+    const { filtered, count } = filterDiscounts(this.products(), this.keyword(), this.total_discounts());
+    this.filteredProducts.set(filtered);
+    this.filteredCount.set(count);
+  }
+
+  toggleView(mode: ViewMode): void {
+    this.viewMode.set(mode);
+  }
+
+  openDiscount(discount_id: Id | undefined): void {
+    const id = asId(discount_id);
+    if (id === '') return;
+    void this.nav.navigateForward(['/discount', id]);
+  }
+
+  openMapDiscount(): void {
+    void this.nav.navigateForward(['/tabs/discount-map'], { queryParams: { category: this.categoryId() } });
+  }
+
+  protected onScroll(event: Event): void {
+    const top = Number(field(field(event, 'detail'), 'scrollTop'));
+    this.header()?.onScroll(Number.isFinite(top) ? top : 0);
+  }
+
+  /** Stops a picture's placeholder once the picture has loaded (or hides a picture that failed). */
+  protected pictureDone(event: Event, failed = false): void {
+    (event.target as HTMLElement | null)?.classList.add(failed ? 'failed' : 'ready');
+  }
+}

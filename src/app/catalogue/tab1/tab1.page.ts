@@ -1,11 +1,303 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DOCUMENT, ElementRef, ErrorHandler, computed, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton, IonContent, IonIcon, IonSpinner, NavController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { searchOutline } from 'ionicons/icons';
+import { EMPTY, Observable, Subject, Subscription, catchError, debounceTime, distinctUntilChanged, forkJoin, map, of, switchMap } from 'rxjs';
+import { asId, asList, asRecord, asText, field, isSet } from '../../backend/answers';
+import { ApiService } from '../../backend/api.service';
+import { Answer, CategoryCard, CategoryNode, HomeCard, Id, SearchHit } from '../../backend/records';
+import { CarouselDirective } from '../carousel/carousel.directive';
+import { CarouselService } from '../carousel/carousel.service';
+import { CategoriesGridComponent } from '../categories-grid/categories-grid.component';
 import { PageHeaderComponent } from '../page-header/page-header.component';
+import type { SwiperOptions } from 'swiper/types';
+import { featuredCarousel, sectionCarousel } from './carousel-options';
 
+/** A category of the list with the discounts of its own answer. */
+export interface CategorySection {
+  category: CategoryNode;
+  discounts: CategoryCard[];
+}
+
+/** A card as the carousels draw it. */
+interface DealCard {
+  id: string;
+  image: string;
+  badge: string;
+  name: string;
+  subtitle: string;
+}
+
+interface Deck {
+  cards: DealCard[];
+  options: SwiperOptions;
+}
+
+interface SectionView extends Deck {
+  title: string;
+}
+
+interface ResultRow {
+  id: string;
+  type: string;
+  name: string;
+  image: string;
+  percent: string;
+}
+
+/** Keywords of this length or shorter never reach the backend. */
+const SHORTEST_SEARCH = 4;
+const SEARCH_PAUSE_MS = 600;
+const CLOSE_RESULTS_MS = 150;
+const CAROUSEL_RESTART_MS = 50;
+
+function records<T>(value: unknown): T[] {
+  return asList<T>(value).filter((entry) => entry !== null && typeof entry === 'object');
+}
+
+/** The text of an input event, or a text given directly. */
+function inputText(event: unknown): string {
+  if (typeof event === 'string') return event;
+  const value = field(field(event, 'target'), 'value') ?? field(field(event, 'detail'), 'value');
+  return typeof value === 'string' ? value : '';
+}
+
+/** The home feed: featured deals, the category grid, one carousel per category, and the keyword search in the header. */
 @Component({
   selector: 'app-tab1',
   templateUrl: 'tab1.page.html',
   styleUrl: 'tab1.page.scss',
-  imports: [IonContent, PageHeaderComponent],
+  imports: [IonContent, IonButton, IonIcon, IonSpinner, PageHeaderComponent, CategoriesGridComponent, CarouselDirective, TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class Tab1Page {}
+export class Tab1Page {
+  private api = inject(ApiService);
+  private nav = inject(NavController);
+  private carousels = inject(CarouselService);
+  private errors = inject(ErrorHandler);
+  private document = inject(DOCUMENT);
+  private header = viewChild(PageHeaderComponent);
+  private searchInput = viewChild<ElementRef<HTMLInputElement>>('searchInput');
+
+  readonly homeData = signal<Answer | undefined>(undefined);
+  readonly categories = signal<CategoryNode[] | undefined>(undefined);
+  readonly categorySections = signal<CategorySection[] | undefined>(undefined);
+  readonly search_keyword = signal('');
+  readonly search_results = signal<SearchHit[]>([]);
+  readonly search_loading = signal(false);
+  readonly search_showResults = signal(false);
+
+  /** Which parts of the feed are still on their way (their placeholders show meanwhile). */
+  protected readonly homeLoading = signal(true);
+  protected readonly categoriesLoading = signal(true);
+  protected readonly sectionsLoading = signal(true);
+
+  private readonly searchChanges = new Subject<string>();
+  private feed = new Subscription();
+  private closeTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** The featured cards; a new list on every load, so the carousel is built afresh. */
+  protected readonly featured = computed<Deck[]>(() => {
+    const answer = this.homeData();
+    if (!answer) return [];
+    const cards = records<HomeCard>(field(answer, 'products_to_cat')).map((entry) => ({
+      id: asId(entry.discount_id),
+      image: asText(entry.image),
+      badge: isSet(entry.percent_raw) && asText(entry.percent_raw) ? '-' + asText(entry.percent_raw) + '%' : '',
+      name: asText(entry.name),
+      subtitle: asText(entry.address),
+    }));
+    return cards.length ? [{ cards, options: featuredCarousel(cards.length) }] : [];
+  });
+
+  protected readonly sections = computed<SectionView[]>(() =>
+    (this.categorySections() ?? [])
+      .filter((section) => section.discounts.length > 0)
+      .map((section) => {
+        const cards = section.discounts.map((entry) => ({
+          id: asId(entry.discount_id),
+          image: asText(entry.image),
+          badge: isSet(entry.percent) ? asText(entry.percent) : '',
+          name: asText(entry.name),
+          subtitle: asText(entry.category),
+        }));
+        return { title: asText(section.category.name), cards, options: sectionCarousel(cards.length) };
+      }),
+  );
+
+  protected readonly resultRows = computed<ResultRow[]>(() =>
+    this.search_results().map((hit) => ({
+      id: asId(hit.id),
+      type: asText(hit.type),
+      name: asText(hit.name),
+      image: asText(hit.main_image),
+      percent: isSet(hit.percent) ? asText(hit.percent) : '',
+    })),
+  );
+
+  constructor() {
+    addIcons({ searchOutline });
+    // The header runs its own initialisation when it is created.
+    this.loadFeed();
+    this.searchChanges
+      .pipe(
+        debounceTime(SEARCH_PAUSE_MS),
+        distinctUntilChanged(),
+        switchMap((keyword) => this.search(keyword)),
+        takeUntilDestroyed(),
+      )
+      .subscribe((results) => {
+        this.search_results.set(results);
+        this.search_loading.set(false);
+        this.search_showResults.set(true);
+      });
+  }
+
+  /** A language or country choice has been stored: the whole feed is fetched again in the new setting. */
+  reload(): void {
+    this.loadFeed();
+    void this.header()?.initialize();
+  }
+
+  ionViewDidEnter(): void {
+    setTimeout(() => this.carousels.restartAll(), CAROUSEL_RESTART_MS);
+  }
+
+  private logDevice(): void {
+    const view = this.document.defaultView;
+    console.log('Device Pixel');
+    console.log(view?.innerWidth);
+    console.log(view?.screen?.width);
+    console.log(view?.devicePixelRatio);
+  }
+
+  private loadFeed(): void {
+    this.logDevice();
+    // Answers of an earlier load would put the previous language's texts back on screen.
+    this.feed.unsubscribe();
+    this.feed = new Subscription();
+    this.homeLoading.set(true);
+    this.categoriesLoading.set(true);
+    this.sectionsLoading.set(true);
+
+    this.feed.add(
+      this.api.getHomeData().subscribe({
+        next: (answer) => {
+          console.log('Home Data (parsed):', JSON.stringify(answer, null, 2));
+          this.homeData.set(asRecord(answer) ?? {});
+          this.homeLoading.set(false);
+        },
+        error: (error: unknown) => {
+          this.errors.handleError(error);
+          this.homeData.set(undefined);
+          this.homeLoading.set(false);
+        },
+      }),
+    );
+
+    this.feed.add(
+      this.api
+        .getCategories()
+        .pipe(
+          map((answer) => records<CategoryNode>(field(answer, 'categories'))),
+          switchMap((list) => {
+            this.categories.set(list);
+            this.categoriesLoading.set(false);
+            return this.sectionsOf(list);
+          }),
+        )
+        .subscribe({
+          next: (sections) => {
+            this.categorySections.set(sections);
+            this.sectionsLoading.set(false);
+          },
+          error: (error: unknown) => {
+            this.errors.handleError(error);
+            if (this.categoriesLoading()) this.categories.set(undefined);
+            this.categoriesLoading.set(false);
+            this.categorySections.set(undefined);
+            this.sectionsLoading.set(false);
+          },
+        }),
+    );
+  }
+
+  /** One request per category, all at once; the sections come together when the slowest has answered. */
+  private sectionsOf(list: CategoryNode[]): Observable<CategorySection[]> {
+    if (list.length === 0) return of([]);
+    return forkJoin(list.map((category) => this.api.getCategoryDiscounts(category.category_id ?? ''))).pipe(
+      map((answers) =>
+        answers.map((answer, index) => ({ category: list[index], discounts: records<CategoryCard>(field(answer, 'discounts')) })),
+      ),
+    );
+  }
+
+  private search(keyword: string): Observable<SearchHit[]> {
+    if (keyword.length < SHORTEST_SEARCH) {
+      this.search_results.set([]);
+      this.search_loading.set(false);
+      return EMPTY;
+    }
+    this.search_loading.set(true);
+    return this.api.getItemsByKeyword(keyword).pipe(
+      map((answer) => records<SearchHit>(field(answer, 'results'))),
+      catchError((error: unknown) => {
+        console.error('Помилка пошуку:', error);
+        this.search_loading.set(false);
+        return EMPTY;
+      }),
+    );
+  }
+
+  onSearchChange(event: unknown): void {
+    const keyword = inputText(event).trim();
+    this.search_keyword.set(keyword);
+    this.searchChanges.next(keyword);
+  }
+
+  protected onSearchFocus(): void {
+    clearTimeout(this.closeTimer);
+    this.search_showResults.set(this.search_results().length > 0);
+  }
+
+  /** Closes the panel a moment after the box loses the focus, so that a tap on a row still lands. */
+  closeResults(): void {
+    clearTimeout(this.closeTimer);
+    this.closeTimer = setTimeout(() => this.search_showResults.set(false), CLOSE_RESULTS_MS);
+  }
+
+  openResult(id: Id | undefined, type?: string): void {
+    this.search_showResults.set(false);
+    this.search_keyword.set('');
+    const box = this.searchInput()?.nativeElement;
+    if (box) box.value = '';
+    const target = asId(id);
+    if (!type || type === 'discount') this.openDiscount(target);
+    else this.openShop(target);
+  }
+
+  openDiscount(discount_id: Id | undefined): void {
+    const id = asId(discount_id);
+    if (id === '') return;
+    void this.nav.navigateForward(['/discount', id]);
+  }
+
+  openShop(shop_id: Id | undefined): void {
+    const id = asId(shop_id);
+    if (id === '') return;
+    void this.nav.navigateForward(['/tabs/shop', id]);
+  }
+
+  protected onScroll(event: Event): void {
+    const top = Number(field(field(event, 'detail'), 'scrollTop'));
+    this.header()?.onScroll(Number.isFinite(top) ? top : 0);
+  }
+
+  /** Stops a picture's placeholder once the picture has loaded (or hides a picture that failed). */
+  protected pictureDone(event: Event, failed = false): void {
+    const picture = event.target as HTMLElement | null;
+    picture?.classList.add(failed ? 'failed' : 'ready');
+  }
+}

@@ -1,0 +1,221 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular';
+import { Subject, of } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiService } from '../../backend/api.service';
+import { flushPromises, provideTestPlatform } from '../../../testing/providers';
+import { Tab1Page } from './tab1.page';
+
+/** Each backend call of the page, answered by hand. */
+interface Call {
+  type: string;
+  arg?: unknown;
+  answer: Subject<unknown>;
+}
+
+function answer(call: Call | undefined, value: unknown): void {
+  if (!call) throw new Error('no such request');
+  call.answer.next(value);
+  call.answer.complete();
+}
+
+describe('Tab1Page', () => {
+  let calls: Call[];
+  let navigateForward: ReturnType<typeof vi.fn>;
+
+  const sent = (type: string) => calls.filter((c) => c.type === type);
+  const pending = (type: string, arg?: unknown) => calls.find((c) => c.type === type && (arg === undefined || c.arg === arg));
+
+  beforeEach(() => {
+    calls = [];
+    navigateForward = vi.fn().mockResolvedValue(true);
+    const call = (type: string) => (arg?: unknown) => {
+      const entry: Call = { type, arg, answer: new Subject<unknown>() };
+      calls.push(entry);
+      return entry.answer;
+    };
+    const api = {
+      getAvailableLanguages: () => of({}),
+      getAvailableCountry: () => of({}),
+      getHomeData: call('home'),
+      getCategories: call('categories'),
+      getCategoryDiscounts: call('category'),
+      getItemsByKeyword: call('search'),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideTestPlatform().providers,
+        { provide: ApiService, useValue: api },
+        { provide: NavController, useValue: { navigateForward } },
+      ],
+    });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  async function create() {
+    const fixture = TestBed.createComponent(Tab1Page);
+    await flushPromises();
+    fixture.detectChanges();
+    return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
+  }
+
+  describe('search', () => {
+    type Step = ['type', string] | ['wait', number] | ['answer', string, string[]];
+    const cases: { name: string; steps: Step[]; searched: string[]; shown: string[]; loading: boolean }[] = [
+      {
+        name: 'a fifth letter within the pause sends only the five-letter keyword',
+        steps: [['type', 'kava'], ['wait', 599], ['type', 'kavar'], ['wait', 600], ['answer', 'kavar', ['Cafe']]],
+        searched: ['kavar'],
+        shown: ['Cafe'],
+        loading: false,
+      },
+      {
+        name: 'typing a letter and deleting it within the pause sends nothing and keeps the results',
+        steps: [['type', 'kava'], ['wait', 600], ['answer', 'kava', ['Cafe']], ['type', 'kavaa'], ['wait', 300], ['type', 'kava'], ['wait', 600]],
+        searched: ['kava'],
+        shown: ['Cafe'],
+        loading: false,
+      },
+      {
+        name: 'blanks around the keyword are not sent',
+        steps: [['type', '  kava  '], ['wait', 600]],
+        searched: ['kava'],
+        shown: [],
+        loading: true,
+      },
+      {
+        name: 'an older answer arriving after a newer keyword went out is not shown',
+        steps: [['type', 'kava'], ['wait', 600], ['type', 'kavar'], ['wait', 600], ['answer', 'kavar', ['New']], ['answer', 'kava', ['Old']]],
+        searched: ['kava', 'kavar'],
+        shown: ['New'],
+        loading: false,
+      },
+      {
+        name: 'a three-letter keyword while a search runs stops the spinner and drops its answer',
+        steps: [['type', 'kava'], ['wait', 600], ['answer', 'kava', ['Cafe']], ['type', 'kavar'], ['wait', 600], ['type', 'kav'], ['wait', 600], ['answer', 'kavar', ['Late']]],
+        searched: ['kava', 'kavar'],
+        shown: [],
+        loading: false,
+      },
+    ];
+
+    for (const { name, steps, searched, shown, loading } of cases) {
+      it(name, async () => {
+        vi.useFakeTimers();
+        const { page } = await create();
+        for (const step of steps) {
+          if (step[0] === 'type') page.onSearchChange({ target: { value: step[1] } });
+          else if (step[0] === 'wait') vi.advanceTimersByTime(step[1]);
+          else answer(pending('search', step[1]), { results: step[2].map((n, i) => ({ id: i + 1, type: 'discount', name: n })) });
+        }
+        expect(sent('search').map((c) => c.arg)).toEqual(searched);
+        expect(page.search_results().map((r) => r.name)).toEqual(shown);
+        expect(page.search_loading()).toBe(loading);
+      });
+    }
+
+    it('with the panel open, a short keyword shows the no-results box; losing the focus closes it 150 ms later', async () => {
+      vi.useFakeTimers();
+      const { fixture, page, el } = await create();
+      page.onSearchChange('kava');
+      vi.advanceTimersByTime(600);
+      answer(pending('search', 'kava'), { results: [{ id: 4, type: 'shop', name: 'Zerno', percent: 15 }] });
+      fixture.detectChanges();
+      expect(el.querySelector('.result-row')?.textContent).toContain('15% discount');
+
+      page.onSearchChange('');
+      vi.advanceTimersByTime(600);
+      fixture.detectChanges();
+      expect(el.querySelector('.search-empty')?.textContent?.trim()).toBe('No results 😔');
+
+      page.closeResults();
+      vi.advanceTimersByTime(149);
+      expect(page.search_showResults()).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(page.search_showResults()).toBe(false);
+    });
+
+    it.each<[{ id: number; type?: string }, string[]]>([
+      [{ id: 5 }, ['/discount', '5']],
+      [{ id: 6, type: 'discount' }, ['/discount', '6']],
+      [{ id: 7, type: 'shop' }, ['/tabs/shop', '7']],
+      [{ id: 8, type: 'brand' }, ['/tabs/shop', '8']],
+    ])('a result %o opens %o and empties the box', async (row, path) => {
+      const { page } = await create();
+      page.onSearchChange('kava');
+      page.search_showResults.set(true);
+      page.openResult(row.id, row.type);
+      expect(navigateForward).toHaveBeenCalledWith(path);
+      expect(page.search_keyword()).toBe('');
+      expect(page.search_showResults()).toBe(false);
+    });
+  });
+
+  describe('sections', () => {
+    const titles = (el: HTMLElement) => [...el.querySelectorAll('.section-title')].map((h) => h.textContent?.trim());
+
+    it('come together once every category has answered, leaving out categories without discounts', async () => {
+      const { fixture, page, el } = await create();
+      answer(pending('categories'), {
+        categories: [
+          { category_id: 1, name: 'Food' },
+          { category_id: 2, name: 'Sport' },
+          { category_id: 3, name: 'Books' },
+        ],
+      });
+      expect(sent('category').map((c) => c.arg)).toEqual([1, 2, 3]);
+
+      answer(pending('category', 3), { discounts: [{ discount_id: 30, name: 'Novel', percent: '-5%' }] });
+      answer(pending('category', 1), { discounts: [{ discount_id: 10, name: 'Pizza', percent: '-20%' }] });
+      fixture.detectChanges();
+      expect(page.categorySections()).toBeUndefined();
+      expect(titles(el)).toEqual([]);
+
+      answer(pending('category', 2), { name: 'Sport' });
+      fixture.detectChanges();
+      expect(page.categorySections()?.map((s) => s.discounts.length)).toEqual([1, 0, 1]);
+      expect(titles(el)).toEqual(['Food', 'Books']);
+      expect(el.querySelectorAll('.grid .tile')).toHaveLength(3);
+    });
+
+    it('an empty category list sends no category request and gives no sections', async () => {
+      const { page } = await create();
+      answer(pending('categories'), { categories: [] });
+      expect(sent('category')).toEqual([]);
+      expect(page.categorySections()).toEqual([]);
+    });
+
+    it('a failed category leaves every section out', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { page } = await create();
+      answer(pending('categories'), { categories: [{ category_id: 1 }, { category_id: 2 }] });
+      answer(pending('category', 1), { discounts: [{ discount_id: 1 }] });
+      pending('category', 2)?.answer.error(new Error('offline'));
+      expect(page.categorySections()).toBeUndefined();
+      expect(page.categories()).toHaveLength(2);
+    });
+
+    it('a stored language or country choice fetches the whole feed again, and late answers of the old feed are ignored', async () => {
+      const { page } = await create();
+      answer(pending('categories'), { categories: [{ category_id: 1, name: 'Їжа' }] });
+      const oldHome = pending('home');
+      const oldCategory = pending('category', 1);
+      page.reload();
+      expect(sent('home')).toHaveLength(2);
+      expect(sent('categories')).toHaveLength(2);
+      answer(calls.filter((c) => c.type === 'categories')[1], { categories: [{ category_id: 1, name: 'Food' }] });
+      expect(sent('category')).toHaveLength(2);
+
+      answer(oldHome, { products_to_cat: [{ discount_id: 1, name: 'old' }] });
+      answer(oldCategory, { discounts: [{ discount_id: 1, name: 'old' }] });
+      expect(page.homeData()).toBeUndefined();
+      expect(page.categorySections()).toBeUndefined();
+      expect(page.categories()?.[0].name).toBe('Food');
+    });
+  });
+});
