@@ -228,11 +228,10 @@ export function searchText(...parts: string[]): string {
   return parts.join(' ').toLocaleLowerCase('uk');
 }
 
+/** Drops every table; run with foreign keys off (SQLite ignores that switch inside a transaction). */
 function dropAll(db: DB): void {
   const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as Array<{ name: string }>;
-  db.pragma('foreign_keys = OFF');
   for (const { name } of tables) db.exec(`DROP TABLE IF EXISTS "${name.replace(/"/g, '""')}"`);
-  db.pragma('foreign_keys = ON');
 }
 
 function isSeeded(db: DB): boolean {
@@ -356,5 +355,12 @@ export async function seed(db: DB, data: DataSet): Promise<void> {
       for (const p of m.purchases ?? []) purchase.run(m.member_id, p.discount_id, p.code, p.created_at);
     }
   });
-  run();
+  db.pragma('foreign_keys = OFF');
+  try {
+    run();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+  const broken = db.pragma('foreign_key_check') as unknown[];
+  if (broken.length) throw new Error(`the data set has ${broken.length} dangling references`);
 }

@@ -119,9 +119,9 @@ export function discountPicture(opts: {
   ]
     .map(([cx, cy, r], i) => `<circle cx="${cx}" cy="${cy}" r="${r}" fill="#fff" opacity="${0.07 + i * 0.03}"/>`)
     .join('');
-  const lines = wrap(title, 22, 3);
+  const lines = wrap(title, 18, 3);
   const titleSvg = lines
-    .map((l, i) => `<text x="80" y="${430 + i * 74}" font-size="62" font-weight="700">${escapeXml(l)}</text>`)
+    .map((l, i) => `<text x="80" y="${470 + i * 74}" font-size="62" font-weight="700">${escapeXml(l)}</text>`)
     .join('');
   const motifX = variant % 2 === 0 ? 760 : 720;
   return (
@@ -130,10 +130,10 @@ export function discountPicture(opts: {
     `<g clip-path="url(#frame)"><rect width="${w}" height="${h}" fill="url(#bg)"/>${circles}</g>` +
     motif(opts.motif, motifX, 170 + variant * 30, 380, 4, 0.92) +
     `<g font-family="${FONT}" fill="#fff">` +
-    `<rect x="80" y="150" width="250" height="130" rx="28" fill="#fff" opacity="0.95"/>` +
-    `<text x="205" y="242" font-size="84" font-weight="800" text-anchor="middle" fill="${palette.to}">-${percent}%</text>` +
+    `<rect x="80" y="190" width="250" height="130" rx="28" fill="#fff" opacity="0.95"/>` +
+    `<text x="205" y="282" font-size="84" font-weight="800" text-anchor="middle" fill="${palette.to}">-${percent}%</text>` +
     titleSvg +
-    `<text x="80" y="${430 + lines.length * 74 + 24}" font-size="36" opacity="0.85">${escapeXml(shop)}</text>` +
+    `<text x="80" y="${470 + lines.length * 74 + 24}" font-size="36" opacity="0.85">${escapeXml(shop)}</text>` +
     `</g></svg>`
   );
 }
