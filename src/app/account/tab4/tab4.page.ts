@@ -1,11 +1,53 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, OnInit, inject, viewChild } from '@angular/core';
+import { IonButton, IonContent, IonIcon } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { logInOutline, personOutline } from 'ionicons/icons';
 import { PageHeaderComponent } from '../../catalogue/page-header/page-header.component';
+import { PayoutComponent } from './payout.component';
+import { ProfileEditComponent } from './profile-edit.component';
+import { ProfileMainComponent } from './profile-main.component';
+import { ProfileState } from './profile-state';
+import { PurchasesComponent } from './purchases.component';
 
+/** The profile tab: the guest card, or the member's views over one shared state. */
 @Component({
   selector: 'app-tab4',
   templateUrl: 'tab4.page.html',
   styleUrl: 'tab4.page.scss',
-  imports: [IonContent, PageHeaderComponent],
+  imports: [
+    IonContent,
+    IonButton,
+    IonIcon,
+    TranslatePipe,
+    PageHeaderComponent,
+    ProfileMainComponent,
+    ProfileEditComponent,
+    PayoutComponent,
+    PurchasesComponent,
+  ],
+  providers: [ProfileState],
 })
-export class Tab4Page {}
+export class Tab4Page implements OnInit {
+  readonly state = inject(ProfileState);
+  private readonly header = viewChild(PageHeaderComponent);
+  /** The first showing follows creation at once; the header has just initialised itself then. */
+  private firstShowing = true;
+
+  constructor() {
+    addIcons({ logInOutline, personOutline });
+    this.state.attachHeader(() => this.header()?.initialize());
+  }
+
+  ngOnInit(): void {
+    void this.state.enter({ header: false });
+  }
+
+  ionViewWillEnter(): void {
+    if (this.firstShowing) {
+      this.firstShowing = false;
+      return;
+    }
+    void this.state.enter();
+  }
+}

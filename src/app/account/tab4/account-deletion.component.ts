@@ -1,0 +1,86 @@
+import { Component, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { field, isPresent } from '../../backend/answers';
+import { ApiService } from '../../backend/api.service';
+import { ProfileState } from './profile-state';
+
+/** The notice below the link list that confirms deleting the account, and the deletion itself. */
+@Component({
+  selector: 'app-account-deletion',
+  imports: [IonButton, TranslatePipe],
+  template: `
+    @if (state.showDelAccNototify()) {
+      <section class="deletion-notice" role="alertdialog" aria-labelledby="deletion-title" aria-describedby="deletion-text">
+        <h2 id="deletion-title" class="deletion-title">{{ 'DEL_ACC_HEADER' | translate }}</h2>
+        <p id="deletion-text" class="deletion-text">{{ 'DEL_ACC_DESC' | translate }}</p>
+        <div class="deletion-actions">
+          <ion-button class="cancel-button" color="primary" (click)="cancelDelAccount()">{{ 'TEXT_CANCEL' | translate }}</ion-button>
+          <ion-button class="confirm-button" color="danger" (click)="approvedDelAccount()">{{ 'TEXT_APPLY' | translate }}</ion-button>
+        </div>
+      </section>
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .deletion-notice {
+      margin-top: var(--app-gap-list);
+      padding: 18px 16px 16px;
+      border-radius: var(--app-radius-card);
+      border: 1px solid rgba(var(--ion-color-danger-rgb), 0.55);
+      background: rgba(var(--ion-color-danger-rgb), 0.12);
+      color: var(--app-text);
+    }
+    .deletion-title {
+      margin: 0;
+      text-align: center;
+      font-size: 18px;
+      font-weight: 600;
+    }
+    .deletion-text {
+      margin: 8px 0 16px;
+      text-align: center;
+      font-size: 14px;
+      line-height: 1.4;
+      color: var(--app-text-secondary);
+    }
+    .deletion-actions {
+      display: grid;
+      grid-template-columns: 1fr 1fr;
+      gap: var(--app-gap-grid);
+    }
+    .deletion-actions ion-button {
+      margin: 0;
+    }
+  `,
+})
+export class AccountDeletionComponent {
+  protected readonly state = inject(ProfileState);
+  private api = inject(ApiService);
+
+  /** The Delete account row: opens the notice, or closes it when it is open. */
+  showConfirmDeleteAccount(): void {
+    this.state.showDelAccNototify.update((open) => !open);
+  }
+
+  cancelDelAccount(): void {
+    this.state.showDelAccNototify.set(false);
+  }
+
+  approvedDelAccount(): void {
+    this.api.deleteAccount().subscribe({
+      next: (answer) => {
+        if (isPresent(answer, 'success')) {
+          void this.state.showToast(this.state.messageOf(field(answer, 'success'), 'TEXT_SUCCESS'), 'success', 5500);
+          void this.state.logout();
+        } else if (isPresent(answer, 'error')) {
+          void this.state.showToast(this.state.messageOf(field(answer, 'error'), 'ERROR_OCCURED'), 'danger', 2000);
+        }
+      },
+      // The notice stays open; the member can try again.
+      error: () => undefined,
+    });
+  }
+}

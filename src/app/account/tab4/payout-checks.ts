@@ -1,0 +1,31 @@
+/** The two checks a withdrawal passes before it is sent; the backend decides the rest. */
+
+export type PayoutRefusal = 'ERROR_WALLET_ADDR' | 'ERROR_AMOUNT';
+
+export const MIN_WALLET_ADDRESS_LENGTH = 5;
+
+/** A number typed or received as text; NaN for nothing at all, so comparisons with it fail. */
+function asNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return NaN;
+}
+
+/**
+ * Which message refuses the withdrawal, or null when it may be sent. An address
+ * never entered counts as empty. The amount is refused only when it is above a
+ * limit that has arrived; an empty amount, zero or a negative amount pass here.
+ */
+export function payoutRefusal(address: unknown, amount: unknown, limit: unknown): PayoutRefusal | null {
+  const text = typeof address === 'string' ? address : '';
+  if ([...text].length < MIN_WALLET_ADDRESS_LENGTH) return 'ERROR_WALLET_ADDR';
+  if (asNumber(amount) > asNumber(limit)) return 'ERROR_AMOUNT';
+  return null;
+}
+
+/** The amount as it travels: a JSON number when the field holds one, otherwise what it holds (null when empty). */
+export function payoutAmount(amount: unknown): number | string | null {
+  const value = asNumber(amount);
+  if (Number.isFinite(value)) return value;
+  return typeof amount === 'string' && amount !== '' ? amount : null;
+}

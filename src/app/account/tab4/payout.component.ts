@@ -1,0 +1,60 @@
+import { Component, computed, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton, IonIcon, IonInput } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, warningOutline } from 'ionicons/icons';
+import { asText, field, isPresent } from '../../backend/answers';
+import { ApiService } from '../../backend/api.service';
+import { controlLabel } from '../control-labels';
+import { payoutAmount, payoutRefusal } from './payout-checks';
+import { ProfileState } from './profile-state';
+
+/** The withdrawal form: the limit, the network warning, the wallet address and the amount. */
+@Component({
+  selector: 'app-payout',
+  templateUrl: 'payout.component.html',
+  styleUrl: 'profile-form.scss',
+  imports: [IonButton, IonIcon, IonInput, FormsModule, TranslatePipe],
+})
+export class PayoutComponent {
+  protected readonly state = inject(ProfileState);
+  private api = inject(ApiService);
+  private translate = inject(TranslateService);
+
+  protected readonly backLabel = computed(() => controlLabel('back', this.translate.currentLang()));
+
+  constructor() {
+    addIcons({ arrowBack, warningOutline });
+  }
+
+  protected setAddress(value: unknown): void {
+    this.state.wallet_address.set(asText(value));
+  }
+
+  protected setAmount(value: unknown): void {
+    this.state.wallet_amount.set(typeof value === 'number' || typeof value === 'string' ? value : null);
+  }
+
+  createPayout(): void {
+    const address = this.state.wallet_address();
+    const amount = this.state.wallet_amount();
+    const refusal = payoutRefusal(address, amount, this.state.max_payout_amount());
+    if (refusal) {
+      void this.state.showToast(this.state.text(refusal), 'danger', 2000);
+      return;
+    }
+    this.api.createPayout({ address, amount: payoutAmount(amount) as number | string }).subscribe({
+      next: (answer) => {
+        if (isPresent(answer, 'success')) {
+          void this.state.showToast(this.state.messageOf(field(answer, 'success'), 'TEXT_SUCCESS'), 'success', 8000);
+          this.state.switchView('main');
+        } else if (isPresent(answer, 'error')) {
+          void this.state.showToast(this.state.messageOf(field(answer, 'error'), 'ERROR_OCCURED'), 'danger', 2000);
+        }
+      },
+      // Nothing to show: the form stays as it is for another try.
+      error: () => undefined,
+    });
+  }
+}

@@ -1,0 +1,53 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { IonButton, IonIcon, IonModal } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { checkmarkCircleOutline, closeOutline } from 'ionicons/icons';
+import { ApiService } from '../../backend/api.service';
+import { ExternalBrowser } from '../../platform/external-browser';
+import { controlLabel } from '../control-labels';
+import { PAYMENT_TEXTS, paymentStep } from './checkout-address';
+import { ProfileState } from './profile-state';
+
+/** The plan activation sheet and the hand-over to the outside checkout page. */
+@Component({
+  selector: 'app-plan-purchase',
+  templateUrl: 'plan-purchase.component.html',
+  styleUrl: 'plan-purchase.component.scss',
+  imports: [IonModal, IonButton, IonIcon, TranslatePipe],
+})
+export class PlanPurchaseComponent {
+  private state = inject(ProfileState);
+  private api = inject(ApiService);
+  private browser = inject(ExternalBrowser);
+  private translate = inject(TranslateService);
+
+  readonly showPlanActivationModal = signal(false);
+  protected readonly closeLabel = computed(() => controlLabel('close', this.translate.currentLang()));
+
+  constructor() {
+    addIcons({ checkmarkCircleOutline, closeOutline });
+  }
+
+  buyPlane(): void {
+    this.showPlanActivationModal.set(true);
+  }
+
+  closePlanActivationModal(): void {
+    this.showPlanActivationModal.set(false);
+  }
+
+  openPaymentLink(): void {
+    this.closePlanActivationModal();
+    this.api.createPaymentLink().subscribe({
+      next: (answer) => {
+        const step = paymentStep(answer);
+        void this.state.showToast(step.toast.message, step.toast.color, step.toast.duration);
+        if (step.open) {
+          this.browser.open(step.open).catch(() => this.state.showToast(PAYMENT_TEXTS.failed, 'danger', 3500));
+        }
+      },
+      error: (error: unknown) => console.error('error: ', error),
+    });
+  }
+}

@@ -1,0 +1,49 @@
+import { Component, computed, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton, IonIcon, IonInput, IonInputPasswordToggle } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { asText, field, isSet } from '../../backend/answers';
+import { ApiService } from '../../backend/api.service';
+import { controlLabel } from '../control-labels';
+import { ProfileForm, ProfileState, SUCCESS_TEXT } from './profile-state';
+
+/** Changing the name, the sign-in e-mail address and the password; the backend checks the values. */
+@Component({
+  selector: 'app-profile-edit',
+  templateUrl: 'profile-edit.component.html',
+  styleUrl: 'profile-form.scss',
+  imports: [IonButton, IonIcon, IonInput, IonInputPasswordToggle, FormsModule, TranslatePipe],
+})
+export class ProfileEditComponent {
+  protected readonly state = inject(ProfileState);
+  private api = inject(ApiService);
+  private translate = inject(TranslateService);
+
+  protected readonly backLabel = computed(() => controlLabel('back', this.translate.currentLang()));
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  protected set(key: keyof ProfileForm, value: unknown): void {
+    this.state.formData.update((form) => ({ ...form, [key]: asText(value) }));
+  }
+
+  /** Each tap sends the whole form again. */
+  updateProfile(): void {
+    this.api.updateProfile({ ...this.state.formData() }).subscribe({
+      next: (answer) => {
+        if (isSet(field(answer, 'success'))) {
+          void this.state.showToast(SUCCESS_TEXT, 'success', 2000);
+          this.state.switchView('main');
+          void this.state.load();
+        } else if (isSet(field(answer, 'error'))) {
+          void this.state.showToast(this.state.messageOf(field(answer, 'error'), 'ERROR_OCCURED'), 'danger', 2000);
+        }
+      },
+      error: (error: unknown) => console.error('http error ', error),
+    });
+  }
+}

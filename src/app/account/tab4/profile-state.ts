@@ -1,0 +1,228 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { NavController } from '@ionic/angular';
+import { asList, asRecord, asText, field, isPresent, isSet } from '../../backend/answers';
+import { ApiService } from '../../backend/api.service';
+import { AuthService, isSignedInToken } from '../../backend/auth.service';
+import { Purchase, Transaction } from '../../backend/records';
+import { ClipboardAccess } from '../../platform/clipboard';
+import { ExternalBrowser, safeWebAddress } from '../../platform/external-browser';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { LanguageSwitch } from '../../shell/language-switch';
+import { ToastColor, ToastService } from '../../shell/toast.service';
+
+export type ProfileView = 'main' | 'edit' | 'purchases' | 'payout';
+
+export interface ProfileForm {
+  fullname: string;
+  username: string;
+  password: string;
+  confirm_password: string;
+}
+
+/** Fixed text of the profile tab's success toasts; every interface language shows it as it is. */
+export const SUCCESS_TEXT = 'Успіх!';
+
+const HOME = '/tabs/tab1';
+
+/** Backend lists may hold anything; only records are shown. */
+function records<T>(value: unknown): T[] {
+  return asList<unknown>(value).filter((item) => asRecord(item) !== undefined) as T[];
+}
+
+/**
+ * The profile tab's state and the work its views share: loading the account,
+ * switching views, the toast, copying, the referral page and signing out. One
+ * instance per profile tab; its views read and write it.
+ */
+@Injectable()
+export class ProfileState {
+  private api = inject(ApiService);
+  private auth = inject(AuthService);
+  private store = inject(KeyValueStore);
+  private toasts = inject(ToastService);
+  private nav = inject(NavController);
+  private browser = inject(ExternalBrowser);
+  private clipboard = inject(ClipboardAccess);
+  private language = inject(LanguageSwitch);
+
+  readonly currentView = signal<ProfileView>('main');
+  readonly is_auth_user = signal(false);
+  readonly is_active_user = signal(false);
+  /** Null until an answer brings a name; the greeting then shows the translated default. */
+  readonly fullname = signal<string | null>(null);
+  readonly email = signal('');
+  readonly my_balance = signal('');
+  readonly earning_amount = signal('');
+  readonly payout_amount = signal('');
+  readonly plan_currency = signal('');
+  readonly plan_amount = signal('');
+  readonly plan_currency_type = signal('');
+  readonly max_payout_amount = signal('');
+  readonly count_referals = signal('');
+  readonly ref_code = signal('');
+  readonly ref_link = signal('');
+  readonly ref_description_link = signal('');
+  readonly transactions = signal<Transaction[] | undefined>(undefined);
+  readonly formData = signal<ProfileForm>({ fullname: '', username: '', password: '', confirm_password: '' });
+
+  // Withdrawal form: kept for the tab's whole life.
+  readonly wallet_address = signal('');
+  readonly wallet_amount = signal<string | number | null>(null);
+
+  // Saved discounts.
+  readonly purchases = signal<Purchase[] | undefined>(undefined);
+  readonly showLoading = signal(false);
+  readonly popupImg = signal('');
+  readonly popupCode = signal('');
+  readonly popupClass = signal('');
+
+  readonly showDelAccNototify = signal(false);
+
+  private headerInit: (() => unknown) | null = null;
+
+  /** The page header's initialisation, run again with every load after the first. */
+  attachHeader(init: () => unknown): void {
+    this.headerInit = init;
+  }
+
+  /** Before the tab is shown: close the deletion notice, then load; signed out, the view returns to `main`. */
+  enter(options: { header?: boolean } = {}): Promise<void> {
+    this.showDelAccNototify.set(false);
+    return this.load({ fromShow: true, header: options.header ?? true });
+  }
+
+  /** Reads the sign-in, then asks for the name and the earnings side by side; each answer is applied as it arrives. */
+  async load(options: { fromShow?: boolean; header?: boolean } = {}): Promise<void> {
+    const token = await this.store.get('auth_token').catch(() => null);
+    const signedIn = isSignedInToken(token);
+    this.is_auth_user.set(signedIn);
+    this.showDelAccNototify.set(false);
+    if (options.fromShow && !signedIn) this.currentView.set('main');
+    if (options.header ?? true) this.headerInit?.();
+    if (!signedIn) {
+      this.is_active_user.set(false);
+      this.transactions.set([]);
+      this.purchases.set([]);
+      return;
+    }
+    this.api.getMyName().subscribe({
+      next: (answer) => this.applyName(answer),
+      error: (error: unknown) => console.error(error),
+    });
+    this.api.getMyEarnings().subscribe({
+      next: (answer) => this.applyEarnings(answer),
+      error: () => undefined,
+    });
+  }
+
+  private applyName(answer: unknown): void {
+    if (!isPresent(answer, 'success')) return;
+    const text = (key: string) => asText(field(answer, key));
+    this.fullname.set(text('fullname'));
+    this.email.set(text('email'));
+    this.max_payout_amount.set(text('max_payout_amount'));
+    this.plan_currency.set(text('plan_currency'));
+    this.plan_amount.set(text('plan_price'));
+    this.plan_currency_type.set(text('plan_currency_type'));
+    this.count_referals.set(text('count_referals'));
+    this.ref_code.set(text('ref_code'));
+    this.ref_link.set(text('ref_link'));
+    this.is_active_user.set(isSet(field(answer, 'is_active_user')));
+    this.ref_description_link.set(text('ref_description_link'));
+    this.formData.update((form) => ({ ...form, fullname: text('fullname'), username: text('email') }));
+  }
+
+  private applyEarnings(answer: unknown): void {
+    const text = (key: string) => asText(field(answer, key));
+    this.ref_description_link.set(text('ref_description_link'));
+    // The backend's own view of the sign-in: false shows the guest card, the stored token stays.
+    this.is_auth_user.set(isSet(field(answer, 'is_auth')));
+    this.is_active_user.set(isSet(field(answer, 'is_active_user')));
+    this.plan_currency.set(text('plan_currency'));
+    this.fullname.set(text('fullname'));
+    this.my_balance.set(text('my_balance'));
+    this.payout_amount.set(text('payout_amount'));
+    this.earning_amount.set(text('earning_amount'));
+    const transactions = field(answer, 'transactions');
+    if (isSet(transactions)) this.transactions.set(records<Transaction>(transactions));
+  }
+
+  switchView(view: ProfileView): void {
+    this.currentView.set(view);
+    if (view === 'main') this.popupClass.set('');
+  }
+
+  /** Opens the saved discounts and fetches them anew. */
+  getMyPurchases(): void {
+    this.purchases.set([]);
+    this.showLoading.set(true);
+    this.currentView.set('purchases');
+    this.api.getMyPurchases().subscribe({
+      next: (answer) => {
+        if (isPresent(answer, 'purchases')) this.purchases.set(records<Purchase>(field(answer, 'purchases')));
+        this.showLoading.set(false);
+      },
+      error: (error: unknown) => {
+        console.error(error);
+        this.showLoading.set(false);
+      },
+    });
+  }
+
+  showPopup(image: unknown, code: unknown): void {
+    this.popupImg.set(asText(image));
+    this.popupCode.set(asText(code));
+    this.popupClass.set('show');
+  }
+
+  hidePopUp(): void {
+    this.popupClass.set('');
+  }
+
+  async copy(text: unknown): Promise<void> {
+    try {
+      await this.clipboard.write(asText(text));
+      await this.showToast(this.text('COPIED'));
+    } catch {
+      await this.showToast(this.text('ERROR_OCCURED'));
+    }
+  }
+
+  /** The tab's toast: light for 2000 ms unless told otherwise, without swiping. */
+  async showToast(message: string, color: ToastColor = 'light', duration = 2000): Promise<void> {
+    await this.toasts.show({ message, color, duration }).catch(() => undefined);
+  }
+
+  async openRefDescription(): Promise<void> {
+    const address = safeWebAddress(this.ref_description_link());
+    if (address) {
+      try {
+        await this.browser.open(address);
+        return;
+      } catch {
+        // shown below
+      }
+    }
+    await this.showToast(this.text('TEXT_ERROR_LINK'));
+  }
+
+  openAuth(): Promise<boolean> {
+    return this.nav.navigateForward('/auth', { animated: false });
+  }
+
+  /** Signs out and starts over at the home tab, with no way back. */
+  async logout(): Promise<void> {
+    // The token is gone before the home tab's first requests go out.
+    await this.auth.logout().catch(() => undefined);
+    await this.nav.navigateRoot(HOME, { animated: false });
+  }
+
+  /** A backend message, or a readable text of the app's own when the answer carries none. */
+  messageOf(value: unknown, fallbackKey: string): string {
+    return asText(value) || this.text(fallbackKey);
+  }
+
+  text(key: string): string {
+    return this.language.instant(key);
+  }
+}

@@ -1,0 +1,100 @@
+import { Component, OnDestroy, computed, effect, inject } from '@angular/core';
+import { IonButton, IonIcon, IonModal, LoadingController, NavController } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, closeOutline, copyOutline, qrCodeOutline } from 'ionicons/icons';
+import { asId, asText, field, isPresent } from '../../backend/answers';
+import { ApiService } from '../../backend/api.service';
+import { Id, Purchase } from '../../backend/records';
+import { controlLabel } from '../control-labels';
+import { ProfileState, SUCCESS_TEXT } from './profile-state';
+
+/** The overlay closes by itself after this long, also when the list is slow to come. */
+const LOADING_LIMIT_MS = 1000;
+
+/** The member's saved discounts: code, validity, QR picture, open and delete. */
+@Component({
+  selector: 'app-purchases',
+  templateUrl: 'purchases.component.html',
+  styleUrl: 'purchases.component.scss',
+  imports: [IonButton, IonIcon, IonModal, TranslatePipe],
+})
+export class PurchasesComponent implements OnDestroy {
+  protected readonly state = inject(ProfileState);
+  private api = inject(ApiService);
+  private nav = inject(NavController);
+  private loadingCtrl = inject(LoadingController);
+  private translate = inject(TranslateService);
+
+  protected readonly backLabel = computed(() => controlLabel('back', this.translate.currentLang()));
+  protected readonly closeLabel = computed(() => controlLabel('close', this.translate.currentLang()));
+  protected readonly copyLabel = computed(() => controlLabel('copy', this.translate.currentLang()));
+  protected readonly entries = computed(() => this.state.purchases() ?? []);
+
+  private overlay: HTMLIonLoadingElement | null = null;
+  private destroyed = false;
+
+  constructor() {
+    addIcons({ arrowBack, closeOutline, copyOutline, qrCodeOutline });
+    effect(() => {
+      if (this.state.showLoading()) void this.openOverlay();
+      else this.closeOverlay();
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.closeOverlay();
+  }
+
+  private async openOverlay(): Promise<void> {
+    if (this.overlay) return;
+    const overlay = await this.loadingCtrl.create({ message: this.state.text('TEXT_LOADING'), duration: LOADING_LIMIT_MS });
+    // The list may have arrived while the overlay was being made.
+    if (this.overlay || this.destroyed || !this.state.showLoading()) return;
+    this.overlay = overlay;
+    void overlay.onDidDismiss().then(() => {
+      if (this.overlay === overlay) this.overlay = null;
+    });
+    await overlay.present();
+    if (!this.state.showLoading()) this.closeOverlay();
+  }
+
+  private closeOverlay(): void {
+    const overlay = this.overlay;
+    this.overlay = null;
+    void overlay?.dismiss().catch(() => undefined);
+  }
+
+  /** Deletes at once, without asking; the list is fetched again afterwards. */
+  deletePurchase(id: unknown): void {
+    this.api.deleteMyPurchase(this.idOf(id)).subscribe({
+      next: (answer) => {
+        if (isPresent(answer, 'success')) {
+          this.state.getMyPurchases();
+          void this.state.showToast(SUCCESS_TEXT, 'success', 2000);
+        } else if (isPresent(answer, 'error')) {
+          void this.state.showToast(this.state.messageOf(field(answer, 'error'), 'ERROR_OCCURED'), 'danger', 2000);
+        }
+      },
+      error: (error: unknown) => console.log(error),
+    });
+  }
+
+  openDiscount(id: unknown): Promise<boolean> {
+    return this.nav.navigateForward('/discount/' + encodeURIComponent(asId(id)));
+  }
+
+  protected showPopup(purchase: Purchase): void {
+    this.state.showPopup(purchase.qr, purchase.code);
+  }
+
+  protected text(value: unknown): string {
+    return asText(value);
+  }
+
+  /** The identifier as received when it is one; anything else as text. */
+  private idOf(id: unknown): Id {
+    return typeof id === 'number' ? id : asId(id);
+  }
+}

@@ -1,0 +1,674 @@
+import { TestBed } from '@angular/core/testing';
+import { LoadingController, NavController } from '@ionic/angular';
+import { Observable, Subject, of } from 'rxjs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiService } from '../../backend/api.service';
+import { ToastOptions, ToastService } from '../../shell/toast.service';
+import { TestPlatform, flushPromises, provideTestPlatform } from '../../../testing/providers';
+import { Tab4Page } from './tab4.page';
+
+/** Records every account request and lets the test answer it when it likes. */
+class FakeApi {
+  readonly calls: { op: string; args: unknown[]; reply: Subject<unknown> }[] = [];
+  readonly getAvailableLanguages = vi.fn(() => of({ languages: [] }));
+  readonly getAvailableCountry = vi.fn(() => of({ countries: [] }));
+
+  private record(op: string, ...args: unknown[]): Observable<unknown> {
+    const reply = new Subject<unknown>();
+    this.calls.push({ op, args, reply });
+    return reply;
+  }
+
+  getMyName = () => this.record('getMyName');
+  getMyEarnings = () => this.record('getMyEarnings');
+  getMyPurchases = () => this.record('getMyPurchases');
+  deleteMyPurchase = (id: unknown) => this.record('deleteMyPurchase', id);
+  createPayout = (data: unknown) => this.record('createPayout', data);
+  updateProfile = (data: unknown) => this.record('updateProfile', data);
+  deleteAccount = () => this.record('deleteAccount');
+  createPaymentLink = () => this.record('createPaymentLink');
+
+  ops(): string[] {
+    return this.calls.map((c) => c.op);
+  }
+
+  /** Answers the oldest open request of the operation. */
+  answer(op: string, value: unknown): void {
+    const call = this.calls.find((c) => c.op === op && !c.reply.closed && c.reply.observers.length > 0);
+    if (!call) throw new Error('no open ' + op);
+    call.reply.next(value);
+    call.reply.complete();
+  }
+
+  fail(op: string, error: unknown = new Error('offline')): void {
+    const call = this.calls.find((c) => c.op === op && !c.reply.closed && c.reply.observers.length > 0);
+    if (!call) throw new Error('no open ' + op);
+    call.reply.error(error);
+  }
+}
+
+const ACTIVE_NAME = {
+  success: true,
+  fullname: 'Олена Коваль',
+  email: 'demo@brivora.test',
+  max_payout_amount: '125.50',
+  plan_currency: 'USDT',
+  plan_price: '49.00',
+  plan_currency_type: 'TRC20',
+  count_referals: 4,
+  ref_code: 'OLENA2025',
+  ref_link: 'https://brivora.example/auth?ref=OLENA2025',
+  is_active_user: 1,
+  ref_description_link: 'https://brivora.example/referral',
+};
+
+const ACTIVE_EARNINGS = {
+  is_auth: true,
+  is_active_user: true,
+  fullname: 'Олена Коваль',
+  plan_currency: 'USDT',
+  my_balance: '125.50',
+  earning_amount: 300,
+  payout_amount: '174.50',
+  ref_description_link: 'https://brivora.example/referral',
+  transactions: [
+    { date_added: '21.12.2026', comment: 'Referral reward', amount: '10.00', text_status: 'Done', bg_color: 'success' },
+    { date_added: '20.12.2026', comment: 'Payout', amount: '-5.00', text_status: 'Pending', bg_color: 'grey' },
+  ],
+};
+
+describe('Tab4Page', () => {
+  let api: FakeApi;
+  let fakes: TestPlatform;
+  let toasts: ToastOptions[];
+  let nav: { navigateRoot: ReturnType<typeof vi.fn>; navigateForward: ReturnType<typeof vi.fn>; navigateBack: ReturnType<typeof vi.fn> };
+
+  function setUp(stored: Record<string, string> = { auth_token: 'tok-1' }) {
+    const platform = provideTestPlatform(stored);
+    fakes = platform.fakes;
+    api = new FakeApi();
+    toasts = [];
+    nav = { navigateRoot: vi.fn().mockResolvedValue(true), navigateForward: vi.fn().mockResolvedValue(true), navigateBack: vi.fn().mockResolvedValue(true) };
+    const loading = { create: vi.fn(async () => ({ present: async () => undefined, dismiss: async () => true, onDidDismiss: () => new Promise(() => undefined) })) };
+    TestBed.configureTestingModule({
+      providers: [
+        ...platform.providers,
+        { provide: ApiService, useValue: api },
+        { provide: ToastService, useValue: { show: async (t: ToastOptions) => void toasts.push(t) } },
+        { provide: NavController, useValue: nav },
+        { provide: LoadingController, useValue: loading },
+      ],
+    });
+  }
+
+  async function create() {
+    const fixture = TestBed.createComponent(Tab4Page);
+    await settle(fixture);
+    return { fixture, page: fixture.componentInstance, state: fixture.componentInstance.state, el: fixture.nativeElement as HTMLElement };
+  }
+
+  async function settle(fixture: { whenStable(): Promise<unknown> }) {
+    await flushPromises();
+    await fixture.whenStable();
+  }
+
+  async function signedInActive() {
+    const made = await create();
+    api.answer('getMyName', ACTIVE_NAME);
+    api.answer('getMyEarnings', ACTIVE_EARNINGS);
+    await settle(made.fixture);
+    return made;
+  }
+
+  const shown = () => toasts.map((t) => [t.message, t.color, t.duration]);
+  const textOf = (el: HTMLElement, selector: string) => el.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
+
+  describe('loading', () => {
+    beforeEach(() => setUp());
+
+    it('shows the guest card and sends no account request without a stored token', async () => {
+      TestBed.resetTestingModule();
+      setUp({});
+      const { el, state } = await create();
+      expect(api.ops()).toEqual([]);
+      expect(el.querySelector('.guest-card')).not.toBeNull();
+      expect(textOf(el, '.guest-line')).toBe('Log in / Sign up');
+      expect(state.transactions()).toEqual([]);
+      expect(state.purchases()).toEqual([]);
+
+      (el.querySelector('.guest-button') as HTMLElement).click();
+      expect(nav.navigateForward).toHaveBeenCalledWith('/auth', { animated: false });
+    });
+
+    it('treats a stored "undefined" token as signed out', async () => {
+      TestBed.resetTestingModule();
+      setUp({ auth_token: 'undefined' });
+      const { el } = await create();
+      expect(api.ops()).toEqual([]);
+      expect(el.querySelector('.guest-card')).not.toBeNull();
+    });
+
+    it('asks for the name and the earnings side by side', async () => {
+      await create();
+      expect(api.ops()).toEqual(['getMyName', 'getMyEarnings']);
+    });
+
+    it.each([
+      ['name first, earnings later', ['getMyName', 'getMyEarnings'], 'From earnings', 'EUR'],
+      ['earnings first, name later', ['getMyEarnings', 'getMyName'], 'From name', 'USDT'],
+    ])('lets the later answer win where both carry a field (%s)', async (_case, order, name, currency) => {
+      const { state } = await create();
+      const answers: Record<string, unknown> = {
+        getMyName: { ...ACTIVE_NAME, fullname: 'From name', plan_currency: 'USDT', is_active_user: 0 },
+        getMyEarnings: { ...ACTIVE_EARNINGS, fullname: 'From earnings', plan_currency: 'EUR', is_active_user: true },
+      };
+      for (const op of order) api.answer(op, answers[op]);
+      expect(state.fullname()).toBe(name);
+      expect(state.plan_currency()).toBe(currency);
+      expect(state.is_active_user()).toBe(order[1] === 'getMyEarnings');
+    });
+
+    it('turns to the guest card when the backend does not accept the token, which stays stored', async () => {
+      const { fixture, el } = await create();
+      api.answer('getMyName', ACTIVE_NAME);
+      api.answer('getMyEarnings', { is_auth: false, is_active_user: false });
+      await settle(fixture);
+      expect(el.querySelector('.guest-card')).not.toBeNull();
+      expect(fakes.store.data.get('auth_token')).toBe('tok-1');
+    });
+
+    it('ignores a name answer without success and logs a failed one', async () => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { state, page } = await create();
+      api.answer('getMyName', { fullname: 'Ignored', ref_code: 'NOPE' });
+      expect(state.fullname()).toBeNull();
+      expect(state.ref_code()).toBe('');
+
+      page.ionViewWillEnter(); // the first showing after creation
+      page.ionViewWillEnter();
+      await flushPromises();
+      const failure = new Error('offline');
+      api.fail('getMyName', failure);
+      expect(error).toHaveBeenCalledWith(failure);
+      expect(state.ref_code()).toBe('');
+    });
+
+    it('survives answers of any shape', async () => {
+      const { fixture, state, el } = await create();
+      api.answer('getMyName', { success: true, fullname: { first: 'x' }, ref_code: null, count_referals: [1] });
+      api.answer('getMyEarnings', { is_auth: 1, is_active_user: 'yes', transactions: 'none', my_balance: { v: 1 } });
+      await settle(fixture);
+      expect(state.fullname()).toBe('');
+      expect(state.transactions()).toEqual([]);
+      expect(textOf(el, '.empty-transactions')).toBe('No transactions...');
+      for (const odd of [null, 'text', [1, 2], 42]) {
+        await state.load();
+        api.answer('getMyName', odd);
+        api.answer('getMyEarnings', odd);
+      }
+      await settle(fixture);
+      expect(el.querySelector('.guest-card')).not.toBeNull();
+    });
+  });
+
+  describe('showing the tab again', () => {
+    beforeEach(() => setUp());
+
+    it('runs the header initialisation and the load on every showing after the first', async () => {
+      const { page } = await create();
+      const headerRuns = api.getAvailableLanguages.mock.calls.length;
+      expect(headerRuns).toBe(1);
+
+      page.ionViewWillEnter(); // follows creation at once
+      await flushPromises();
+      expect(api.ops()).toEqual(['getMyName', 'getMyEarnings']);
+
+      page.ionViewWillEnter();
+      await flushPromises();
+      expect(api.getAvailableLanguages).toHaveBeenCalledTimes(2);
+      expect(api.ops()).toEqual(['getMyName', 'getMyEarnings', 'getMyName', 'getMyEarnings']);
+    });
+
+    it('keeps the open view while signed in and resets it to main when signed out; closes the deletion notice', async () => {
+      const { page, state } = await signedInActive();
+      page.ionViewWillEnter();
+      state.switchView('payout');
+      state.showDelAccNototify.set(true);
+
+      page.ionViewWillEnter();
+      await flushPromises();
+      expect(state.currentView()).toBe('payout');
+      expect(state.showDelAccNototify()).toBe(false);
+
+      fakes.store.data.delete('auth_token');
+      page.ionViewWillEnter();
+      await flushPromises();
+      expect(state.currentView()).toBe('main');
+      expect(state.is_auth_user()).toBe(false);
+    });
+
+    it('records the header button while the guest card shows', async () => {
+      TestBed.resetTestingModule();
+      setUp({});
+      const { state, el, fixture } = await create();
+      (el.querySelector('app-page-header ion-button') as HTMLElement).click();
+      await settle(fixture);
+      expect(state.currentView()).toBe('edit');
+      expect(el.querySelector('.guest-card')).not.toBeNull();
+    });
+  });
+
+  describe('main view', () => {
+    beforeEach(() => setUp());
+
+    it('greets the active member and shows balance, referral box, tiles and transactions as received', async () => {
+      const { el } = await signedInActive();
+      expect(textOf(el, '.greeting')).toBe('Hello, Олена Коваль!');
+      expect(el.querySelector('.greeting img')?.getAttribute('src')).toBe('assets/icon/tab5_icon_hi.svg');
+      expect(textOf(el, '.balance')).toBe('125.50 USDT');
+      expect(el.querySelector('.balance')?.classList).toContain('app-amount');
+      expect(Array.from(el.querySelectorAll('.half-amount')).map((e) => e.textContent?.trim())).toEqual(['300 USDT', '174.50 USDT']);
+      expect(textOf(el, '.ref-code')).toBe('OLENA2025');
+      expect(textOf(el, '.ref-link')).toBe('https://brivora.example/auth?ref=OLENA2025');
+      expect(textOf(el, '.tile')).toBe('You have 4 referrals');
+      const rows = Array.from(el.querySelectorAll('.transaction'));
+      expect(rows.map((r) => [textOf(r as HTMLElement, '.transaction-comment'), r.querySelector('.status-badge')?.className, textOf(r as HTMLElement, '.transaction-amount')])).toEqual([
+        ['Referral reward', 'status-badge status-success', '10.00 USDT'],
+        ['Payout', 'status-badge status-neutral', '-5.00 USDT'],
+      ]);
+      expect(el.querySelector('.plan-offer')).toBeNull();
+      expect(el.querySelector('.plan-row')).toBeNull();
+      expect(Array.from(el.querySelectorAll('.link-row ion-label')).map((l) => l.textContent?.trim())).toEqual(['My discounts', 'Logout', 'Delete account']);
+    });
+
+    it('shows the default name until a name arrives, and an empty one when the answer has none', async () => {
+      const { fixture, el } = await create();
+      api.answer('getMyEarnings', { is_auth: true, is_active_user: true });
+      await settle(fixture);
+      expect(textOf(el, '.greeting')).toBe('Hello, !');
+
+      TestBed.resetTestingModule();
+      setUp();
+      const again = await create();
+      again.state.is_auth_user.set(true);
+      again.state.is_active_user.set(true);
+      await settle(again.fixture);
+      expect(textOf(again.el, '.greeting')).toBe('Hello, User :)!');
+    });
+
+    it('keeps the transactions shown when a later answer lacks them, and says so when the list is empty', async () => {
+      const { fixture, state, el } = await signedInActive();
+      await state.load();
+      api.answer('getMyEarnings', { ...ACTIVE_EARNINGS, transactions: undefined });
+      await settle(fixture);
+      expect(el.querySelectorAll('.transaction')).toHaveLength(2);
+
+      await state.load();
+      api.answer('getMyEarnings', { ...ACTIVE_EARNINGS, transactions: [] });
+      await settle(fixture);
+      expect(el.querySelectorAll('.transaction')).toHaveLength(0);
+      expect(textOf(el, '.empty-transactions')).toBe('No transactions...');
+    });
+
+    it('offers the plan to a member without one, with the two extra rows and no balance or referral code', async () => {
+      const { fixture, el } = await create();
+      api.answer('getMyName', { ...ACTIVE_NAME, is_active_user: 0 });
+      api.answer('getMyEarnings', { ...ACTIVE_EARNINGS, is_active_user: false });
+      await settle(fixture);
+      expect(el.querySelector('.greeting')).toBeNull();
+      expect(el.querySelector('.balance-card')).toBeNull();
+      expect(el.querySelector('.ref-code')).toBeNull();
+      expect(textOf(el, '.price')).toBe('49.00 USDT');
+      expect(textOf(el, '.plan-row .row-note')).toBe('After activation, you will receive 1000 BVC.');
+      expect(Array.from(el.querySelectorAll('.link-row ion-label')).map((l) => l.firstElementChild?.textContent ?? l.textContent?.trim())).toEqual([
+        'Purchase a plan',
+        'About the referral program',
+        'My discounts',
+        'Logout',
+        'Delete account',
+      ]);
+    });
+
+    it('copies the code and says so, or says that it failed', async () => {
+      const { state } = await signedInActive();
+      await state.copy(state.ref_code());
+      fakes.clipboard.failWrite = true;
+      await state.copy(state.ref_link());
+      expect(fakes.clipboard.written).toEqual(['OLENA2025']);
+      expect(shown()).toEqual([
+        ['Copied!', 'light', 2000],
+        ['An error occurred...', 'light', 2000],
+      ]);
+      expect(toasts.every((t) => !t.swipe)).toBe(true);
+    });
+
+    it.each([
+      ['an https address', 'https://brivora.example/referral', ['https://brivora.example/referral'], []],
+      ['no address', '', [], [['An error occurred. Please visit our website for more information.', 'light', 2000]]],
+      ['a script address', 'javascript:alert(1)', [], [['An error occurred. Please visit our website for more information.', 'light', 2000]]],
+    ])('opens the referral description for %s', async (_case, link, opened, expectedToasts) => {
+      const { state } = await signedInActive();
+      state.ref_description_link.set(link);
+      await state.openRefDescription();
+      expect(fakes.browser.opened).toEqual(opened);
+      expect(shown()).toEqual(expectedToasts);
+    });
+
+    it('signs out to a new home root and keeps language and country', async () => {
+      TestBed.resetTestingModule();
+      setUp({ auth_token: 'tok-1', language: 'en', country: '2' });
+      const { state } = await signedInActive();
+      await state.logout();
+      expect(fakes.store.data.has('auth_token')).toBe(false);
+      expect(Number(fakes.store.data.get('last_logout'))).toBeGreaterThan(0);
+      expect(fakes.store.data.get('language')).toBe('en');
+      expect(fakes.store.data.get('country')).toBe('2');
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs/tab1', { animated: false });
+    });
+  });
+
+  describe('withdrawal', () => {
+    beforeEach(() => setUp());
+
+    async function payoutView() {
+      const made = await signedInActive();
+      made.state.switchView('payout');
+      await settle(made.fixture);
+      const view = made.fixture.debugElement.query((d) => d.name === 'app-payout').componentInstance;
+      return { ...made, view };
+    }
+
+    it('states the limit and the network warning', async () => {
+      const { el } = await payoutView();
+      expect(textOf(el, '.limit-line')).toBe('Maximum withdrawal amount: 125.50 USDT');
+      expect(textOf(el, '.network-warning')).toBe(
+        'Please specify your wallet address USDT on the network TRC20, otherwise the funds will be lost.',
+      );
+    });
+
+    it('refuses a fresh form and an amount above the limit without sending', async () => {
+      const { view, state } = await payoutView();
+      view.createPayout();
+      state.wallet_address.set('TXyz12345');
+      state.wallet_amount.set('125.51');
+      view.createPayout();
+      expect(api.ops()).not.toContain('createPayout');
+      expect(shown()).toEqual([
+        ['Enter the wallet address', 'danger', 2000],
+        ['The amount exceeds the available balance', 'danger', 2000],
+      ]);
+    });
+
+    it('sends exactly address and amount, shows the success text for 8 s and returns to main with the values kept', async () => {
+      const { view, state } = await payoutView();
+      state.wallet_address.set('TXyz12345');
+      state.wallet_amount.set('125.50');
+      view.createPayout();
+      expect(api.calls.at(-1)?.args).toEqual([{ address: 'TXyz12345', amount: 125.5 }]);
+      api.answer('createPayout', { success: 'Payout of 125.50 USDT requested' });
+      expect(shown()).toEqual([['Payout of 125.50 USDT requested', 'success', 8000]]);
+      expect(state.currentView()).toBe('main');
+      expect([state.wallet_address(), state.wallet_amount()]).toEqual(['TXyz12345', '125.50']);
+    });
+
+    it('stays on the form with the backend refusal, and quietly on a transport failure', async () => {
+      const { view, state } = await payoutView();
+      state.wallet_address.set('TXyz12345');
+      view.createPayout();
+      api.answer('createPayout', { error: 'Invalid wallet' });
+      view.createPayout();
+      api.fail('createPayout');
+      expect(shown()).toEqual([['Invalid wallet', 'danger', 2000]]);
+      expect(state.currentView()).toBe('payout');
+    });
+
+    it('lets any amount through before the limit has arrived', async () => {
+      const { fixture, state } = await create();
+      state.is_auth_user.set(true);
+      state.switchView('payout');
+      await settle(fixture);
+      const view = fixture.debugElement.query((d) => d.name === 'app-payout').componentInstance;
+      state.wallet_address.set('TXyz12345');
+      state.wallet_amount.set('100000');
+      view.createPayout();
+      expect(api.ops()).toContain('createPayout');
+    });
+  });
+
+  describe('profile editing', () => {
+    beforeEach(() => setUp());
+
+    async function editView() {
+      const made = await signedInActive();
+      made.state.switchView('edit');
+      await settle(made.fixture);
+      const view = made.fixture.debugElement.query((d) => d.name === 'app-profile-edit').componentInstance;
+      return { ...made, view };
+    }
+
+    it('prefills name and e-mail and sends the four fields, empty passwords included', async () => {
+      const { view } = await editView();
+      view.updateProfile();
+      expect(api.calls.at(-1)?.args).toEqual([{ fullname: 'Олена Коваль', username: 'demo@brivora.test', password: '', confirm_password: '' }]);
+    });
+
+    it('on success shows "Успіх!", returns to main and reloads the name', async () => {
+      const { view, state } = await editView();
+      state.formData.update((f) => ({ ...f, fullname: 'Олена К.', password: 'new-pass', confirm_password: 'new-pass' }));
+      view.updateProfile();
+      api.answer('updateProfile', { success: true });
+      await flushPromises();
+      expect(shown()).toEqual([['Успіх!', 'success', 2000]]);
+      expect(state.currentView()).toBe('main');
+      expect(api.ops().slice(-2)).toEqual(['getMyName', 'getMyEarnings']);
+      api.answer('getMyName', { ...ACTIVE_NAME, fullname: 'Олена К.' });
+      expect(state.formData()).toEqual({ fullname: 'Олена К.', username: 'demo@brivora.test', password: 'new-pass', confirm_password: 'new-pass' });
+    });
+
+    it.each([
+      ['a refusal', { error: 'Passwords differ' }, [['Passwords differ', 'danger', 2000]]],
+      ['neither success nor error', { success: false, error: '' }, []],
+      ['not a record', 'oops', []],
+    ])('stays on the form after %s', async (_case, answer, expected) => {
+      const { view, state } = await editView();
+      view.updateProfile();
+      api.answer('updateProfile', answer);
+      expect(shown()).toEqual(expected);
+      expect(state.currentView()).toBe('edit');
+    });
+
+    it('logs a transport failure', async () => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { view, state } = await editView();
+      view.updateProfile();
+      const failure = new Error('offline');
+      api.fail('updateProfile', failure);
+      expect(error).toHaveBeenCalledWith('http error ', failure);
+      expect(state.currentView()).toBe('edit');
+    });
+  });
+
+  describe('plan purchase', () => {
+    beforeEach(() => setUp());
+
+    async function planSheet() {
+      const made = await create();
+      api.answer('getMyName', { ...ACTIVE_NAME, is_active_user: 0 });
+      api.answer('getMyEarnings', { ...ACTIVE_EARNINGS, is_active_user: false });
+      await settle(made.fixture);
+      const sheet = made.fixture.debugElement.query((d) => d.name === 'app-plan-purchase').componentInstance;
+      return { ...made, sheet };
+    }
+
+    it('opens the sheet from the plan row and closes it without a request', async () => {
+      const { el, sheet } = await planSheet();
+      (el.querySelector('.plan-row') as HTMLElement).click();
+      expect(sheet.showPlanActivationModal()).toBe(true);
+      sheet.closePlanActivationModal();
+      expect(sheet.showPlanActivationModal()).toBe(false);
+      expect(api.ops()).not.toContain('createPaymentLink');
+    });
+
+    it('closes the sheet at once, then opens the checkout address in the system browser', async () => {
+      const { sheet } = await planSheet();
+      sheet.buyPlane();
+      sheet.openPaymentLink();
+      expect(sheet.showPlanActivationModal()).toBe(false);
+      api.answer('createPaymentLink', { success: true, checkout_url: 'https://pay.example/c/1', message: 'Opening checkout' });
+      await flushPromises();
+      expect(fakes.browser.opened).toEqual(['https://pay.example/c/1']);
+      expect(shown()).toEqual([['Opening checkout', 'success', 2000]]);
+    });
+
+    it('shows the fixed message for success without address and logs a transport failure', async () => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { sheet } = await planSheet();
+      sheet.openPaymentLink();
+      api.answer('createPaymentLink', { success: true });
+      sheet.openPaymentLink();
+      const failure = new Error('offline');
+      api.fail('createPaymentLink', failure);
+      expect(shown()).toEqual([['Посилання на оплату не отримано з API', 'danger', 3500]]);
+      expect(error).toHaveBeenCalledWith('error: ', failure);
+      expect(fakes.browser.opened).toEqual([]);
+    });
+  });
+
+  describe('saved discounts', () => {
+    beforeEach(() => setUp());
+
+    const purchase = (id: number) => ({
+      id,
+      code: 'BRV-' + id,
+      qr: '/media/qr/' + id + '.svg',
+      image: '/media/d/' + id + '.svg',
+      name: 'Discount ' + id,
+      date_start: '01.12.2026',
+      date_end: '31.12.2026',
+    });
+
+    async function purchasesView() {
+      const made = await signedInActive();
+      const row = Array.from(made.el.querySelectorAll('.link-row')).find((r) => r.textContent?.includes('My discounts')) as HTMLElement;
+      row.click();
+      await settle(made.fixture);
+      const view = made.fixture.debugElement.query((d) => d.name === 'app-purchases')?.componentInstance;
+      return { ...made, view };
+    }
+
+    it('opens the view with the loading flag and lists the entries as received', async () => {
+      const { fixture, state, el } = await purchasesView();
+      expect(state.currentView()).toBe('purchases');
+      expect(state.showLoading()).toBe(true);
+      api.answer('getMyPurchases', { purchases: [purchase(1), null, purchase(2)] });
+      await settle(fixture);
+      expect(state.showLoading()).toBe(false);
+      expect(Array.from(el.querySelectorAll('.purchase')).map((p) => [textOf(p as HTMLElement, '.purchase-name'), textOf(p as HTMLElement, '.purchase-code'), textOf(p as HTMLElement, '.purchase-period')])).toEqual([
+        ['Discount 1', 'Код: BRV-1', 'Період дії: 01.12.2026 - 31.12.2026'],
+        ['Discount 2', 'Код: BRV-2', 'Період дії: 01.12.2026 - 31.12.2026'],
+      ]);
+    });
+
+    it.each([
+      ['without a purchases field', { success: true }],
+      ['with a purchases text', { purchases: 'none' }],
+    ])('stays empty and quiet for an answer %s', async (_case, answer) => {
+      const { fixture, state, el } = await purchasesView();
+      api.answer('getMyPurchases', answer);
+      await settle(fixture);
+      expect(state.purchases()).toEqual([]);
+      expect(el.querySelectorAll('.purchase')).toHaveLength(0);
+      expect(toasts).toEqual([]);
+    });
+
+    it('logs a failed list and closes the overlay', async () => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { state } = await purchasesView();
+      const failure = new Error('offline');
+      api.fail('getMyPurchases', failure);
+      expect(error).toHaveBeenCalledWith(failure);
+      expect(state.showLoading()).toBe(false);
+      expect(state.purchases()).toEqual([]);
+    });
+
+    it('deletes at once, reloads the list and shows "Успіх!"; a refusal shows its text', async () => {
+      const { view, state } = await purchasesView();
+      api.answer('getMyPurchases', { purchases: [purchase(7)] });
+      view.deletePurchase(7);
+      view.deletePurchase(7);
+      expect(api.calls.filter((c) => c.op === 'deleteMyPurchase').map((c) => c.args)).toEqual([[7], [7]]);
+      api.answer('deleteMyPurchase', { success: true });
+      expect(state.purchases()).toEqual([]);
+      expect(state.showLoading()).toBe(true);
+      api.answer('getMyPurchases', { purchases: [] });
+      api.answer('deleteMyPurchase', { error: 'Already deleted' });
+      expect(shown()).toEqual([
+        ['Успіх!', 'success', 2000],
+        ['Already deleted', 'danger', 2000],
+      ]);
+    });
+
+    it('opens the discount full screen and shows the QR popup until closed or back at main', async () => {
+      const { fixture, view, state, el } = await purchasesView();
+      api.answer('getMyPurchases', { purchases: [purchase(3)] });
+      await settle(fixture);
+      view.openDiscount(3);
+      expect(nav.navigateForward).toHaveBeenCalledWith('/discount/3');
+
+      (el.querySelector('.qr-button') as HTMLElement).click();
+      expect([state.popupClass(), state.popupImg(), state.popupCode()]).toEqual(['show', '/media/qr/3.svg', 'BRV-3']);
+      state.hidePopUp();
+      expect(state.popupClass()).toBe('');
+      (el.querySelector('.qr-button') as HTMLElement).click();
+      state.switchView('main');
+      expect(state.popupClass()).toBe('');
+    });
+  });
+
+  describe('account deletion', () => {
+    beforeEach(() => setUp());
+
+    async function notice() {
+      const made = await signedInActive();
+      const deletion = made.fixture.debugElement.query((d) => d.name === 'app-account-deletion').componentInstance;
+      const row = () => made.el.querySelector('.danger-row') as HTMLElement;
+      return { ...made, deletion, row };
+    }
+
+    it('opens and closes the notice with the row, sending nothing', async () => {
+      const { fixture, el, state, row } = await notice();
+      row().click();
+      await settle(fixture);
+      expect(textOf(el, '.deletion-title')).toBe('Confirm deletion');
+      row().click();
+      expect(state.showDelAccNototify()).toBe(false);
+      expect(api.ops()).not.toContain('deleteAccount');
+    });
+
+    it('on success shows the text for 5.5 s, signs out and starts at the home tab', async () => {
+      const { deletion, state } = await notice();
+      state.showDelAccNototify.set(true);
+      deletion.approvedDelAccount();
+      api.answer('deleteAccount', { success: 'Account deleted' });
+      await flushPromises();
+      expect(shown()).toEqual([['Account deleted', 'success', 5500]]);
+      expect(fakes.store.data.has('auth_token')).toBe(false);
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs/tab1', { animated: false });
+    });
+
+    it('keeps the notice open and the member signed in after a refusal or a failure', async () => {
+      const { deletion, state } = await notice();
+      state.showDelAccNototify.set(true);
+      deletion.approvedDelAccount();
+      api.answer('deleteAccount', { error: 'Try later' });
+      deletion.approvedDelAccount();
+      api.fail('deleteAccount');
+      deletion.approvedDelAccount();
+      api.answer('deleteAccount', {});
+      expect(shown()).toEqual([['Try later', 'danger', 2000]]);
+      expect(state.showDelAccNototify()).toBe(true);
+      expect(fakes.store.data.get('auth_token')).toBe('tok-1');
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+    });
+  });
+});
