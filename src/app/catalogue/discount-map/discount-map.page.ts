@@ -2,6 +2,7 @@ import { Component, DestroyRef, ElementRef, ViewEncapsulation, inject, signal, v
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController, IonContent, NavController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 import { distinctUntilChanged, map as mapValues } from 'rxjs';
 import { asText, field } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
@@ -9,6 +10,7 @@ import { DEPLOYMENT } from '../../shell/settings';
 import { LanguageSwitch } from '../../shell/language-switch';
 import { PageHeaderComponent } from '../page-header/page-header.component';
 import { MapFilter, categoryFilter, mapPins, mapRequestBody, readCategory } from './map-entries';
+import { zoomLabels } from './map-labels';
 import { buildPopup } from './map-popup';
 import { MapLoader, MapView } from './map-view';
 
@@ -34,6 +36,7 @@ export class DiscountMapPage {
   private language = inject(LanguageSwitch);
   private loader = inject(MapLoader);
   private deployment = inject(DEPLOYMENT);
+  private translate = inject(TranslateService);
   private header = viewChild(PageHeaderComponent);
   private mapArea = viewChild<ElementRef<HTMLElement>>('mapArea');
 
@@ -96,6 +99,7 @@ export class DiscountMapPage {
         zoom: START_ZOOM,
         tiles: this.deployment.mapTiles,
         clusterRadius: 50,
+        zoomLabels: zoomLabels(this.translate.getCurrentLang()),
       });
       if (this.destroyed) {
         view.destroy();

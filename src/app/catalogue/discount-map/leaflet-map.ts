@@ -29,8 +29,10 @@ const PIN_SVG =
 
 export async function createLeafletMap(element: HTMLElement, setup: MapSetup): Promise<MapView> {
   const L = await loadLeaflet();
-  const map = L.map(element, { center: setup.center, zoom: setup.zoom, zoomControl: true });
+  const map = L.map(element, { center: setup.center, zoom: setup.zoom, zoomControl: false });
   try {
+    // Bottom right, away from the popups that open above the pins.
+    L.control.zoom({ position: 'bottomright', zoomInTitle: setup.zoomLabels.in, zoomOutTitle: setup.zoomLabels.out }).addTo(map);
     L.tileLayer(setup.tiles.url, { attribution: setup.tiles.attribution, maxZoom: 19 }).addTo(map);
     const cluster = L.markerClusterGroup({ showCoverageOnHover: false, maxClusterRadius: setup.clusterRadius });
     map.addLayer(cluster);
@@ -43,6 +45,9 @@ export async function createLeafletMap(element: HTMLElement, setup: MapSetup): P
 
 class LeafletMapView implements MapView {
   private readonly icon: Leaflet.DivIcon;
+  /** Leaflet drops a new view asked for while a zoom is under way, so a fit waits for its end. */
+  private zooming = false;
+  private pendingFit: (() => void) | undefined;
 
   constructor(
     private readonly L: LeafletModule,
@@ -56,9 +61,17 @@ class LeafletMapView implements MapView {
       iconAnchor: [18, 36],
       popupAnchor: [0, -36],
     });
+    map.on('zoomstart', () => (this.zooming = true));
+    map.on('zoomend', () => {
+      this.zooming = false;
+      const fit = this.pendingFit;
+      this.pendingFit = undefined;
+      fit?.();
+    });
   }
 
   clearPins(): void {
+    this.pendingFit = undefined;
     this.cluster.clearLayers();
   }
 
@@ -68,6 +81,7 @@ class LeafletMapView implements MapView {
         className: 'app-map-popup',
         minWidth: 220,
         maxWidth: 260,
+        autoPanPadding: [16, 16],
       }),
     );
     this.cluster.addLayers(markers);
@@ -76,7 +90,9 @@ class LeafletMapView implements MapView {
   fitTo(pins: Pick<MapPin, 'lat' | 'lng'>[], padding: number, maxZoom: number): void {
     if (pins.length === 0) return;
     const bounds = this.L.latLngBounds(pins.map((pin) => [pin.lat, pin.lng] as [number, number]));
-    this.map.fitBounds(bounds, { padding: [padding, padding], maxZoom });
+    const fit = () => this.map.fitBounds(bounds, { padding: [padding, padding], maxZoom });
+    if (this.zooming) this.pendingFit = fit;
+    else fit();
   }
 
   invalidateSize(): void {

@@ -15,6 +15,8 @@ export interface MapSetup {
   tiles: { url: string; attribution: string };
   /** Largest distance in pixels over which pins are grouped. */
   clusterRadius: number;
+  /** Accessible names of the zoom buttons, in the interface language. */
+  zoomLabels: { in: string; out: string };
 }
 
 /** A street map with one cluster layer that holds all its pins. */
