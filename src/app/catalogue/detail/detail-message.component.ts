@@ -19,7 +19,7 @@ import { IonSpinner } from '@ionic/angular';
       flex-direction: column;
       align-items: center;
       gap: 12px;
-      padding: 56px 24px;
+      padding: calc(56px + var(--ion-safe-area-top, 0px)) 24px 56px;
       text-align: center;
       color: var(--app-text-secondary);
     }
