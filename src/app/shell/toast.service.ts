@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular';
 
 export type ToastColor = 'success' | 'danger' | 'warning' | 'light' | 'primary' | 'medium';
@@ -16,6 +16,7 @@ export interface ToastOptions {
 @Injectable({ providedIn: 'root' })
 export class ToastService {
   private toasts = inject(ToastController);
+  private document = inject(DOCUMENT);
 
   async show({ message, color, duration, swipe = false }: ToastOptions): Promise<void> {
     const toast = await this.toasts.create({
@@ -23,9 +24,16 @@ export class ToastService {
       color,
       duration,
       position: 'bottom',
+      // Above the tab bar where the current page has one.
+      positionAnchor: this.visibleTabBar(),
       swipeGesture: swipe ? 'vertical' : undefined,
       cssClass: 'app-toast',
     });
     await toast.present();
+  }
+
+  private visibleTabBar(): HTMLElement | undefined {
+    const bars = Array.from(this.document.querySelectorAll<HTMLElement>('ion-tab-bar'));
+    return bars.find((bar) => bar.offsetParent !== null && !bar.closest('.ion-page-hidden'));
   }
 }
