@@ -8,6 +8,7 @@ const steps = [
   ['unit tests', 'npx', ['ng', 'test', '--watch=false']],
   ['backend tests', 'npm', ['test', '--prefix', 'server']],
   ['end-to-end build', 'npx', ['ng', 'build', '--configuration', 'e2e']],
+  ['end-to-end realtime build', 'npx', ['ng', 'build', '--configuration', 'e2e-realtime', '--output-path', '/tmp/www-rt']],
   ['end-to-end tests', 'npx', ['playwright', 'test']],
 ];
 

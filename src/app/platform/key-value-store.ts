@@ -18,15 +18,19 @@ export abstract class KeyValueStore {
 export const SECRET_KEYS: ReadonlySet<string> = new Set(['auth_token']);
 
 export class DeviceKeyValueStore extends KeyValueStore {
-  private secure?: Promise<typeof import('capacitor-secure-storage-plugin').SecureStoragePlugin>;
+  private secure?: Promise<typeof import('capacitor-secure-storage-plugin')>;
 
   private useSecure(key: string): boolean {
     return SECRET_KEYS.has(key) && Capacitor.isNativePlatform();
   }
 
-  private secureStorage() {
-    this.secure ??= import('capacitor-secure-storage-plugin').then((m) => m.SecureStoragePlugin);
-    return this.secure;
+  /**
+   * A native plugin object answers every property, `then` included, so it must
+   * never be the value of a promise: resolve the module and read the plugin from it.
+   */
+  private async secureStorage() {
+    this.secure ??= import('capacitor-secure-storage-plugin');
+    return (await this.secure).SecureStoragePlugin;
   }
 
   async get(key: string): Promise<string | null> {
