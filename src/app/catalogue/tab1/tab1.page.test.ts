@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular';
 import { Subject, of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../backend/api.service';
 import { flushPromises, provideTestPlatform } from '../../../testing/providers';
+import { PageHeaderComponent } from '../page-header/page-header.component';
 import { Tab1Page } from './tab1.page';
 
 /** Each backend call of the page, answered by hand. */
@@ -22,12 +24,14 @@ function answer(call: Call | undefined, value: unknown): void {
 describe('Tab1Page', () => {
   let calls: Call[];
   let navigateForward: ReturnType<typeof vi.fn>;
+  let languageLists: number;
 
   const sent = (type: string) => calls.filter((c) => c.type === type);
   const pending = (type: string, arg?: unknown) => calls.find((c) => c.type === type && (arg === undefined || c.arg === arg));
 
   beforeEach(() => {
     calls = [];
+    languageLists = 0;
     navigateForward = vi.fn().mockResolvedValue(true);
     const call = (type: string) => (arg?: unknown) => {
       const entry: Call = { type, arg, answer: new Subject<unknown>() };
@@ -35,7 +39,10 @@ describe('Tab1Page', () => {
       return entry.answer;
     };
     const api = {
-      getAvailableLanguages: () => of({}),
+      getAvailableLanguages: () => {
+        languageLists++;
+        return of({});
+      },
       getAvailableCountry: () => of({}),
       getHomeData: call('home'),
       getCategories: call('categories'),
@@ -61,7 +68,8 @@ describe('Tab1Page', () => {
     const fixture = TestBed.createComponent(Tab1Page);
     await flushPromises();
     fixture.detectChanges();
-    return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
+    const header = () => fixture.debugElement.query(By.directive(PageHeaderComponent)).componentInstance as PageHeaderComponent;
+    return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement, header };
   }
 
   describe('search', () => {
@@ -201,11 +209,12 @@ describe('Tab1Page', () => {
     });
 
     it('a stored language or country choice fetches the whole feed again, and late answers of the old feed are ignored', async () => {
-      const { page } = await create();
+      const { page, header } = await create();
       answer(pending('categories'), { categories: [{ category_id: 1, name: 'Їжа' }] });
       const oldHome = pending('home');
       const oldCategory = pending('category', 1);
-      page.reload();
+      header().choiceStored.emit();
+      expect(languageLists).toBe(2);
       expect(sent('home')).toHaveLength(2);
       expect(sent('categories')).toHaveLength(2);
       answer(calls.filter((c) => c.type === 'categories')[1], { categories: [{ category_id: 1, name: 'Food' }] });
