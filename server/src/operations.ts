@@ -518,17 +518,22 @@ async function login(ctx: Ctx): Promise<Answer> {
   const password = bodyText(ctx, 'password');
   if (!email || !password) return refuse(ctx, 'login_empty');
   const keys = [`account:${email}`, `address:${ctx.ip}`];
-  if (ctx.s.limiter.isBlocked(keys)) return refuse(ctx, 'login_locked');
-  const member = sql(ctx.s.db, 'SELECT member_id, password_hash FROM members WHERE email = ?').get(email) as
-    | { member_id: number; password_hash: string }
-    | undefined;
-  const ok = await verifyPassword(password, member?.password_hash ?? (await dummyPasswordHash()));
-  if (!member || !ok) {
-    ctx.s.limiter.recordFailure(keys);
-    return refuse(ctx, 'login_wrong');
-  }
-  ctx.s.limiter.clear(keys[0]!);
-  return { success: true, token: issueToken(ctx.s.db, member.member_id), message: t(ctx.lang, 'login_ok') };
+  const limiter = ctx.s.limiter;
+  // One attempt per account and per address at a time, so that parallel attempts cannot all
+  // pass the limit check before the first failure is counted.
+  return limiter.exclusive(keys, async () => {
+    if (limiter.isBlocked(keys)) return refuse(ctx, 'login_locked');
+    const member = sql(ctx.s.db, 'SELECT member_id, password_hash FROM members WHERE email = ?').get(email) as
+      | { member_id: number; password_hash: string }
+      | undefined;
+    const ok = await verifyPassword(password, member?.password_hash ?? (await dummyPasswordHash()));
+    if (!member || !ok) {
+      limiter.recordFailure(keys);
+      return refuse(ctx, 'login_wrong');
+    }
+    limiter.clear(keys[0]!);
+    return { success: true, token: issueToken(ctx.s.db, member.member_id), message: t(ctx.lang, 'login_ok') };
+  });
 }
 
 function checkPassword(ctx: Ctx, password: string, confirm: string): Answer | null {

@@ -72,6 +72,8 @@ export interface LoginLimitSettings {
 /** Counts failed sign-ins per account and per client address in a sliding window. */
 export class LoginLimiter {
   private readonly failures = new Map<string, number[]>();
+  /** The attempt in progress (or last queued) per key. */
+  private readonly running = new Map<string, Promise<void>>();
 
   constructor(
     private readonly settings: LoginLimitSettings,
@@ -88,6 +90,23 @@ export class LoginLimiter {
 
   isBlocked(keys: string[]): boolean {
     return keys.some((key) => this.recent(key).length >= this.settings.maxAttempts);
+  }
+
+  /** Runs a sign-in attempt after every earlier attempt on any of its keys has finished,
+   *  so attempts sent side by side are checked against the limit one at a time and a burst
+   *  gets no more password checks than the limit allows. */
+  async exclusive<T>(keys: string[], attempt: () => Promise<T>): Promise<T> {
+    const earlier = keys.map((key) => this.running.get(key));
+    let finish!: () => void;
+    const done = new Promise<void>((resolve) => (finish = resolve));
+    for (const key of keys) this.running.set(key, done);
+    try {
+      await Promise.all(earlier);
+      return await attempt();
+    } finally {
+      finish();
+      for (const key of keys) if (this.running.get(key) === done) this.running.delete(key);
+    }
   }
 
   recordFailure(keys: string[]): void {
