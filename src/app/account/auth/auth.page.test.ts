@@ -106,7 +106,7 @@ describe('AuthPage', () => {
         expect(fakes.store.data.get('auth_token') ?? null).toBe(c.token);
         expect(page.isLoginMode()).toBe(true);
         expect(page.loading()).toBe(false);
-        if (c.token) expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs/tab1', { animated: false });
+        if (c.token) expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs/tab1', { animated: false, replaceUrl: true });
         else {
           expect(nav.navigateRoot).not.toHaveBeenCalled();
           // What was typed stays for the next try.

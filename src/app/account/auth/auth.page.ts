@@ -168,7 +168,8 @@ export class AuthPage implements OnInit {
       await this.presentToast(this.text('ERROR_OCCURED'), 'danger');
       return;
     }
-    await this.nav.navigateRoot(HOME, { animated: false });
+    // A new root; on the web the sign-in address also leaves the browser history, so Back cannot return to it.
+    await this.nav.navigateRoot(HOME, { animated: false, replaceUrl: true });
   }
 
   async openForgotPassword(): Promise<void> {

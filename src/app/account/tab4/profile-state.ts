@@ -214,7 +214,7 @@ export class ProfileState {
   async logout(): Promise<void> {
     // The token is gone before the home tab's first requests go out.
     await this.auth.logout().catch(() => undefined);
-    await this.nav.navigateRoot(HOME, { animated: false });
+    await this.nav.navigateRoot(HOME, { animated: false, replaceUrl: true });
   }
 
   /** A backend message, or a readable text of the app's own when the answer carries none. */

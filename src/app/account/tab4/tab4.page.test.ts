@@ -270,7 +270,7 @@ describe('Tab4Page', () => {
       expect(Array.from(el.querySelectorAll('.half-amount')).map((e) => e.textContent?.trim())).toEqual(['300 USDT', '174.50 USDT']);
       expect(textOf(el, '.ref-code')).toBe('OLENA2025');
       expect(textOf(el, '.ref-link')).toBe('https://brivora.example/auth?ref=OLENA2025');
-      expect(textOf(el, '.tile')).toBe('You have 4 referrals');
+      expect(textOf(el, '.ref-tile')).toBe('You have 4 referrals');
       const rows = Array.from(el.querySelectorAll('.transaction'));
       expect(rows.map((r) => [textOf(r as HTMLElement, '.transaction-comment'), r.querySelector('.status-badge')?.className, textOf(r as HTMLElement, '.transaction-amount')])).toEqual([
         ['Referral reward', 'status-badge status-success', '10.00 USDT'],
@@ -363,7 +363,7 @@ describe('Tab4Page', () => {
       expect(Number(fakes.store.data.get('last_logout'))).toBeGreaterThan(0);
       expect(fakes.store.data.get('language')).toBe('en');
       expect(fakes.store.data.get('country')).toBe('2');
-      expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs/tab1', { animated: false });
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs/tab1', { animated: false, replaceUrl: true });
     });
   });
 
@@ -653,7 +653,7 @@ describe('Tab4Page', () => {
       await flushPromises();
       expect(shown()).toEqual([['Account deleted', 'success', 5500]]);
       expect(fakes.store.data.has('auth_token')).toBe(false);
-      expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs/tab1', { animated: false });
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs/tab1', { animated: false, replaceUrl: true });
     });
 
     it('keeps the notice open and the member signed in after a refusal or a failure', async () => {

@@ -1,0 +1,238 @@
+import { APIRequestContext, Page } from '@playwright/test';
+import { demo, expect, presetStore, signIn, storedToken, test } from './fixtures';
+
+// Journeys of the account screens. Every journey that changes an account works on
+// fresh accounts of its own, so the demo members stay as seeded for other journeys.
+
+const PASSWORD = 'journey-pass-1';
+let serial = 0;
+
+const endpoint = (type: string, query = '') => `/app/api.php?type=${type}${query}`;
+const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
+
+function freshEmail(tag: string): string {
+  serial += 1;
+  return `account-${tag}-${Date.now()}-${serial}@brivora.test`;
+}
+
+/** Registers a member directly at the backend and returns the e-mail address, token and referral code. */
+async function registerMember(request: APIRequestContext, tag: string, referral_code = '') {
+  const email = freshEmail(tag);
+  const answer = await (
+    await request.post(endpoint('register'), {
+      data: { fullname: 'Тест ' + tag, email, password: PASSWORD, referral_code, password_confirm: PASSWORD },
+    })
+  ).json();
+  expect(answer.token, JSON.stringify(answer)).toBeTruthy();
+  const name = await (await request.get(endpoint('get_my_name'), { headers: bearer(answer.token) })).json();
+  return { email, token: answer.token as string, refCode: name.ref_code as string };
+}
+
+/** Pays the plan on the local checkout page without the app. */
+async function activatePlan(request: APIRequestContext, token: string): Promise<void> {
+  const answer = await (await request.get(endpoint('buy_plan'), { headers: bearer(token) })).json();
+  expect(answer.checkout_url, JSON.stringify(answer)).toBeTruthy();
+  await request.post(answer.checkout_url + '/pay', { maxRedirects: 0 });
+}
+
+async function openProfile(page: Page): Promise<void> {
+  await page.locator('ion-tab-button[tab="tab4"]').click();
+  await expect(page).toHaveURL(/\/tabs\/tab4$/);
+}
+
+/** Shows the profile tab again, as a member does by switching tabs. */
+async function reopenProfile(page: Page): Promise<void> {
+  await page.locator('ion-tab-button[tab="tab1"]').click();
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await openProfile(page);
+}
+
+/** The profile tab; the other tabs stay in the page while it shows. */
+const profile = (page: Page) => page.locator('app-tab4');
+
+const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').getByText(text);
+
+test.beforeEach(async ({ page }) => {
+  await presetStore(page, { language: 'en' });
+});
+
+test.afterEach(async ({ consoleLog }) => {
+  expect(consoleLog.pageErrors).toEqual([]);
+});
+
+test('a new member signs up with a referral code and lands on the home tab with no way back', async ({ page }) => {
+  const email = freshEmail('signup');
+  await page.goto('/tabs/tab4');
+  await expect(profile(page).locator('.guest-card')).toBeVisible();
+  await profile(page).locator('.guest-button').click();
+  await expect(page).toHaveURL(/\/auth$/);
+
+  await page.locator('.mode-button').click();
+  await expect(page.getByRole('heading', { name: 'Create an account' })).toBeVisible();
+  await page.getByLabel('Full name').fill('Ірина Бондар');
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Referral code').fill(demo.DEMO_ACTIVE_REF_CODE);
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await page.getByLabel('Repeat password').fill(PASSWORD + 'x');
+  await page.getByRole('button', { name: 'Register' }).click();
+  // Differing passwords stop at the inline error; nothing is lost.
+  await expect(page.getByRole('alert')).toHaveText('Password and confirmation do not match');
+  await expect(page.getByLabel('Email')).toHaveValue(email);
+
+  await page.getByLabel('Repeat password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Register' }).click();
+  await page.waitForURL('**/tabs/tab1');
+  await expect(toast(page, 'Акаунт успішно створено')).toBeVisible();
+  expect(await storedToken(page)).toBeTruthy();
+
+  // The sign-in page is gone from the app's history.
+  await page.goBack();
+  await expect(page).not.toHaveURL(/\/auth/);
+  await expect(page.locator('app-auth')).toHaveCount(0);
+
+  await page.goto('/tabs/tab4');
+  await expect(profile(page).locator('.plan-offer')).toBeVisible();
+  await expect(profile(page).locator('.greeting')).toHaveCount(0);
+});
+
+test('a wrong password keeps the form filled and shows the backend refusal', async ({ page }) => {
+  await page.goto('/auth');
+  await page.getByLabel('Email').fill(demo.DEMO_ACTIVE_EMAIL);
+  await page.getByLabel('Password', { exact: true }).fill('not-the-password');
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await expect(page.locator('ion-toast')).toBeVisible();
+  await expect(page).toHaveURL(/\/auth$/);
+  await expect(page.getByLabel('Email')).toHaveValue(demo.DEMO_ACTIVE_EMAIL);
+  expect(await storedToken(page)).toBeNull();
+
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page).toHaveURL(/\/tabs\/tab4$/);
+});
+
+test('the active member sees greeting, balance and referral code, and copies the code', async ({ page, context, request }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  // Sign-ups in other journeys may add referrals; the tab shows the backend's count as it stands.
+  const login = await (await request.post(endpoint('login'), { data: { username: demo.DEMO_ACTIVE_EMAIL, password: demo.DEMO_PASSWORD } })).json();
+  const { count_referals } = await (await request.get(endpoint('get_my_name'), { headers: bearer(login.token) })).json();
+  expect(count_referals).toBeGreaterThanOrEqual(demo.DEMO_ACTIVE_REFERRALS);
+
+  await signIn(page, demo.DEMO_ACTIVE_EMAIL, demo.DEMO_PASSWORD);
+  await openProfile(page);
+
+  await expect(profile(page).locator('.greeting')).toHaveText(`Hello, ${demo.DEMO_ACTIVE_FULLNAME}!`);
+  await expect(profile(page).locator('.balance-value')).toHaveText(demo.DEMO_ACTIVE_BALANCE);
+  await expect(profile(page).locator('.ref-code')).toHaveText(demo.DEMO_ACTIVE_REF_CODE);
+  await expect(profile(page).locator('.ref-tile').first()).toHaveText(`You have ${count_referals} referrals`);
+  await expect(profile(page).locator('.transaction').first()).toBeVisible();
+
+  await profile(page).locator('.ref-entry').first().getByRole('button', { name: 'Copy' }).click();
+  await expect(toast(page, 'Copied!')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(demo.DEMO_ACTIVE_REF_CODE);
+});
+
+test('a payout above the limit is refused and one within it is accepted', async ({ page, request }) => {
+  // An active member with a referral reward of their own to withdraw.
+  const member = await registerMember(request, 'payout');
+  await activatePlan(request, member.token);
+  const referred = await registerMember(request, 'payout-friend', member.refCode);
+  await activatePlan(request, referred.token);
+
+  await signIn(page, member.email, PASSWORD);
+  await openProfile(page);
+  await expect(profile(page).locator('.balance-value')).toHaveText('10.00');
+  await profile(page).locator('.payout-button').click();
+  await expect(profile(page).locator('.limit-line')).toContainText('10.00');
+
+  const confirm = profile(page).getByRole('button', { name: 'Confirm' });
+  await confirm.click();
+  await expect(toast(page, 'Enter the wallet address')).toBeVisible();
+
+  await page.getByLabel('Wallet address').fill('TQ5v8rKd3hY2mN7pXc4sWb9eFa6gJtE6oR');
+  await page.getByLabel('Withdrawal amount').fill('10.01');
+  await confirm.click();
+  await expect(toast(page, 'The amount exceeds the available balance')).toBeVisible();
+
+  await page.getByLabel('Withdrawal amount').fill('4');
+  await confirm.click();
+  await expect(profile(page).locator('.balance-card')).toBeVisible();
+  await expect(page.locator('ion-toast.ion-color-success')).toBeVisible();
+
+  await reopenProfile(page);
+  await expect(profile(page).locator('.balance-value')).toHaveText('6.00');
+});
+
+test('a member buys the plan on the checkout page and is active after returning to the tab', async ({ page, context, request }) => {
+  const member = await registerMember(request, 'plan');
+  await signIn(page, member.email, PASSWORD);
+  await openProfile(page);
+  await expect(profile(page).locator('.plan-offer')).toBeVisible();
+
+  await profile(page).locator('.plan-row').click();
+  const sheet = page.locator('ion-modal.plan-sheet');
+  await expect(sheet.getByRole('heading', { name: 'Activate plan' })).toBeVisible();
+  // The backdrop closes the sheet without asking for a payment link.
+  await sheet.getByRole('button', { name: 'Cancel' }).click();
+  await expect(sheet).toBeHidden();
+
+  await profile(page).locator('.plan-row').click();
+  const checkoutOpens = context.waitForEvent('page');
+  await sheet.getByRole('button', { name: 'Pay' }).click();
+  const checkout = await checkoutOpens;
+  await checkout.waitForLoadState();
+  expect(new URL(checkout.url()).pathname).toMatch(/^\/checkout\//);
+  await checkout.getByRole('button').click();
+  await expect(checkout.locator('.check')).toBeVisible();
+  await checkout.close();
+
+  await reopenProfile(page);
+  await expect(profile(page).locator('.greeting')).toBeVisible();
+  await expect(profile(page).locator('.balance-card')).toBeVisible();
+  await expect(profile(page).locator('.plan-offer')).toHaveCount(0);
+});
+
+test('a saved discount shows under "My discounts" with its QR code and can be deleted', async ({ page, request }) => {
+  const member = await registerMember(request, 'discounts');
+  const saved = await (
+    await request.get(endpoint('add_to_my_discounts', `&discount_id=${demo.DEMO_DISCOUNT_WITH_POSITION_ID}`), {
+      headers: { ...bearer(member.token), Accept: 'application/json' },
+    })
+  ).json();
+  expect(saved.code, JSON.stringify(saved)).toBeTruthy();
+
+  await signIn(page, member.email, PASSWORD);
+  await openProfile(page);
+  await profile(page).locator('.link-row', { hasText: 'My discounts' }).click();
+  await expect(page.getByRole('heading', { name: 'My purchases' })).toBeVisible();
+  const entry = profile(page).locator('.purchase');
+  await expect(entry).toHaveCount(1);
+  await expect(entry.locator('.purchase-code')).toContainText(saved.code);
+
+  await entry.getByRole('button', { name: 'QR' }).click();
+  const popup = page.locator('ion-modal.qr-popup');
+  await expect(popup.locator('.qr-code-line')).toHaveText(`Code: ${saved.code}`);
+  await expect(popup.locator('img.qr-picture')).toBeVisible();
+  await popup.getByRole('button', { name: 'Close' }).click();
+  await expect(popup).toBeHidden();
+
+  await entry.getByRole('button', { name: 'Delete' }).click();
+  await expect(toast(page, 'Успіх!')).toBeVisible();
+  await expect(profile(page).locator('.purchase')).toHaveCount(0);
+});
+
+test('deleting the account signs out to the home tab and the profile shows the guest card', async ({ page, request }) => {
+  const member = await registerMember(request, 'delete');
+  await signIn(page, member.email, PASSWORD);
+  await openProfile(page);
+
+  await profile(page).locator('.danger-row').click();
+  await expect(page.getByRole('heading', { name: 'Confirm deletion' })).toBeVisible();
+  await profile(page).locator('.deletion-notice').getByRole('button', { name: 'Confirm' }).click();
+  await page.waitForURL('**/tabs/tab1');
+  await expect(page.locator('ion-toast.ion-color-success')).toBeVisible();
+  expect(await storedToken(page)).toBeNull();
+
+  await openProfile(page);
+  await expect(profile(page).locator('.guest-card')).toBeVisible();
+  const again = await (await request.post(endpoint('login'), { data: { username: member.email, password: PASSWORD } })).json();
+  expect(again.token).toBeFalsy();
+});
