@@ -14,9 +14,9 @@ import { openDatabase, type DataSet, type PlanSettings } from './db.ts';
 import { buildDemoData } from './demo-data.ts';
 import { demoPassword } from './demo.ts';
 import { mapTile } from './media.ts';
-import { pickLang, t, type Lang, type MessageKey } from './messages.ts';
+import { pickLang, type Lang, type MessageKey } from './messages.ts';
 import {
-  OPERATIONS, RequestError, balanceFigures, contactForm, findCheckout, memberByToken, payCheckout, queryText, sql,
+  OPERATIONS, RequestError, balanceFigures, contactForm, findCheckout, memberByToken, payCheckout, queryText, sql, text,
   type Ctx, type Services,
 } from './operations.ts';
 import { RealtimeHub } from './realtime.ts';
@@ -41,6 +41,9 @@ export interface ServerOptions {
   demoPassword?: string;
   /** Another data set to seed with instead of the demo data. */
   data?: () => DataSet;
+  /** The name of that data set. A database seeded from a data set of another name is seeded
+   *  anew. Default "demo" without `data`, "custom" with it. */
+  dataName?: string;
   /** Failed sign-ins allowed per account and per client address within the window. */
   loginLimit?: Partial<LoginLimitSettings>;
   /** Where log lines go (errors; requests too with logRequests). Default: nowhere. */
@@ -109,14 +112,17 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const { db } = await openDatabase(options.dbFile ?? DEFAULT_DB_FILE, {
     reset: !!options.reset,
     data: options.data ?? (() => buildDemoData({ demoPassword: password })),
+    dataName: options.dataName ?? (options.data ? 'custom' : 'demo'),
   });
   const plan = JSON.parse((sql(db, "SELECT value FROM settings WHERE key = 'plan'").get() as { value: string }).value) as PlanSettings;
   const defaultCountryId = Number((sql(db, "SELECT value FROM meta WHERE key = 'default_country'").get() as { value: string }).value);
+  const texts = JSON.parse((sql(db, "SELECT value FROM settings WHERE key = 'texts'").get() as { value: string } | undefined)?.value ?? '{}') as Services['texts'];
   const countryIds = new Set((sql(db, 'SELECT country_id FROM countries').all() as Array<{ country_id: number }>).map((r) => r.country_id));
 
   const services: Services = {
     db,
     plan,
+    texts,
     limiter: new LoginLimiter({
       maxAttempts: options.loginLimit?.maxAttempts ?? 10,
       windowMs: options.loginLimit?.windowMs ?? 15 * 60_000,
@@ -160,11 +166,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     const lang = clientLang(request);
-    if (error instanceof RequestError) return reply.code(error.statusCode).send({ error: t(lang, error.key, error.params) });
+    if (error instanceof RequestError) return reply.code(error.statusCode).send({ error: text(services, lang, error.key, error.params) });
     const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) return reply.code(status).send({ error: t(lang, errorKey(error)) });
+    if (status >= 400 && status < 500) return reply.code(status).send({ error: text(services, lang, errorKey(error)) });
     log(`error ${request.method} ${loggedPath(request)}: ${error.stack ?? error.message}`);
-    return reply.code(500).send({ error: t(lang, 'server_error') });
+    return reply.code(500).send({ error: text(services, lang, 'server_error') });
   });
 
   app.setNotFoundHandler((request, reply) => {
@@ -172,7 +178,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const last = path.slice(path.lastIndexOf('/') + 1);
     const appRoute = (request.method === 'GET' || request.method === 'HEAD') && !BACKEND_PATHS.some((p) => path === p || path.startsWith(p + '/')) && !last.includes('.');
     if (staticDir && appRoute) return reply.header('cache-control', 'no-cache').sendFile('index.html');
-    return reply.code(404).send({ error: t(clientLang(request), 'not_found') });
+    return reply.code(404).send({ error: text(services, clientLang(request), 'not_found') });
   });
 
   app.addHook('onSend', async (_request, reply, payload) => {
@@ -299,7 +305,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   app.server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
     const refuse = (status: string, lang: Lang, key: MessageKey) => {
-      const body = JSON.stringify({ error: t(lang, key) });
+      const body = JSON.stringify({ error: text(services, lang, key) });
       socket.end(
         `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\n` +
           `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
@@ -320,7 +326,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     wss.handleUpgrade(req, socket, head, (ws) => {
       services.realtime.add(member.member_id, ws, {
         type: 'hello',
-        payload: { message: t(lang, 'ws_hello', { name: member.fullname }), fullname: member.fullname, ...balanceFigures(member) },
+        payload: { message: text(services, lang, 'ws_hello', { name: member.fullname }), fullname: member.fullname, ...balanceFigures(member) },
       });
     });
   });

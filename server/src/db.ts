@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import type { Lang } from './messages.ts';
+import type { Lang, MessageKey } from './messages.ts';
 import { hashPassword, randomSecret } from './security.ts';
 
 export type DB = Database.Database;
@@ -108,6 +108,9 @@ export interface DataSet {
   members: MemberSeed[];
   media: MediaSeed[];
   plan: PlanSettings;
+  /** Texts that replace the backend's own messages, in every language (`{name}` placeholders
+   *  are filled in as usual). */
+  texts?: Partial<Record<MessageKey, string>>;
 }
 
 // ------------------------------------------------------------------ schema
@@ -234,31 +237,33 @@ function dropAll(db: DB): void {
   for (const { name } of tables) db.exec(`DROP TABLE IF EXISTS "${name.replace(/"/g, '""')}"`);
 }
 
-function isSeeded(db: DB): boolean {
+function isSeeded(db: DB, dataName: string): boolean {
   const meta = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get();
   if (!meta) return false;
-  const row = db.prepare("SELECT value FROM meta WHERE key = 'schema_version'").get() as { value: string } | undefined;
-  return row?.value === SCHEMA_VERSION;
+  const value = (key: string) => (db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined)?.value;
+  // Databases from before data sets had names hold the demo data.
+  return value('schema_version') === SCHEMA_VERSION && (value('data_set') ?? 'demo') === dataName;
 }
 
-/** Opens (and creates when needed) the database file. Seeds it on first use, or always
- *  when `reset` is set. Returns whether a seed ran. */
+/** Opens (and creates when needed) the database file. Seeds it on first use, when it holds
+ *  another data set than `dataName`, or always when `reset` is set. Returns whether a seed ran. */
 export async function openDatabase(
   file: string,
-  options: { reset: boolean; data: () => DataSet },
+  options: { reset: boolean; data: () => DataSet; dataName?: string },
 ): Promise<{ db: DB; seeded: boolean }> {
+  const dataName = options.dataName ?? 'demo';
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 3000');
-  if (!options.reset && isSeeded(db)) return { db, seeded: false };
-  await seed(db, options.data());
+  if (!options.reset && isSeeded(db, dataName)) return { db, seeded: false };
+  await seed(db, options.data(), dataName);
   return { db, seeded: true };
 }
 
 /** Replaces the whole content of the database by the data set. */
-export async function seed(db: DB, data: DataSet): Promise<void> {
+export async function seed(db: DB, data: DataSet, dataName = 'demo'): Promise<void> {
   // Password hashing is asynchronous, so it runs before the one synchronous transaction.
   const hashes = new Map<number, string>();
   for (const m of data.members) hashes.set(m.member_id, await hashPassword(m.password ?? randomSecret()));
@@ -269,9 +274,11 @@ export async function seed(db: DB, data: DataSet): Promise<void> {
     const now = new Date().toISOString();
     db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('schema_version', SCHEMA_VERSION);
     db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('seeded_at', now);
+    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('data_set', dataName);
     db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('default_language', data.defaultLanguage);
     db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('default_country', String(data.defaultCountryId));
     db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)').run('plan', JSON.stringify(data.plan));
+    if (data.texts) db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)').run('texts', JSON.stringify(data.texts));
 
     const lang = db.prepare('INSERT INTO languages (code, name, position) VALUES (?, ?, ?)');
     data.languages.forEach((l, i) => lang.run(l.code, l.name, i));

@@ -1,6 +1,8 @@
-// Starts the local backend: `npm start [-- --reset] [--port N] [--host H] [--db FILE] [--static DIR]`.
+// Starts the local backend: `npm start [-- --reset] [--port N] [--host H] [--db FILE] [--static DIR] [--data NAME]`.
 import { parseArgs } from 'node:util';
-import { DEFAULT_DB_FILE, startServer } from './app.ts';
+import { DEFAULT_DB_FILE, startServer, type ServerOptions } from './app.ts';
+import { buildHostileData } from './hostile-data.ts';
+import { demoPassword } from './demo.ts';
 
 const USAGE = `Brivora local backend
 
@@ -9,6 +11,9 @@ Usage: npm start -- [options]
   --host H       address to listen on (BRIVORA_HOST, default 127.0.0.1)
   --db FILE      SQLite file (BRIVORA_DB, default server/data/brivora.sqlite)
   --static DIR   also serve a built web app from DIR at "/" (BRIVORA_STATIC)
+  --data NAME    data set to seed with: demo, or hostile (script-injection payloads in every
+                 text, for security tests) (BRIVORA_DATA, default demo); a database seeded
+                 with another data set is seeded anew
   --reset        seed the database anew with the demo data
   --help         show this text
 
@@ -33,6 +38,7 @@ try {
       host: { type: 'string' },
       db: { type: 'string' },
       static: { type: 'string' },
+      data: { type: 'string' },
       reset: { type: 'boolean', default: false },
       help: { type: 'boolean', default: false },
     },
@@ -48,12 +54,24 @@ if (args.help) {
 
 const env = process.env;
 const dbFile = args.db ?? env.BRIVORA_DB ?? DEFAULT_DB_FILE;
+
+const DATA_SETS: Record<string, Pick<ServerOptions, 'data' | 'dataName'>> = {
+  demo: { dataName: 'demo' },
+  hostile: { dataName: 'hostile', data: () => buildHostileData({ demoPassword: demoPassword() }) },
+};
+const dataName = args.data ?? (env.BRIVORA_DATA || 'demo');
+if (!Object.hasOwn(DATA_SETS, dataName)) {
+  console.error(`--data must be one of ${Object.keys(DATA_SETS).join(', ')}, got "${dataName}"`);
+  process.exit(2);
+}
+
 try {
   const server = await startServer({
     port: number('port', args.port ?? env.BRIVORA_PORT) ?? 3000,
     host: args.host ?? env.BRIVORA_HOST ?? '127.0.0.1',
     dbFile,
     reset: args.reset,
+    ...DATA_SETS[dataName],
     staticDir: args.static ?? env.BRIVORA_STATIC ?? null,
     loginLimit: {
       maxAttempts: number('BRIVORA_LOGIN_MAX_ATTEMPTS', env.BRIVORA_LOGIN_MAX_ATTEMPTS),
@@ -62,7 +80,7 @@ try {
     log: (line) => console.error(line),
     logRequests: env.BRIVORA_LOG_REQUESTS === '1',
   });
-  console.log(`Brivora local backend listening on ${server.url} (database ${dbFile})`);
+  console.log(`Brivora local backend listening on ${server.url} (database ${dbFile}, ${dataName} data)`);
   const stop = () => {
     server.close().then(
       () => process.exit(0),

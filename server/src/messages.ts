@@ -401,9 +401,14 @@ const MESSAGES = {
 } satisfies Record<string, Texts>;
 
 export type MessageKey = keyof typeof MESSAGES;
+export const MESSAGE_KEYS = Object.keys(MESSAGES) as MessageKey[];
 
 /** A message in the given language, with `{name}` placeholders filled in. */
 export function t(lang: Lang, key: MessageKey, params: Record<string, string | number> = {}): string {
-  const text: string = MESSAGES[key][lang] ?? MESSAGES[key][DEFAULT_LANG];
-  return text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in params ? String(params[name]) : whole));
+  return fill(MESSAGES[key][lang] ?? MESSAGES[key][DEFAULT_LANG], params);
+}
+
+/** The text with its `{name}` placeholders filled in. */
+export function fill(text: string, params: Record<string, string | number> = {}): string {
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) => (Object.hasOwn(params, name) ? String(params[name]) : whole));
 }

@@ -5,7 +5,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { DB, PlanSettings } from './db.ts';
 import { day, dateTime, money, signedMoney, todayIso } from './format.ts';
-import { t, isLang, type Lang, type MessageKey } from './messages.ts';
+import { fill, t, isLang, type Lang, type MessageKey } from './messages.ts';
 import { qrDataUrl } from './qr.ts';
 import type { RealtimeHub } from './realtime.ts';
 import {
@@ -26,6 +26,8 @@ export class RequestError extends Error {
 export interface Services {
   db: DB;
   plan: PlanSettings;
+  /** Texts the data set puts in place of the built-in ones, in every language. */
+  texts: Partial<Record<MessageKey, string>>;
   limiter: LoginLimiter;
   realtime: RealtimeHub;
 }
@@ -79,8 +81,18 @@ export function sql(db: DB, text: string): Statement {
   return st;
 }
 
+/** A backend text in the given language, or the data set's own text for that message. */
+export function text(s: Services, lang: Lang, key: MessageKey, params: Record<string, string | number> = {}): string {
+  const own = s.texts[key];
+  return own === undefined ? t(lang, key, params) : fill(own, params);
+}
+
+function say(ctx: Ctx, key: MessageKey, params?: Record<string, string | number>): string {
+  return text(ctx.s, ctx.lang, key, params);
+}
+
 function refuse(ctx: Ctx, key: MessageKey, params?: Record<string, string | number>): Answer {
-  return { error: t(ctx.lang, key, params) };
+  return { error: say(ctx, key, params) };
 }
 
 /** A text field of the body: absent or null reads as "", anything but a text is malformed. */
@@ -123,8 +135,10 @@ function pageParam(ctx: Ctx, name: string, fallback: number, max: number): numbe
   return Math.min(Number(text), max);
 }
 
+/** A stored picture or page path made absolute with the request's origin; a data set's
+ *  value that is no path (a full address, for instance) is answered as it is. */
 function abs(ctx: Ctx, path: string): string {
-  return path ? ctx.origin + path : '';
+  return path.startsWith('/') ? ctx.origin + path : path;
 }
 
 function keywordNeedle(keyword: string): string {
@@ -213,18 +227,18 @@ function shopCard(ctx: Ctx, d: DiscountRow): Answer {
 function transactionRecord(ctx: Ctx, row: { kind: string; param: string; amount_cents: number; status: string; created_at: string }): Answer {
   const comment =
     row.kind === 'referral'
-      ? t(ctx.lang, 'tx_referral', { name: row.param })
+      ? say(ctx, 'tx_referral', { name: row.param })
       : row.kind === 'payout'
-        ? t(ctx.lang, 'tx_payout', { wallet: shortWallet(row.param) })
+        ? say(ctx, 'tx_payout', { wallet: shortWallet(row.param) })
         : row.kind === 'plan'
-          ? t(ctx.lang, 'tx_plan')
-          : t(ctx.lang, 'tx_bonus');
+          ? say(ctx, 'tx_plan')
+          : say(ctx, 'tx_bonus');
   const status = row.status === 'pending' ? 'pending' : row.status === 'rejected' ? 'rejected' : 'done';
   return {
     date_added: dateTime(row.created_at),
     comment,
     amount: signedMoney(row.amount_cents),
-    text_status: t(ctx.lang, `status_${status}`),
+    text_status: say(ctx, `status_${status}`),
     bg_color: { pending: 'warning', done: 'success', rejected: 'danger' }[status],
   };
 }
@@ -532,7 +546,7 @@ async function login(ctx: Ctx): Promise<Answer> {
       return refuse(ctx, 'login_wrong');
     }
     limiter.clear(keys[0]!);
-    return { success: true, token: issueToken(ctx.s.db, member.member_id), message: t(ctx.lang, 'login_ok') };
+    return { success: true, token: issueToken(ctx.s.db, member.member_id), message: say(ctx, 'login_ok') };
   });
 }
 
@@ -579,7 +593,7 @@ async function register(ctx: Ctx): Promise<Answer> {
     if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return refuse(ctx, 'email_taken');
     throw err;
   }
-  return { success: true, token: issueToken(db, memberId), message: t(ctx.lang, 'register_ok') };
+  return { success: true, token: issueToken(db, memberId), message: say(ctx, 'register_ok') };
 }
 
 // ------------------------------------------------------------------ member's account
@@ -617,7 +631,7 @@ function getMyEarnings(ctx: Ctx): Answer {
     transactions: transactions(ctx, m.member_id, 10),
     ...coinFacts(ctx),
     bvc_transactions: coin.map((c) => ({
-      type: t(ctx.lang, c.kind === 'mint' ? 'coin_mint' : 'coin_bonus'),
+      type: say(ctx, c.kind === 'mint' ? 'coin_mint' : 'coin_bonus'),
       date: dateTime(c.created_at),
       amount: c.amount,
       tx: c.tx,
@@ -700,7 +714,7 @@ function createPayout(ctx: Ctx): Answer {
   })();
   if (!done) return refuse(ctx, 'payout_amount_too_high');
   notifyBalance(ctx.s, m.member_id, 'payout');
-  return { success: t(ctx.lang, 'payout_ok', { amount: money(cents), currency: ctx.s.plan.currency }) };
+  return { success: say(ctx, 'payout_ok', { amount: money(cents), currency: ctx.s.plan.currency }) };
 }
 
 const CHECKOUT_LIFETIME_MS = 24 * 3600_000;
@@ -715,7 +729,7 @@ function buyPlan(ctx: Ctx): Answer {
   sql(db, "INSERT INTO checkouts (id_hash, member_id, amount_cents, lang, status, created_at) VALUES (?, ?, ?, ?, 'pending', ?)").run(
     sha256(id), m.member_id, ctx.s.plan.price_cents, ctx.lang, new Date().toISOString(),
   );
-  return { success: true, checkout_url: `${ctx.origin}/checkout/${id}`, message: t(ctx.lang, 'plan_checkout') };
+  return { success: true, checkout_url: `${ctx.origin}/checkout/${id}`, message: say(ctx, 'plan_checkout') };
 }
 
 export interface Checkout {
@@ -797,7 +811,7 @@ async function updateProfile(ctx: Ctx): Promise<Answer> {
     if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return refuse(ctx, 'email_taken');
     throw err;
   }
-  return { success: true, message: t(ctx.lang, 'profile_saved') };
+  return { success: true, message: say(ctx, 'profile_saved') };
 }
 
 function deleteAccount(ctx: Ctx): Answer {
@@ -807,7 +821,7 @@ function deleteAccount(ctx: Ctx): Answer {
   // (ON DELETE CASCADE); members they referred stay, without a referrer.
   sql(ctx.s.db, 'DELETE FROM members WHERE member_id = ?').run(m.member_id);
   ctx.s.realtime.disconnect(m.member_id, 'account deleted');
-  return { success: t(ctx.lang, 'account_deleted') };
+  return { success: say(ctx, 'account_deleted') };
 }
 
 function saveDeviceToken(ctx: Ctx): Answer {
@@ -844,7 +858,7 @@ function addToMyDiscounts(ctx: Ctx): Answer {
     m.member_id, d.discount_id, code, new Date().toISOString(),
   );
   if (info.changes === 0) return refuse(ctx, 'discount_already_saved');
-  return { success: t(ctx.lang, 'discount_saved'), code };
+  return { success: say(ctx, 'discount_saved'), code };
 }
 
 async function getMyPurchases(ctx: Ctx): Promise<Answer> {
@@ -880,13 +894,13 @@ function deleteMyPurchase(ctx: Ctx): Answer {
   // Only the caller's own entries can match: the member is part of the key.
   const info = id === null ? { changes: 0 } : sql(ctx.s.db, 'DELETE FROM purchases WHERE member_id = ? AND discount_id = ?').run(m.member_id, id);
   if (info.changes === 0) return refuse(ctx, 'purchase_not_found');
-  return { success: true, message: t(ctx.lang, 'purchase_deleted') };
+  return { success: true, message: say(ctx, 'purchase_deleted') };
 }
 
 async function getMyQrCode(ctx: Ctx): Promise<Answer> {
   const m = ctx.member;
   if (!m) return refuse(ctx, 'not_signed_in');
-  if (!m.is_active) return { success: true, my_qr_code: '', my_qr_code_text: '', err_notice: t(ctx.lang, 'qr_no_plan') };
+  if (!m.is_active) return { success: true, my_qr_code: '', my_qr_code_text: '', err_notice: say(ctx, 'qr_no_plan') };
   return { success: true, my_qr_code: await qrDataUrl(m.member_code), my_qr_code_text: m.member_code };
 }
 
@@ -932,7 +946,7 @@ function validateCode(ctx: Ctx): Answer {
       success: {
         discount_id: 0,
         discount_name: '',
-        custom_title: t(ctx.lang, 'member_card'),
+        custom_title: say(ctx, 'member_card'),
         discount_image: abs(ctx, ctx.s.plan.member_image_path),
         user_id: holder.member_id,
         name: holder.fullname,
@@ -993,5 +1007,5 @@ export function contactForm(ctx: Ctx): Answer {
   sql(ctx.s.db, 'INSERT INTO contact_messages (member_id, payload, created_at) VALUES (?, ?, ?)').run(
     ctx.member?.member_id ?? null, JSON.stringify(ctx.body), new Date().toISOString(),
   );
-  return { success: t(ctx.lang, 'contact_ok') };
+  return { success: say(ctx, 'contact_ok') };
 }

@@ -9,7 +9,10 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { spawnSync } from 'node:child_process';
+import { SERVER_DIR } from '../src/app.ts';
 import * as demo from '../src/demo.ts';
+import { HOSTILE_CHECK_CODE, HOSTILE_PAYLOADS, buildHostileData } from '../src/hostile-data.ts';
 import { OPERATIONS } from '../src/operations.ts';
 import { PASSWORD, startTestServer, type Answer, type CallOptions, type TestServer } from './helpers.ts';
 
@@ -660,5 +663,99 @@ describe('rapid repeated sign-in attempts', () => {
     assert.ok(answers.every((a) => a.status === 200 && typeof a.json.error === 'string'));
     assert.equal((await limited.call('get_home_data')).status, 200);
     assert.deepEqual(limited.logs.filter((l) => l.startsWith('error')), []);
+  });
+});
+
+// ------------------------------------------------------------------ the hostile data set
+
+describe('the hostile data set', () => {
+  let hostile: TestServer;
+  const hostileDir = mkdtempSync(join(tmpdir(), 'brivora-hostile-'));
+  const hostileDb = join(hostileDir, 'hostile.sqlite');
+  before(async () => {
+    hostile = await startTestServer({ dbFile: hostileDb, data: () => buildHostileData({ demoPassword: PASSWORD }), dataName: 'hostile' });
+  });
+  after(async () => {
+    await hostile.close();
+    rmSync(hostileDir, { recursive: true, force: true });
+  });
+
+  /** The text with its base64 data addresses and decimal character references decoded. */
+  const readable = (text: string) =>
+    text
+      .replace(/base64,([A-Za-z0-9+/=]+)/g, (_, b64: string) => Buffer.from(b64, 'base64').toString('utf8'))
+      .replace(/&#(\d+);/g, (_, code: string) => String.fromCharCode(Number(code)));
+  /** The canary tags ("form@field") that the answers carry. */
+  const tagsIn = (answers: unknown[]) =>
+    new Set([...readable(JSON.stringify(answers)).matchAll(/__xssCanary\(\\?["'`]([\w@.]+)\\?["'`]\)/g)].map((m) => m[1]!));
+
+  it('carries every payload form in the answers the app reads, verbatim, with the demo accounts still usable', async () => {
+    assert.ok(HOSTILE_PAYLOADS.length >= 30, `${HOSTILE_PAYLOADS.length} payload forms`);
+    assert.equal(new Set(HOSTILE_PAYLOADS.map((p) => p.id)).size, HOSTILE_PAYLOADS.length, 'distinct identifiers');
+    for (const p of HOSTILE_PAYLOADS) assert.ok(readable(p.text).includes(`__xssCanary(`) && readable(p.text).includes(p.id), p.id);
+
+    const token = await hostile.login(demo.DEMO_ACTIVE_EMAIL);
+    await hostile.login(demo.DEMO_NOPLAN_EMAIL);
+    const get = async (type: string, query: Record<string, string> = {}, body?: unknown) =>
+      (await hostile.call(type, { token, query, body })).json;
+    const answers: unknown[] = [
+      await get('get_home_data'), await get('getCategories'), await get('getLanguages'), await get('getCountries'),
+      await get('getCategory', { category_id: '1' }), await get('getShops', { keyword: '', page: '1' }), await get('getShops', { keyword: '', page: '2' }),
+      await get('getDiscountsMap', {}, {}), await get('search', { keyword: 'кав' }),
+      await get('get_my_name'), await get('get_my_earnings'), await get('get_my_purchases'), await get('get_my_transcations'), await get('get_my_qr_code'),
+      await get('validate_code', {}, { code: HOSTILE_CHECK_CODE.toLowerCase() }),
+      await get('validate_code', {}, { code: (await get('get_my_qr_code')).my_qr_code_text }),
+      (await hostile.call('login', { body: { username: 'nobody@example.test', password: 'x' } })).json,
+    ];
+    for (let id = 1; id <= 60; id++) answers.push(await get('getDiscount', { discount_id: String(id) }));
+    for (let id = 1; id <= 17; id++) answers.push(await get('getShop', { shop_id: String(id) }));
+    const tags = tagsIn(answers);
+    const forms = new Set([...tags].map((tag) => tag.split('@')[0]));
+    forms.delete('UPPERCASE');
+    assert.deepEqual(HOSTILE_PAYLOADS.map((p) => p.id).filter((id) => !forms.has(id)), [], 'forms missing from the answers');
+    const fields = new Set([...tags].map((tag) => tag.split('@')[1]!.toLowerCase().replace(/\.(ua|en|de|ru)$/, '')));
+    for (const field of ['language.name', 'country.name', 'category.name', 'category.icon', 'shop.name', 'shop.logo', 'shop.address', 'shop.phone',
+      'shop.social.url', 'shop.social.image', 'shop.description', 'discount.name', 'discount.address', 'discount.date_start', 'discount.date_end',
+      'discount.image', 'discount.description', 'member.fullname', 'member.ref_code', 'member.code', 'purchase.code', 'member.wallet_address',
+      'transaction.name', 'coin_transaction.tx', 'purchase.code', 'plan.currency', 'plan.currency_type', 'plan.coin_symbol', 'plan.wallet_chain',
+      'plan.ref_description_link', 'plan.crypto_description_link', 'plan.member_image', 'message.login_wrong', 'message.status_done']) {
+      assert.ok(fields.has(field), `no payload in ${field}`);
+    }
+    // Payloads arrive as they were stored: JSON texts, not rewritten.
+    const discount = answers.find((a: any) => a?.discount?.discount_id === 1) as any;
+    assert.match(discount.discount.name, /^Друга кава за півціни <.+__xssCanary\('\w+@discount\.name'\)/);
+    assert.match(discount.discount.description, /<b>Жирний текст<\/b> і <i>Курсивний текст<\/i>/);
+    const check = answers[14] as any;
+    assert.equal(check.success.code, HOSTILE_CHECK_CODE, 'the check code is found whatever its letter case');
+    assert.match(check.success.name, /^Олена Коваль /);
+  });
+
+  it('the checkout page shows the hostile plan texts escaped', async () => {
+    const token = await hostile.login(demo.DEMO_NOPLAN_EMAIL);
+    const { checkout_url } = (await hostile.call('buy_plan', { token })).json;
+    const page = await (await fetch(checkout_url)).text();
+    assert.ok(page.includes('USDT &lt;'), 'the currency is there, escaped');
+    assert.ok(page.includes('__xssCanary'), 'the payloads are on the page, as text');
+    assert.ok(!/<(script|img|svg|iframe|details|a)\b/i.test(page), 'no element from the data');
+  });
+
+  it('a database seeded with another data set is seeded anew', async () => {
+    await hostile.close();
+    const demoAgain = await startTestServer({ dbFile: hostileDb });
+    try {
+      const token = await demoAgain.login(demo.DEMO_ACTIVE_EMAIL);
+      assert.equal((await demoAgain.call('get_my_name', { token })).json.fullname, demo.DEMO_ACTIVE_FULLNAME);
+    } finally {
+      await demoAgain.close();
+    }
+    hostile = await startTestServer({ dbFile: hostileDb, data: () => buildHostileData({ demoPassword: PASSWORD }), dataName: 'hostile' });
+    const token = await hostile.login(demo.DEMO_ACTIVE_EMAIL);
+    assert.match((await hostile.call('get_my_name', { token })).json.fullname, /__xssCanary/);
+  });
+
+  it('the command line picks a data set by name and refuses unknown names', () => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts', '--data', 'nonsense', '--port', '0'], { cwd: SERVER_DIR, encoding: 'utf8' });
+    assert.equal(run.status, 2);
+    assert.match(run.stderr, /--data must be one of demo, hostile/);
   });
 });
