@@ -45,13 +45,18 @@ export class PurchasesComponent implements OnDestroy {
   ngOnDestroy(): void {
     this.destroyed = true;
     this.closeOverlay();
+    // The popup belongs to this view; it must not come back open with the next list.
+    this.state.hidePopUp();
   }
 
   private async openOverlay(): Promise<void> {
     if (this.overlay) return;
     const overlay = await this.loadingCtrl.create({ message: this.state.text('TEXT_LOADING'), duration: LOADING_LIMIT_MS });
-    // The list may have arrived while the overlay was being made.
-    if (this.overlay || this.destroyed || !this.state.showLoading()) return;
+    // The list may have arrived (or another overlay opened) while this one was being made.
+    if (this.overlay || this.destroyed || !this.state.showLoading()) {
+      overlay.remove();
+      return;
+    }
     this.overlay = overlay;
     void overlay.onDidDismiss().then(() => {
       if (this.overlay === overlay) this.overlay = null;

@@ -89,7 +89,7 @@ describe('Tab4Page', () => {
     api = new FakeApi();
     toasts = [];
     nav = { navigateRoot: vi.fn().mockResolvedValue(true), navigateForward: vi.fn().mockResolvedValue(true), navigateBack: vi.fn().mockResolvedValue(true) };
-    const loading = { create: vi.fn(async () => ({ present: async () => undefined, dismiss: async () => true, onDidDismiss: () => new Promise(() => undefined) })) };
+    const loading = { create: vi.fn(async () => ({ present: async () => undefined, dismiss: async () => true, remove: () => undefined, onDidDismiss: () => new Promise(() => undefined) })) };
     TestBed.configureTestingModule({
       providers: [
         ...platform.providers,
@@ -621,6 +621,15 @@ describe('Tab4Page', () => {
       expect(state.popupClass()).toBe('');
       (el.querySelector('.qr-button') as HTMLElement).click();
       state.switchView('main');
+      expect(state.popupClass()).toBe('');
+
+      // Leaving the list for the profile form closes the popup too.
+      state.getMyPurchases();
+      await settle(fixture);
+      (el.querySelector('.qr-button') as HTMLElement | null)?.click();
+      state.showPopup('/media/qr/3.svg', 'BRV-3');
+      state.switchView('edit');
+      await settle(fixture);
       expect(state.popupClass()).toBe('');
     });
   });
