@@ -17,7 +17,8 @@ export const environment: AppEnvironment = {
 
 export const deployment: DeploymentSettings = {
   BackendEndpoint: '/app/api.php',
-  PasswordRecoveryPage: '/forgot-password/',
+  // The system browser takes absolute addresses only; the tests serve on this port.
+  PasswordRecoveryPage: 'http://127.0.0.1:4310/forgot-password/',
   mapTiles: {
     url: '/tiles/{z}/{x}/{y}.png',
     attribution: '&copy; OpenStreetMap contributors (local stand-in tiles)',
