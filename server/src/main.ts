@@ -1,6 +1,7 @@
 // Starts the local backend: `npm start [-- --reset] [--port N] [--host H] [--db FILE] [--static DIR] [--data NAME]`.
 import { parseArgs } from 'node:util';
 import { DEFAULT_DB_FILE, startServer, type ServerOptions } from './app.ts';
+import { buildBenchData } from './bench-data.ts';
 import { buildHostileData } from './hostile-data.ts';
 import { demoPassword } from './demo.ts';
 
@@ -11,8 +12,9 @@ Usage: npm start -- [options]
   --host H       address to listen on (BRIVORA_HOST, default 127.0.0.1)
   --db FILE      SQLite file (BRIVORA_DB, default server/data/brivora.sqlite)
   --static DIR   also serve a built web app from DIR at "/" (BRIVORA_STATIC)
-  --data NAME    data set to seed with: demo, or hostile (script-injection payloads in every
-                 text, for security tests) (BRIVORA_DATA, default demo); a database seeded
+  --data NAME    data set to seed with: demo, hostile (script-injection payloads in every
+                 text, for security tests) or bench (the demo plus 420 generated shops, for
+                 the performance report) (BRIVORA_DATA, default demo); a database seeded
                  with another data set is seeded anew
   --reset        seed the database anew with the demo data
   --help         show this text
@@ -58,6 +60,7 @@ const dbFile = args.db ?? env.BRIVORA_DB ?? DEFAULT_DB_FILE;
 const DATA_SETS: Record<string, Pick<ServerOptions, 'data' | 'dataName'>> = {
   demo: { dataName: 'demo' },
   hostile: { dataName: 'hostile', data: () => buildHostileData({ demoPassword: demoPassword() }) },
+  bench: { dataName: 'bench', data: () => buildBenchData({ demoPassword: demoPassword() }) },
 };
 const dataName = args.data ?? (env.BRIVORA_DATA || 'demo');
 if (!Object.hasOwn(DATA_SETS, dataName)) {
