@@ -12,7 +12,7 @@ import { BarcodeScanner } from '../platform/barcode-scanner';
 import { ClipboardAccess } from '../platform/clipboard';
 import { LanguageSwitch } from '../shell/language-switch';
 import { ToastColor, ToastService } from '../shell/toast.service';
-import { controlLabel } from './control-labels';
+import { controlLabel } from '../shell/control-labels';
 import { isIconPicture, resultLines } from './result-lines';
 
 /** Code check: scan or type a customer's code and see what the backend knows about it; show the member's own code. */

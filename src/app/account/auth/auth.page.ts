@@ -11,7 +11,7 @@ import { ExternalBrowser, safeWebAddress } from '../../platform/external-browser
 import { LanguageSwitch } from '../../shell/language-switch';
 import { DEPLOYMENT } from '../../shell/settings';
 import { ToastColor, ToastService } from '../../shell/toast.service';
-import { controlLabel } from '../control-labels';
+import { controlLabel } from '../../shell/control-labels';
 
 export interface LoginData {
   username: string;

@@ -6,7 +6,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, warningOutline } from 'ionicons/icons';
 import { asText, field, isPresent } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
-import { controlLabel } from '../control-labels';
+import { controlLabel } from '../../shell/control-labels';
 import { payoutAmount, payoutRefusal } from './payout-checks';
 import { ProfileState } from './profile-state';
 

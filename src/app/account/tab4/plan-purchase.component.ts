@@ -5,7 +5,7 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline, closeOutline } from 'ionicons/icons';
 import { ApiService } from '../../backend/api.service';
 import { ExternalBrowser } from '../../platform/external-browser';
-import { controlLabel } from '../control-labels';
+import { controlLabel } from '../../shell/control-labels';
 import { PAYMENT_TEXTS, paymentStep } from './checkout-address';
 import { ProfileState } from './profile-state';
 

@@ -6,7 +6,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { asText, field, isSet } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
-import { controlLabel } from '../control-labels';
+import { controlLabel } from '../../shell/control-labels';
 import { ProfileForm, ProfileState, SUCCESS_TEXT } from './profile-state';
 
 /** Changing the name, the sign-in e-mail address and the password; the backend checks the values. */

@@ -17,7 +17,7 @@ import {
 } from 'ionicons/icons';
 import { asText } from '../../backend/answers';
 import { Transaction } from '../../backend/records';
-import { controlLabel } from '../control-labels';
+import { controlLabel } from '../../shell/control-labels';
 import { AccountDeletionComponent } from './account-deletion.component';
 import { PlanPurchaseComponent } from './plan-purchase.component';
 import { ProfileState } from './profile-state';

@@ -6,7 +6,7 @@ import { arrowBack, closeOutline, copyOutline, qrCodeOutline } from 'ionicons/ic
 import { asId, asText, field, isPresent } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
 import { Id, Purchase } from '../../backend/records';
-import { controlLabel } from '../control-labels';
+import { controlLabel } from '../../shell/control-labels';
 import { ProfileState, SUCCESS_TEXT } from './profile-state';
 
 /** The overlay closes by itself after this long, also when the list is slow to come. */

@@ -13,7 +13,7 @@ import { LanguageSwitch } from '../../shell/language-switch';
 import { EmptyStateComponent } from '../empty-state/empty-state.component';
 import { PageHeaderComponent } from '../page-header/page-header.component';
 import { filterDiscounts } from './discount-filter';
-import { ViewMode, viewLabel } from './view-labels';
+import { ViewMode, controlLabel } from '../../shell/control-labels';
 
 interface CardView {
   id: string;
@@ -76,8 +76,8 @@ export class CategoryPage {
       category: asText(entry.category),
     })),
   );
-  protected readonly listLabel = computed(() => viewLabel('list', this.translate.currentLang()));
-  protected readonly gridLabel = computed(() => viewLabel('grid', this.translate.currentLang()));
+  protected readonly listLabel = computed(() => controlLabel('list', this.translate.currentLang()));
+  protected readonly gridLabel = computed(() => controlLabel('grid', this.translate.currentLang()));
 
   constructor() {
     addIcons({ gridOutline, listOutline, mapOutline, searchOutline });

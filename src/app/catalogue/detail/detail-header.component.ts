@@ -3,7 +3,7 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/an
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { detailLabel } from './detail-labels';
+import { controlLabel } from '../../shell/control-labels';
 
 /** Header of the discount and shop pages: a back button, a small kicker line and the record's name. */
 @Component({
@@ -82,7 +82,7 @@ export class DetailHeaderComponent {
   readonly title = input.required<string>();
   readonly backRequested = output<void>();
 
-  protected readonly backLabel = computed(() => detailLabel('back', this.translate.currentLang()));
+  protected readonly backLabel = computed(() => controlLabel('back', this.translate.currentLang()));
 
   constructor() {
     addIcons({ arrowBack });

@@ -10,7 +10,7 @@ import { DEPLOYMENT } from '../../shell/settings';
 import { LanguageSwitch } from '../../shell/language-switch';
 import { PageHeaderComponent } from '../page-header/page-header.component';
 import { MapFilter, categoryFilter, mapPins, mapRequestBody, readCategory } from './map-entries';
-import { zoomLabels } from './map-labels';
+import { controlLabel } from '../../shell/control-labels';
 import { buildPopup } from './map-popup';
 import { MapLoader, MapView } from './map-view';
 
@@ -99,7 +99,7 @@ export class DiscountMapPage {
         zoom: START_ZOOM,
         tiles: this.deployment.mapTiles,
         clusterRadius: 50,
-        zoomLabels: zoomLabels(this.translate.getCurrentLang()),
+        zoomLabels: { in: controlLabel('zoomIn', this.translate.getCurrentLang()), out: controlLabel('zoomOut', this.translate.getCurrentLang()) },
       });
       if (this.destroyed) {
         view.destroy();

@@ -14,7 +14,7 @@ import { LanguageSwitch } from '../../shell/language-switch';
 import { ToastService } from '../../shell/toast.service';
 import { CarouselDirective } from '../carousel/carousel.directive';
 import { DetailHeaderComponent } from '../detail/detail-header.component';
-import { detailLabel } from '../detail/detail-labels';
+import { controlLabel } from '../../shell/control-labels';
 import { DetailMessageComponent } from '../detail/detail-message.component';
 import { addressesText, textList } from '../detail/detail-text';
 import { PhoneChipsComponent } from '../detail/phone-chips.component';
@@ -99,7 +99,7 @@ export class DiscountPage {
     return record ? viewOf(record) : null;
   });
 
-  protected readonly addLabel = computed(() => detailLabel('add', this.translate.currentLang()));
+  protected readonly addLabel = computed(() => controlLabel('add', this.translate.currentLang()));
 
   protected readonly heroOptions = computed<SwiperOptions>(() => {
     const count = this.view()?.images.length ?? 0;
@@ -111,9 +111,9 @@ export class DiscountPage {
       navigation: true,
       pagination: { clickable: true },
       a11y: {
-        prevSlideMessage: detailLabel('previous', language),
-        nextSlideMessage: detailLabel('next', language),
-        paginationBulletMessage: detailLabel('slide', language),
+        prevSlideMessage: controlLabel('previous', language),
+        nextSlideMessage: controlLabel('next', language),
+        paginationBulletMessage: controlLabel('slide', language),
       },
     };
   });

@@ -11,7 +11,7 @@ import {
   IonToolbar,
   MenuController,
 } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, languageOutline, mapOutline, menuOutline, personCircleOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
@@ -19,6 +19,7 @@ import { asList, asText, isSet } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
 import { AuthService } from '../../backend/auth.service';
 import { CountryRecord, LanguageRecord } from '../../backend/records';
+import { controlLabel } from '../../shell/control-labels';
 import { DEFAULT_LANGUAGE, LanguageSwitch } from '../../shell/language-switch';
 
 /** Which page carries the header; each shows its own buttons and follows its own scroll rule. */
@@ -42,6 +43,7 @@ export class PageHeaderComponent implements OnInit {
   private auth = inject(AuthService);
   private language = inject(LanguageSwitch);
   private menu = inject(MenuController);
+  private translate = inject(TranslateService);
 
   readonly variant = input.required<HeaderVariant>();
   /** Home tab: a language or country choice has been stored; the page reloads its content. */
@@ -66,6 +68,8 @@ export class PageHeaderComponent implements OnInit {
   protected languageEvent?: Event;
   protected countryEvent?: Event;
   protected readonly isHome = computed(() => this.variant() === 'home');
+  protected readonly menuLabel = computed(() => controlLabel('menu', this.translate.currentLang()));
+  protected readonly backLabel = computed(() => controlLabel('back', this.translate.currentLang()));
 
   /** What the store gave for each value at the last read; undefined until read. */
   private storedLanguage: string | null | undefined;

@@ -13,7 +13,7 @@ import { LanguageSwitch } from '../../shell/language-switch';
 import { ToastColor, ToastService } from '../../shell/toast.service';
 import { CarouselDirective } from '../carousel/carousel.directive';
 import { DetailHeaderComponent } from '../detail/detail-header.component';
-import { detailLabel } from '../detail/detail-labels';
+import { controlLabel } from '../../shell/control-labels';
 import { DetailMessageComponent } from '../detail/detail-message.component';
 import { addressesText, textList } from '../detail/detail-text';
 import { PhoneChipsComponent } from '../detail/phone-chips.component';
@@ -110,7 +110,7 @@ export class ShopPage {
       rewind: !loop,
       autoplay: { delay: 3000, disableOnInteraction: false },
       pagination: { clickable: true },
-      a11y: { paginationBulletMessage: detailLabel('slide', this.translate.currentLang()) },
+      a11y: { paginationBulletMessage: controlLabel('slide', this.translate.currentLang()) },
     };
   });
 

@@ -8,7 +8,7 @@ import { ApiService } from '../../backend/api.service';
 import { ShopCard } from '../../backend/records';
 import { EmptyStateComponent } from '../empty-state/empty-state.component';
 import { PageHeaderComponent } from '../page-header/page-header.component';
-import { ViewMode, layoutLabel } from './layout-labels';
+import { ViewMode, controlLabel } from '../../shell/control-labels';
 
 /** The search text in an input event of the search field, or a text given directly. */
 function searchText(event: unknown): string {
@@ -127,8 +127,8 @@ export class Tab2Page {
     return count !== '' && Number(count) !== 0;
   }
 
-  protected readonly listLabel = computed(() => layoutLabel('list', this.translate.currentLang()));
-  protected readonly gridLabel = computed(() => layoutLabel('grid', this.translate.currentLang()));
+  protected readonly listLabel = computed(() => controlLabel('list', this.translate.currentLang()));
+  protected readonly gridLabel = computed(() => controlLabel('grid', this.translate.currentLang()));
 
   /** A picture that fails to load leaves its neutral placeholder in view. */
   protected hidePicture(event: Event): void {
