@@ -57,6 +57,11 @@ function records<T>(value: unknown): T[] {
   return asList<T>(value).filter((entry) => entry !== null && typeof entry === 'object');
 }
 
+/** An identifier as the request takes it: a text or a number as received, anything else empty. */
+function requestId(value: unknown): Id {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : '';
+}
+
 /** The text of an input event, or a text given directly. */
 function inputText(event: unknown): string {
   if (typeof event === 'string') return event;
@@ -227,7 +232,7 @@ export class Tab1Page {
   /** One request per category, all at once; the sections come together when the slowest has answered. */
   private sectionsOf(list: CategoryNode[]): Observable<CategorySection[]> {
     if (list.length === 0) return of([]);
-    return forkJoin(list.map((category) => this.api.getCategoryDiscounts(category.category_id ?? ''))).pipe(
+    return forkJoin(list.map((category) => this.api.getCategoryDiscounts(requestId(category.category_id)))).pipe(
       map((answers) =>
         answers.map((answer, index) => ({ category: list[index], discounts: records<CategoryCard>(field(answer, 'discounts')) })),
       ),

@@ -1,0 +1,556 @@
+import { Type } from '@angular/core';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { AlertController, NavController } from '@ionic/angular';
+import fc from 'fast-check';
+import { BehaviorSubject, of } from 'rxjs';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  EscapeWatch,
+  NotJson,
+  PageRun,
+  RUNS,
+  ShapeTally,
+  deepCategoryTree,
+  describeProblems,
+  hostileAnswer,
+  mutatedAnswer,
+  openPage,
+  wrongShape,
+} from '../../testing/hostile-answers';
+import { ToastOptions, ToastService } from '../shell/toast.service';
+import { CategoryPage } from './category/category.page';
+import { DiscountMapPage } from './discount-map/discount-map.page';
+import { discountPath, mapPins, mapRequestBody, readCategory, readCoordinate } from './discount-map/map-entries';
+import { buildPopup } from './discount-map/map-popup';
+import { MapLoader, MapView, PinSpec } from './discount-map/map-view';
+import { DiscountPage } from './discount/discount.page';
+import { HeaderVariant, PageHeaderComponent } from './page-header/page-header.component';
+import { ShopPage } from './shop/shop.page';
+import { Tab1Page } from './tab1/tab1.page';
+import { Tab2Page } from './tab2/tab2.page';
+
+/** Well-formed answers of every operation the catalogue calls. */
+const GOOD: Record<string, unknown> = {
+  getAvailableLanguages: {
+    languages: [
+      { context_key: 'ua', name: 'Українська', active: 1 },
+      { context_key: 'en', name: 'English', active: 0 },
+    ],
+  },
+  getAvailableCountry: {
+    countries: [
+      { country_id: 1, name: 'Ukraine', selected: 1 },
+      { country_id: 3, name: 'Poland', selected: 0 },
+    ],
+  },
+  getHomeData: { products_to_cat: [{ discount_id: 1, image: '/media/1.jpg', percent_raw: 20, name: 'Pizza', address: 'Kyiv' }] },
+  getCategories: { categories: [{ category_id: 1, name: 'Food', icon: '/media/food.svg', child: [{ category_id: 2, name: 'Cafes' }] }] },
+  getCategoryDiscounts: { discounts: [{ discount_id: 10, image: '/media/10.jpg', name: 'Pizza', percent: '-20%', category: 'Food' }] },
+  getItemsByKeyword: { results: [{ id: 4, type: 'shop', name: 'Zerno', main_image: '/media/z.jpg', percent: 15 }] },
+  getItemsByCategoryId: {
+    name: 'Cafes',
+    discounts: [{ discount_id: 10, image: '/media/10.jpg', name: 'Pizza', percent: '-20%', category: 'Cafes' }],
+    total_pages: 3,
+    discounts_count: 25,
+  },
+  getDiscountById: {
+    discount: {
+      discount_id: 11,
+      name: 'Second coffee',
+      images: ['/media/a.svg', '/media/b.svg'],
+      percent: 20,
+      category_id: 3,
+      category: 'Coffee shops',
+      shop_id: 7,
+      shop_name: 'Zerno',
+      shop_logo: '/media/logo.svg',
+      shop_addresses: ['Khreshchatyk 1', 'Podil 5'],
+      shop_phones: ['+38 (044) 123-45-67'],
+      address: 'Kyiv',
+      date_start: '2025-01-01',
+      date_end: '2025-12-31',
+      description: '<p>Every <b>morning</b></p>',
+    },
+  },
+  setDiscountToMyList: { success: 'Added to your list' },
+  getShopById: {
+    shop: {
+      shop_name: 'Zerno',
+      shop_logo: '/media/logo.svg',
+      shop_addresses: ['Khreshchatyk 1'],
+      shop_phones: ['+380441234567'],
+      shop_socials: [{ url: 'https://instagram.com/zerno', image: '/media/ig.svg' }],
+      shop_description: '<p>Fresh beans</p>',
+    },
+    discounts: [{ discount_id: 5, image: '/media/5.svg', name: 'Second coffee', address: 'Khreshchatyk 1', percent_raw: 15 }],
+  },
+  getAllActiveShops: {
+    shops: [{ shop_id: 1, shop_name: 'Zerno', shop_logo: '/media/1.svg', category: 'Cafe', shop_addresses: ['Kyiv'], count_discount: 2 }],
+    total_pages: 2,
+    count_shops: 12,
+  },
+  getDiscountsMap: {
+    discounts: [
+      {
+        discount_id: 1,
+        name: 'Pizza',
+        image: '/media/1.jpg',
+        date_start: '2025-01-01',
+        date_end: '2025-12-31',
+        address: 'Kyiv',
+        coordinates: { lat: 50.45, lan: '30.52' },
+      },
+    ],
+  },
+};
+
+const tally = new ShapeTally();
+afterAll(() => tally.print('Catalogue operation'));
+
+let watch: EscapeWatch;
+let toasts: ToastOptions[];
+let navigateForward: ReturnType<typeof vi.fn>;
+
+beforeEach(() => {
+  watch = new EscapeWatch().start();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  watch.stop();
+});
+
+/** Answers `operation` with `answer` and every other operation well formed. */
+function answering(operation: string, answer: unknown) {
+  return (called: string) => {
+    const value = called === operation ? answer : (GOOD[called] ?? {});
+    if (called === operation) tally.tried(operation, answer);
+    return value;
+  };
+}
+
+function pageProviders(params: Record<string, string> = {}) {
+  toasts = [];
+  navigateForward = vi.fn().mockResolvedValue(true);
+  return [
+    { provide: NavController, useValue: { navigateForward, back: vi.fn() } },
+    { provide: ToastService, useValue: { show: async (options: ToastOptions) => void toasts.push(options) } },
+    { provide: ActivatedRoute, useValue: { paramMap: new BehaviorSubject(convertToParamMap(params)), queryParamMap: of(convertToParamMap(params)) } },
+  ];
+}
+
+async function open<T>(component: Type<T>, answerFor: (operation: string, args: unknown[]) => unknown, params: Record<string, string> = {}) {
+  return openPage(component, { answerFor, watch, providers: pageProviders(params) });
+}
+
+/** No error escaped the page and nothing reached Angular's error log but the test's own failures. */
+function expectNoEscape(): void {
+  const problems = watch.problems();
+  expect(problems, describeProblems(problems)).toEqual([]);
+}
+
+/** Toasts carry a text to read. */
+function expectReadableToasts(): void {
+  for (const toast of toasts) expect(typeof toast.message === 'string' && toast.message.trim() !== '', JSON.stringify(toast.message)).toBe(true);
+}
+
+const has = (el: HTMLElement, selector: string) => el.querySelector(selector) !== null;
+
+describe('page header', () => {
+  const variants: HeaderVariant[] = ['home', 'stores'];
+  for (const operation of ['getAvailableLanguages', 'getAvailableCountry']) {
+    for (const variant of variants) {
+      it(`${variant}: any ${operation} answer leaves a readable language and country`, async () => {
+        await fc.assert(
+          fc.asyncProperty(mutatedAnswer(GOOD[operation]), async (answer) => {
+            const run = await openPage(PageHeaderComponent, {
+              answerFor: answering(operation, answer),
+              watch,
+              providers: pageProviders(),
+              init: (fixture) => fixture.componentRef.setInput('variant', variant),
+            });
+            const header = run.page;
+            expectNoEscape();
+            expect(header.selectedLanguage()).toMatch(/^\S*$/);
+            expect(typeof header.selectedCountry()).toBe('string');
+            const list = operation === 'getAvailableLanguages' ? header.languages$() : header.countries$();
+            if (list !== undefined) for (const entry of list) expect(entry !== null && typeof entry === 'object').toBe(true);
+            if (answer instanceof NotJson) {
+              expect(watch.linesWith(variant === 'stores' ? '❌ Помилка HTTP:' : 'Помилка HTTP:')).toHaveLength(1);
+              expect(list).toBeUndefined();
+            }
+            // Picking the first entry of whatever arrived stores a text and changes nothing else.
+            const first = operation === 'getAvailableLanguages' ? header.languages$()?.[0] : header.countries$()?.[0];
+            if (first) {
+              await (operation === 'getAvailableLanguages' ? header.selectLanguage(first) : header.selectCountry(first));
+              await run.settle();
+              expectNoEscape();
+            }
+            run.fixture.destroy();
+          }),
+          RUNS,
+        );
+      });
+    }
+  }
+});
+
+describe('discount page', () => {
+  const state = (el: HTMLElement) => {
+    const message = el.querySelector('app-detail-message')?.textContent?.trim();
+    if (message === 'Loading...' || el.querySelector('app-detail-message ion-spinner')) return 'loading';
+    if (message === 'Discount not found.') return 'not-found';
+    if (has(el, '.main-card')) return 'data';
+    return 'unknown: ' + el.innerHTML.slice(0, 200);
+  };
+
+  it('any getDiscountById answer shows the discount or "Discount not found."', async () => {
+    await fc.assert(
+      fc.asyncProperty(mutatedAnswer(GOOD['getDiscountById']), async (answer) => {
+        const run = await open(DiscountPage, answering('getDiscountById', answer), { id: '11' });
+        expectNoEscape();
+        const shown = state(run.el);
+        expect(['data', 'not-found']).toContain(shown);
+        if (answer instanceof NotJson) {
+          expect(shown).toBe('not-found');
+          expect(watch.linesWith('Помилка завантаження товару:')).toHaveLength(1);
+        }
+        // The header appears with the data only.
+        expect(has(run.el, 'app-detail-header')).toBe(shown === 'data');
+        run.fixture.destroy();
+      }),
+      RUNS,
+    );
+  });
+
+  it('any setDiscountToMyList answer shows the backend text or nothing', async () => {
+    await fc.assert(
+      fc.asyncProperty(mutatedAnswer(GOOD['setDiscountToMyList']), async (answer) => {
+        const run = await open(DiscountPage, answering('setDiscountToMyList', answer), { id: '11' });
+        (run.el.querySelector('.add-button') as HTMLElement).click();
+        await run.settle();
+        expectNoEscape();
+        expectReadableToasts();
+        expect(toasts.length).toBeLessThanOrEqual(1);
+        if (answer instanceof NotJson) {
+          expect(toasts).toEqual([]);
+          expect(watch.linesWith('Помилка завантаження товару:')).toHaveLength(1);
+        }
+        expect(state(run.el)).toBe('data');
+        run.fixture.destroy();
+      }),
+      RUNS,
+    );
+  });
+});
+
+describe('home tab', () => {
+  const placeholders = (el: HTMLElement) => ['.featured-placeholder', '.grid-placeholder', '.section-placeholder'].filter((s) => has(el, s));
+
+  for (const operation of ['getHomeData', 'getCategories', 'getCategoryDiscounts']) {
+    it(`any ${operation} answer ends every placeholder and shows what is usable`, async () => {
+      await fc.assert(
+        fc.asyncProperty(mutatedAnswer(GOOD[operation]), async (answer) => {
+          const run = await open(Tab1Page, answering(operation, answer));
+          expectNoEscape();
+          expect(placeholders(run.el)).toEqual([]);
+          const featured = has(run.el, 'swiper-container.featured');
+          const sections = run.el.querySelectorAll('.section-title').length;
+          if (answer instanceof NotJson) {
+            // A failed feed request goes to the general error log; its part of the feed stays out.
+            expect(watch.handled.filter((error) => watch.injected.has(error))).toHaveLength(1);
+            if (operation === 'getHomeData') expect(featured).toBe(false);
+            else expect(sections).toBe(0);
+            if (operation === 'getCategories') expect(run.el.querySelectorAll('.grid .tile')).toHaveLength(0);
+          }
+          if (operation !== 'getHomeData') expect(featured).toBe(true);
+          run.fixture.destroy();
+        }),
+        RUNS,
+      );
+    });
+  }
+
+  it('a category tree 200 levels deep with `child: {}` at the bottom fills the grid and the sections', async () => {
+    const run = await open(Tab1Page, answering('getCategories', { categories: deepCategoryTree(200) }));
+    expectNoEscape();
+    expect(run.calls.filter((call) => call.operation === 'getCategoryDiscounts').map((call) => call.args[0])).toEqual([1]);
+    expect(run.el.querySelectorAll('.section-title')).toHaveLength(1);
+    run.fixture.destroy();
+  });
+
+  it('categories whose identifiers are not texts or numbers still get their own request, with an empty identifier', async () => {
+    const odd: unknown[] = [{ toString: 1 }, [1, 2], { id: 3 }, null, true];
+    const run = await open(Tab1Page, answering('getCategories', { categories: odd.map((category_id, i) => ({ category_id, name: 'C' + i })) }));
+    expectNoEscape();
+    expect(run.calls.filter((call) => call.operation === 'getCategoryDiscounts').map((call) => call.args[0])).toEqual(['', '', '', '', '']);
+    run.fixture.destroy();
+  });
+
+  it('any search answer ends the spinner and lists only the hits that are records', async () => {
+    await fc.assert(
+      fc.asyncProperty(mutatedAnswer(GOOD['getItemsByKeyword']), async (answer) => {
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+        const run = await open(Tab1Page, answering('getItemsByKeyword', answer));
+        run.page.onSearchChange('kavaa');
+        await vi.advanceTimersByTimeAsync(600);
+        await run.settle();
+        expectNoEscape();
+        expect(run.page.search_loading()).toBe(false);
+        const results = (answer as { results?: unknown } | null)?.results;
+        const records = Array.isArray(results) ? results.filter((hit) => hit !== null && typeof hit === 'object') : [];
+        if (answer instanceof NotJson) {
+          expect(watch.linesWith('Помилка пошуку:')).toHaveLength(1);
+          expect(run.page.search_results()).toEqual([]);
+        } else {
+          expect(run.page.search_results()).toHaveLength(records.length);
+          expect(run.el.querySelectorAll('.result-row').length + (has(run.el, '.search-empty') ? 1 : 0)).toBeGreaterThan(0);
+        }
+        run.fixture.destroy();
+        vi.useRealTimers();
+      }),
+      { numRuns: 25 },
+    );
+  });
+
+  it('every operation answering at once with a wrong shape leaves the feed with no placeholder', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.dictionary(fc.constantFrom('getHomeData', 'getCategories', 'getCategoryDiscounts', 'getAvailableLanguages', 'getAvailableCountry'), hostileAnswer), async (answers) => {
+        const run = await open(Tab1Page, (operation) => {
+          if (operation in answers) tally.tried(operation + ' (all at once)', answers[operation]);
+          return operation in answers ? answers[operation] : GOOD[operation];
+        });
+        expectNoEscape();
+        expect(placeholders(run.el)).toEqual([]);
+        run.fixture.destroy();
+      }),
+      RUNS,
+    );
+  });
+});
+
+describe('category page', () => {
+  const state = (run: PageRun<CategoryPage>) => ({
+    cards: run.el.querySelectorAll('.card').length,
+    empty: has(run.el, 'app-empty-state'),
+    title: run.el.querySelector('h1')?.textContent?.trim() ?? '',
+  });
+
+  it('any first page answer ends loading and shows cards or the empty state under a title', async () => {
+    await fc.assert(
+      fc.asyncProperty(mutatedAnswer(GOOD['getItemsByCategoryId']), async (answer) => {
+        const run = await open(CategoryPage, answering('getItemsByCategoryId', answer), { id: '7' });
+        expectNoEscape();
+        const shown = state(run);
+        expect(run.page.isLoading()).toBe(false);
+        expect(shown.empty).toBe(shown.cards === 0);
+        expect(shown.title).not.toBe('');
+        expect(Number.isFinite(run.page.totalPages()) && run.page.totalPages() >= 1).toBe(true);
+        if (answer instanceof NotJson) {
+          expect(watch.linesWith('❌ Помилка HTTP:')).toHaveLength(1);
+          expect(shown.empty).toBe(true);
+        }
+        run.fixture.destroy();
+      }),
+      RUNS,
+    );
+  });
+
+  it('any answer to "Load more" keeps the cards of the first page', async () => {
+    await fc.assert(
+      fc.asyncProperty(mutatedAnswer(GOOD['getItemsByCategoryId']), async (answer) => {
+        const run = await open(CategoryPage, (operation, args) => (operation === 'getItemsByCategoryId' && args[1] === 2 ? answer : GOOD[operation] ?? {}), {
+          id: '7',
+        });
+        tally.tried('getItemsByCategoryId (page 2)', answer);
+        run.page.loadMore();
+        await run.settle();
+        expectNoEscape();
+        expect(run.page.isLoading()).toBe(false);
+        expect(state(run).cards).toBeGreaterThanOrEqual(1);
+        if (answer instanceof NotJson) {
+          expect(watch.linesWith('❌ Помилка HTTP:')).toHaveLength(1);
+          expect(run.page.page()).toBe(1);
+        }
+        run.fixture.destroy();
+      }),
+      RUNS,
+    );
+  });
+});
+
+describe('shop page', () => {
+  const state = (el: HTMLElement) => {
+    const message = el.querySelector('app-detail-message')?.textContent?.trim();
+    if (el.querySelector('app-detail-message ion-spinner')) return 'loading';
+    if (message === 'Shop not found.') return 'not-found';
+    if (has(el, '.shop-card')) return 'data';
+    return 'unknown: ' + el.innerHTML.slice(0, 300);
+  };
+
+  it('any getShopById answer shows the shop, the not-found state, or the backend error and the way home', async () => {
+    await fc.assert(
+      fc.asyncProperty(mutatedAnswer(GOOD['getShopById']), async (answer) => {
+        const run = await open(ShopPage, answering('getShopById', answer), { id: '1' });
+        expectNoEscape();
+        expectReadableToasts();
+        const shown = state(run.el);
+        expect(shown === 'data' || shown === 'not-found', shown).toBe(true);
+        const errorAnswer = answer !== null && typeof answer === 'object' && !(answer instanceof NotJson) && Object.prototype.hasOwnProperty.call(answer, 'error');
+        if (errorAnswer) {
+          expect(toasts.map((t) => t.color)).toEqual(['danger']);
+          expect(navigateForward).toHaveBeenCalledWith('/tabs/tab1');
+        }
+        if (answer instanceof NotJson) {
+          expect(watch.linesWith('Помилка завантаження товару:')).toHaveLength(1);
+          expect(toasts).toEqual([expect.objectContaining({ message: 'Error loading discount', color: 'danger', duration: 3000 })]);
+          expect(shown).toBe('not-found');
+        }
+        // Only web addresses become social links.
+        for (const link of run.el.querySelectorAll('a.social-link')) expect(link.getAttribute('href')).toMatch(/^https?:\/\//i);
+        for (const link of run.el.querySelectorAll('a.phone-chip')) expect(link.getAttribute('href')).toMatch(/^tel:\+?[0-9\-.()]+$/);
+        run.fixture.destroy();
+      }),
+      RUNS,
+    );
+  });
+});
+
+describe('stores tab', () => {
+  it('any shops page answer shows the shops that are records, or the empty state', async () => {
+    await fc.assert(
+      fc.asyncProperty(mutatedAnswer(GOOD['getAllActiveShops']), async (answer) => {
+        const run = await open(Tab2Page, answering('getAllActiveShops', answer));
+        expectNoEscape();
+        const cards = run.el.querySelectorAll('article.shop').length;
+        expect(has(run.el, 'app-empty-state')).toBe(cards === 0);
+        expect(Number.isFinite(run.page.totalPages()) && run.page.totalPages() >= 1).toBe(true);
+        const count = run.el.querySelector('.count-value')?.textContent ?? '';
+        expect(count).not.toMatch(/object|undefined|NaN/);
+        if (answer instanceof NotJson) {
+          expect(watch.linesWith('❌ Помилка HTTP:')).toHaveLength(1);
+          expect(cards).toBe(0);
+        }
+        run.fixture.destroy();
+      }),
+      RUNS,
+    );
+  });
+
+  it('any answer to "Load more" keeps the shops already shown', async () => {
+    await fc.assert(
+      fc.asyncProperty(mutatedAnswer(GOOD['getAllActiveShops']), async (answer) => {
+        const run = await open(Tab2Page, (operation, args) => (operation === 'getAllActiveShops' && args[1] === 2 ? answer : GOOD[operation] ?? {}));
+        tally.tried('getAllActiveShops (page 2)', answer);
+        run.page.loadMore();
+        await run.settle();
+        expectNoEscape();
+        expect(run.el.querySelectorAll('article.shop').length).toBeGreaterThanOrEqual(1);
+        if (answer instanceof NotJson) expect(run.page.page()).toBe(2);
+        run.fixture.destroy();
+      }),
+      RUNS,
+    );
+  });
+});
+
+class RecordingMapView implements MapView {
+  pins: PinSpec[] = [];
+  fits = 0;
+  clearPins(): void {
+    this.pins = [];
+  }
+  addPins(pins: PinSpec[]): void {
+    this.pins.push(...pins);
+  }
+  fitTo(): void {
+    this.fits++;
+  }
+  invalidateSize(): void {}
+  destroy(): void {}
+}
+
+describe('discount map', () => {
+  it('any map answer draws only pins with finite, non-zero coordinates, or shows one of its alerts', async () => {
+    await fc.assert(
+      fc.asyncProperty(mutatedAnswer(GOOD['getDiscountsMap']), async (answer) => {
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+        const view = new RecordingMapView();
+        const alerts: { header: string; message: string }[] = [];
+        const run = await openPage(DiscountMapPage, {
+          answerFor: answering('getDiscountsMap', answer),
+          watch,
+          providers: [
+            ...pageProviders(),
+            { provide: MapLoader, useValue: { create: async () => view } },
+            { provide: AlertController, useValue: { create: async (options: never) => (alerts.push(options), { present: async () => undefined }) } },
+          ],
+        });
+        run.page.ionViewDidEnter();
+        await vi.advanceTimersByTimeAsync(300);
+        await run.settle();
+        expectNoEscape();
+        for (const pin of view.pins) {
+          expect(Number.isFinite(pin.lat) && Number.isFinite(pin.lng) && pin.lat !== 0 && pin.lng !== 0).toBe(true);
+          const popup = pin.popup();
+          expect([...popup.querySelectorAll('*')].every((node) => ['DIV', 'IMG', 'H3', 'P', 'A'].includes(node.tagName))).toBe(true);
+        }
+        expect(view.fits).toBe(view.pins.length > 0 ? 1 : 0);
+        expect(alerts.length).toBeLessThanOrEqual(1);
+        if (answer instanceof NotJson) {
+          expect(watch.linesWith('Помилка HTTP:')).toHaveLength(1);
+          expect(alerts).toEqual([expect.objectContaining({ header: 'Помилка', message: "Не вдалося завантажити дані карти. Перевірте з'єднання." })]);
+        }
+        if (alerts.length > 0 && !(answer instanceof NotJson)) expect(alerts[0].header).toBe('Nothing found');
+        run.fixture.destroy();
+        vi.useRealTimers();
+      }),
+      RUNS,
+    );
+  });
+
+  describe('rule functions', () => {
+    it('mapPins takes any value and keeps only entries with two usable coordinates', () => {
+      fc.assert(
+        fc.property(fc.oneof(wrongShape, mutatedAnswer(GOOD['getDiscountsMap']).map((answer) => (answer as { discounts?: unknown } | null)?.discounts)), (discounts) => {
+          tally.tried('mapPins', discounts);
+          const pins = mapPins(discounts);
+          for (const pin of pins) expect(Number.isFinite(pin.lat) && Number.isFinite(pin.lng) && pin.lat !== 0 && pin.lng !== 0).toBe(true);
+          expect(pins.length).toBeLessThanOrEqual(Array.isArray(discounts) ? discounts.length : 0);
+        }),
+        { numRuns: 50 },
+      );
+    });
+
+    it('readCoordinate, readCategory, discountPath and mapRequestBody take any value without throwing', () => {
+      fc.assert(
+        fc.property(wrongShape, fc.string(), (value, text) => {
+          tally.tried('map rule functions', value);
+          const coordinate = readCoordinate(value);
+          expect(coordinate === undefined || Number.isFinite(coordinate)).toBe(true);
+          const category = readCategory(text);
+          expect(category === undefined || (Number.isFinite(category) && category !== 0)).toBe(true);
+          const path = discountPath(value);
+          expect(path === undefined || /^\/discount\/[^/?#]+$/.test(path)).toBe(true);
+          expect(mapRequestBody(text, {})['contextKey']).toBe((text || 'UA').toLowerCase());
+        }),
+        { numRuns: 50 },
+      );
+    });
+
+    it('buildPopup shows any entry as plain text with at most one in-app link', () => {
+      fc.assert(
+        fc.property(mutatedAnswer((GOOD['getDiscountsMap'] as { discounts: unknown[] }).discounts[0]), (entry) => {
+          tally.tried('buildPopup', entry);
+          const opened: string[] = [];
+          const popup = buildPopup((entry ?? {}) as never, 'Details', (path) => opened.push(path));
+          expect([...popup.querySelectorAll('*')].every((node) => ['DIV', 'IMG', 'H3', 'P', 'A'].includes(node.tagName))).toBe(true);
+          const links = popup.querySelectorAll('a');
+          expect(links.length).toBeLessThanOrEqual(1);
+          for (const link of links) expect(link.getAttribute('href')).toMatch(/^\/discount\/[^/?#]+$/);
+        }),
+        { numRuns: 50 },
+      );
+    });
+  });
+});
