@@ -39,9 +39,17 @@ export function toRealtimeEvent(text: string): RealtimeEvent {
   const type = record['type'];
   const payload = record['payload'];
   return {
-    type: type === undefined || type === null ? 'message' : String(type),
+    type: type === undefined || type === null ? 'message' : typeText(type),
     payload: payload === undefined || payload === null ? parsed : payload,
   };
+}
+
+/**
+ * A parsed `type` as text. A list or record becomes its JSON text: converting it
+ * directly would fail for a record whose "toString" member is not a function.
+ */
+function typeText(type: unknown): string {
+  return typeof type === 'object' ? JSON.stringify(type) : String(type);
 }
 
 /**
