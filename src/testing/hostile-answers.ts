@@ -285,20 +285,24 @@ export function mutations(example: unknown): Mutation[] {
 }
 
 /**
- * Answers derived from a well-formed example: its listed mutations, random
- * wrong values at random places, and wrong shapes of every kind.
+ * Answers derived from well-formed examples (say, a success answer and an
+ * error answer): their listed mutations, random wrong values at random places,
+ * and wrong shapes of every kind.
  */
-export function mutatedAnswer(example: unknown): fc.Arbitrary<unknown> {
-  const listed = mutations(example);
-  const paths = pathsOf(example);
-  const arbitraries: fc.Arbitrary<unknown>[] = [fc.constantFrom(...listed).map((mutation) => mutation.answer)];
-  if (paths.length > 0) {
-    arbitraries.push(fc.tuple(fc.constantFrom(...paths), wrongShape).map(([path, value]) => replaceAt(example, path, value)));
+export function mutatedAnswer(...examples: unknown[]): fc.Arbitrary<unknown> {
+  const listed = examples.flatMap((example) => mutations(example));
+  const placed = examples.flatMap((example) => pathsOf(example).map((path) => [example, path] as const));
+  const arbitraries: fc.WeightedArbitrary<unknown>[] = [
+    { weight: 3, arbitrary: fc.constantFrom(...listed).map((mutation) => mutation.answer) },
+    { weight: 1, arbitrary: hostileAnswer },
+  ];
+  if (placed.length > 0) {
+    arbitraries.push({
+      weight: 2,
+      arbitrary: fc.tuple(fc.constantFrom(...placed), wrongShape).map(([[example, path], value]) => replaceAt(example, path, value)),
+    });
   }
-  return fc.oneof({ weight: 3, arbitrary: arbitraries[0] }, ...arbitraries.slice(1).map((arbitrary) => ({ weight: 2, arbitrary })), {
-    weight: 1,
-    arbitrary: hostileAnswer,
-  });
+  return fc.oneof(...arbitraries);
 }
 
 // ---------------------------------------------------------------------------

@@ -225,7 +225,7 @@ describe('discount page', () => {
 
   it('any setDiscountToMyList answer shows the backend text or nothing', async () => {
     await fc.assert(
-      fc.asyncProperty(mutatedAnswer(GOOD['setDiscountToMyList']), async (answer) => {
+      fc.asyncProperty(mutatedAnswer(GOOD['setDiscountToMyList'], { error: 'Already in your list' }), async (answer) => {
         const run = await open(DiscountPage, answering('setDiscountToMyList', answer), { id: '11' });
         (run.el.querySelector('.add-button') as HTMLElement).click();
         await run.settle();
@@ -390,7 +390,7 @@ describe('shop page', () => {
 
   it('any getShopById answer shows the shop, the not-found state, or the backend error and the way home', async () => {
     await fc.assert(
-      fc.asyncProperty(mutatedAnswer(GOOD['getShopById']), async (answer) => {
+      fc.asyncProperty(mutatedAnswer(GOOD['getShopById'], { error: 'The shop is closed' }), async (answer) => {
         const run = await open(ShopPage, answering('getShopById', answer), { id: '1' });
         expectNoEscape();
         expectReadableToasts();

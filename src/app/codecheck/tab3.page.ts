@@ -77,7 +77,7 @@ export class Tab3Page {
       this.api.getMyQrCode().subscribe({
         next: (answer) => {
           if (isPresent(answer, 'error')) {
-            this.presentToast(asMessage(field(answer, 'error')), 'danger');
+            this.presentToast(this.backendText(field(answer, 'error')), 'danger');
             this.my_qr_code_url.set(undefined);
             this.my_qr_code_text.set(undefined);
           } else if (isPresent(answer, 'success')) {
@@ -156,7 +156,7 @@ export class Tab3Page {
             this.data.set(success as CodeCheckResult);
             this.manualCode.set('');
           } else if (isSet(error)) {
-            this.presentToast(asMessage(error), 'danger');
+            this.presentToast(this.backendText(error), 'danger');
             this.showResultBlock.set(false);
           }
         },
@@ -191,6 +191,11 @@ export class Tab3Page {
   /** The own-code view was dismissed by the platform (backdrop tap, back button): keep the flag in step. */
   protected onQrDismissed(): void {
     if (this.is_show_qr()) this.showMyQr();
+  }
+
+  /** The backend's message; an `error` that holds no text still reads as an error rather than an empty toast. */
+  private backendText(value: unknown): string {
+    return asMessage(value) || this.language.instant('ERROR_OCCURED');
   }
 
   /** A value shown as text only when it is set. */

@@ -1,0 +1,125 @@
+import { NavController } from '@ionic/angular';
+import fc from 'fast-check';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EscapeWatch, NotJson, RUNS, ShapeTally, describeProblems, mutatedAnswer, openPage } from '../../testing/hostile-answers';
+import { BarcodeScanner, FakeBarcodeScanner } from '../platform/barcode-scanner';
+import { ToastOptions, ToastService } from '../shell/toast.service';
+import { Tab3Page } from './tab3.page';
+
+/** The refusals the backend sends instead. */
+const REFUSED: Record<string, unknown> = {
+  getMyQrCode: { error: 'Buy a plan first' },
+  validateCode: { error: 'Code not found' },
+};
+
+const GOOD: Record<string, unknown> = {
+  getMyQrCode: { success: true, my_qr_code: 'https://cdn.test/qr/7.png', my_qr_code_text: 'BRV-7-QR', err_notice: '' },
+  validateCode: {
+    success: {
+      discount_id: 7,
+      discount_name: 'Second coffee half price',
+      custom_title: 'Zerno café',
+      discount_image: 'https://cdn.test/d7.png',
+      user_id: 3,
+      name: 'Olena',
+      date_added: '01.02.2025',
+      percent: 15,
+      status: 1,
+      date_start: '01.01.2025',
+      date_end: '31.12.2025',
+      is_online: 2,
+    },
+  },
+};
+
+const tally = new ShapeTally();
+afterAll(() => tally.print('QR tab operation'));
+
+let watch: EscapeWatch;
+let toasts: ToastOptions[];
+
+beforeEach(() => {
+  watch = new EscapeWatch().start();
+});
+
+afterEach(() => watch.stop());
+
+function expectNoEscape(): void {
+  const problems = watch.problems();
+  expect(problems, describeProblems(problems)).toEqual([]);
+}
+
+function expectReadableToasts(): void {
+  for (const toast of toasts) expect(typeof toast.message === 'string' && toast.message.trim() !== '', JSON.stringify(toast.message)).toBe(true);
+}
+
+async function openTab(operation: string, answer: unknown) {
+  tally.tried(operation, answer);
+  toasts = [];
+  const run = await openPage(Tab3Page, {
+    answerFor: (called) => (called === operation ? answer : (GOOD[called] ?? {})),
+    watch,
+    stored: { auth_token: 'tok-1' },
+    providers: [
+      { provide: BarcodeScanner, useValue: new FakeBarcodeScanner() },
+      { provide: NavController, useValue: { navigateForward: vi.fn().mockResolvedValue(true) } },
+      { provide: ToastService, useValue: { show: async (options: ToastOptions) => void toasts.push(options) } },
+    ],
+  });
+  await run.page.ionViewWillEnter();
+  await run.settle();
+  return run;
+}
+
+const textOf = (el: HTMLElement, selector: string) => el.querySelector(selector)?.textContent?.trim() ?? '';
+
+describe('QR tab', () => {
+  it('any own-code answer leaves the member view with readable code lines and toasts', async () => {
+    await fc.assert(
+      fc.asyncProperty(mutatedAnswer(GOOD['getMyQrCode'], REFUSED['getMyQrCode']), async (answer) => {
+        const run = await openTab('getMyQrCode', answer);
+        expectNoEscape();
+        expectReadableToasts();
+        expect(run.el.querySelector('.scan-card')).not.toBeNull();
+        for (const selector of ['.own-code-text', '.own-notice']) expect(textOf(run.el, selector)).not.toMatch(/\[object |^undefined$|^null$/);
+        if (answer instanceof NotJson) {
+          // A failed own-code request shows nothing and leaves the card as it was.
+          expect(toasts).toEqual([]);
+          expect(run.el.querySelector('.own-code')).toBeNull();
+        }
+        // The open-QR button either opens the code or says a plan is needed.
+        run.page.showMyQr();
+        await run.settle();
+        expectNoEscape();
+        expectReadableToasts();
+        run.fixture.destroy();
+      }),
+      RUNS,
+    );
+  });
+
+  it('any check answer shows the result block, the backend message, or the connection error', async () => {
+    await fc.assert(
+      fc.asyncProperty(mutatedAnswer(GOOD['validateCode'], REFUSED['validateCode']), async (answer) => {
+        const run = await openTab('validateCode', answer);
+        run.page.manualCode.set('BRV-1');
+        run.page.submitManualCode();
+        await run.settle();
+        expectNoEscape();
+        expectReadableToasts();
+        expect(toasts.length).toBeLessThanOrEqual(1);
+        const block = run.el.querySelector('.result-card') !== null;
+        expect(block).toBe(toasts[0]?.message === 'Success');
+        for (const value of run.el.querySelectorAll('.result-value, .result-heading, .result-subheading')) {
+          expect(value.textContent).not.toMatch(/\[object |undefined|NaN/);
+        }
+        if (answer instanceof NotJson) {
+          expect(watch.linesWith(' Помилка HTTP:')).toHaveLength(1);
+          expect(toasts).toEqual([expect.objectContaining({ message: 'Connection error with the server', color: 'danger', duration: 3000 })]);
+        }
+        run.fixture.destroy();
+      }),
+      RUNS,
+    );
+  });
+});
