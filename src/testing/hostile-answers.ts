@@ -4,7 +4,7 @@ import { EnvironmentProviders, ErrorHandler, Provider, Type } from '@angular/cor
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import { Observable, asapScheduler, config as rxjsConfig, of, scheduled, throwError } from 'rxjs';
-import { MockInstance, vi } from 'vitest';
+import { MockInstance, expect, vi } from 'vitest';
 import { ApiService } from '../app/backend/api.service';
 import { TestPlatform, flushPromises, provideTestPlatform } from './providers';
 
@@ -523,6 +523,18 @@ export async function settle(fixture?: { whenStable(): Promise<unknown>; detectC
 
 /** Runs and settings shared by the property tests. */
 export const RUNS = { numRuns: 40 } as const;
+
+/**
+ * Shown text holds no value the app converted by accident: no "[object …]",
+ * and "undefined", "null" or "NaN" only where the answer itself carries them.
+ */
+export function expectNoRawValues(text: string, ...answers: unknown[]): void {
+  expect(text, text.slice(0, 200)).not.toMatch(/\[object /);
+  const carried = answers.map(shapeKey).join(' ');
+  for (const word of ['undefined', 'null', 'NaN']) {
+    if (!carried.includes(word)) expect(text, text.slice(0, 200)).not.toContain(word);
+  }
+}
 
 /** A failure message that shows what went wrong without printing 100 000 characters. */
 export function describeProblems(problems: unknown[]): string {

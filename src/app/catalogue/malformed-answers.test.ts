@@ -12,6 +12,7 @@ import {
   ShapeTally,
   deepCategoryTree,
   describeProblems,
+  expectNoRawValues,
   hostileAnswer,
   mutatedAnswer,
   openPage,
@@ -217,6 +218,7 @@ describe('discount page', () => {
         }
         // The header appears with the data only.
         expect(has(run.el, 'app-detail-header')).toBe(shown === 'data');
+        expectNoRawValues(run.el.querySelector('ion-content')?.textContent ?? '', answer, GOOD['getDiscountById']);
         run.fixture.destroy();
       }),
       RUNS,
@@ -264,6 +266,7 @@ describe('home tab', () => {
             if (operation === 'getCategories') expect(run.el.querySelectorAll('.grid .tile')).toHaveLength(0);
           }
           if (operation !== 'getHomeData') expect(featured).toBe(true);
+          expectNoRawValues(run.el.querySelector('.feed')?.textContent ?? '', answer, GOOD);
           run.fixture.destroy();
         }),
         RUNS,
@@ -350,6 +353,7 @@ describe('category page', () => {
           expect(watch.linesWith('❌ Помилка HTTP:')).toHaveLength(1);
           expect(shown.empty).toBe(true);
         }
+        expectNoRawValues(run.el.querySelector('.page')?.textContent ?? '', answer);
         run.fixture.destroy();
       }),
       RUNS,
@@ -409,6 +413,7 @@ describe('shop page', () => {
         // Only web addresses become social links.
         for (const link of run.el.querySelectorAll('a.social-link')) expect(link.getAttribute('href')).toMatch(/^https?:\/\//i);
         for (const link of run.el.querySelectorAll('a.phone-chip')) expect(link.getAttribute('href')).toMatch(/^tel:\+?[0-9\-.()]+$/);
+        expectNoRawValues(run.el.querySelector('ion-content')?.textContent ?? '', answer);
         run.fixture.destroy();
       }),
       RUNS,
@@ -425,8 +430,7 @@ describe('stores tab', () => {
         const cards = run.el.querySelectorAll('article.shop').length;
         expect(has(run.el, 'app-empty-state')).toBe(cards === 0);
         expect(Number.isFinite(run.page.totalPages()) && run.page.totalPages() >= 1).toBe(true);
-        const count = run.el.querySelector('.count-value')?.textContent ?? '';
-        expect(count).not.toMatch(/object|undefined|NaN/);
+        expectNoRawValues(run.el.querySelector('.stores')?.textContent ?? '', answer, GOOD['getAvailableLanguages']);
         if (answer instanceof NotJson) {
           expect(watch.linesWith('❌ Помилка HTTP:')).toHaveLength(1);
           expect(cards).toBe(0);

@@ -1,7 +1,7 @@
 import { NavController } from '@ionic/angular';
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EscapeWatch, NotJson, RUNS, ShapeTally, describeProblems, mutatedAnswer, openPage } from '../../testing/hostile-answers';
+import { EscapeWatch, NotJson, RUNS, ShapeTally, describeProblems, expectNoRawValues, mutatedAnswer, openPage } from '../../testing/hostile-answers';
 import { BarcodeScanner, FakeBarcodeScanner } from '../platform/barcode-scanner';
 import { ToastOptions, ToastService } from '../shell/toast.service';
 import { Tab3Page } from './tab3.page';
@@ -81,7 +81,7 @@ describe('QR tab', () => {
         expectNoEscape();
         expectReadableToasts();
         expect(run.el.querySelector('.scan-card')).not.toBeNull();
-        for (const selector of ['.own-code-text', '.own-notice']) expect(textOf(run.el, selector)).not.toMatch(/\[object |^undefined$|^null$/);
+        for (const selector of ['.own-code-text', '.own-notice']) expectNoRawValues(textOf(run.el, selector), answer);
         if (answer instanceof NotJson) {
           // A failed own-code request shows nothing and leaves the card as it was.
           expect(toasts).toEqual([]);
@@ -110,9 +110,7 @@ describe('QR tab', () => {
         expect(toasts.length).toBeLessThanOrEqual(1);
         const block = run.el.querySelector('.result-card') !== null;
         expect(block).toBe(toasts[0]?.message === 'Success');
-        for (const value of run.el.querySelectorAll('.result-value, .result-heading, .result-subheading')) {
-          expect(value.textContent).not.toMatch(/\[object |undefined|NaN/);
-        }
+        expectNoRawValues(textOf(run.el, '.result-card'), answer);
         if (answer instanceof NotJson) {
           expect(watch.linesWith(' Помилка HTTP:')).toHaveLength(1);
           expect(toasts).toEqual([expect.objectContaining({ message: 'Connection error with the server', color: 'danger', duration: 3000 })]);

@@ -10,6 +10,7 @@ import {
   ShapeTally,
   deepCategoryTree,
   describeProblems,
+  expectNoRawValues,
   flushAnswer,
   hostileAnswer,
   mutatedAnswer,
@@ -86,7 +87,7 @@ describe('side menu', () => {
         expect(hasTree || text === '' || text === 'No categories', text.slice(0, 80)).toBe(true);
         expect(Math.max(0, ...levels(run.el))).toBeLessThanOrEqual(MAX_MENU_LEVEL);
         if (answer instanceof NotJson) expect(text).toBe('');
-        for (const name of run.el.querySelectorAll('li span')) expect(name.textContent).not.toMatch(/\[object |undefined/);
+        expectNoRawValues(text, answer);
         run.fixture.destroy();
       }),
       RUNS,

@@ -1,0 +1,83 @@
+import { NavController } from '@ionic/angular';
+import fc from 'fast-check';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EscapeWatch, NotJson, RUNS, ShapeTally, describeProblems, expectNoRawValues, mutatedAnswer, openPage } from '../../testing/hostile-answers';
+import { ToastOptions, ToastService } from '../shell/toast.service';
+import { Tab5Page } from './tab5.page';
+
+const ACTIVE = {
+  is_auth: true,
+  is_active_user: 1,
+  fullname: 'Olena',
+  balance_bvc: 1250,
+  bvc_coin_symbol: 'BVC',
+  bvc_price_usdt: 12.5,
+  wallet_address: 'So1anaWa11etAddre55',
+  wallet_chain: 'Solana',
+  balance_usdt: '15.63',
+  balance_updated_at: '22.12.2026 10:00',
+  total_supply: '1000000',
+  bvc_token_mint_amount: 1000,
+  crypto_description_link: 'https://brivora.test/coin',
+  bvc_transactions: [{ type: 'Plan bonus', date: '01.12.2026', amount: 1000, tx: 'tx-aaa' }],
+};
+const GUEST = { is_auth: false, is_active_user: 0 };
+
+const tally = new ShapeTally();
+afterAll(() => tally.print('Earnings tab operation'));
+
+let watch: EscapeWatch;
+let toasts: ToastOptions[];
+
+beforeEach(() => {
+  watch = new EscapeWatch().start();
+});
+
+afterEach(() => watch.stop());
+
+function expectNoEscape(): void {
+  const problems = watch.problems();
+  expect(problems, describeProblems(problems)).toEqual([]);
+}
+
+describe('earnings tab', () => {
+  it('any earnings answer shows the introduction or the coin card, with readable amounts', async () => {
+    await fc.assert(
+      fc.asyncProperty(mutatedAnswer(ACTIVE, GUEST), async (answer) => {
+        tally.tried('getMyEarnings', answer);
+        toasts = [];
+        const run = await openPage(Tab5Page, {
+          answerFor: (operation) => (operation === 'getMyEarnings' ? answer : {}),
+          watch,
+          stored: { auth_token: 'tok-1' },
+          providers: [
+            { provide: NavController, useValue: { navigateForward: vi.fn().mockResolvedValue(true) } },
+            { provide: ToastService, useValue: { show: async (options: ToastOptions) => void toasts.push(options) } },
+          ],
+        });
+        expectNoEscape();
+        const intro = run.el.querySelector('.intro-card') !== null;
+        const coin = run.el.querySelector('.coin-card') !== null;
+        expect(intro !== coin).toBe(true);
+        expectNoRawValues(run.el.querySelector('.earn')?.textContent ?? '', answer);
+        for (const signal of [run.page.wallet_address(), run.page.wallet_chain(), run.page.bvc_coin_symbol(), run.page.crypto_description_link()]) {
+          expect(typeof signal).toBe('string');
+        }
+        if (answer instanceof NotJson) {
+          // A failed load shows and logs nothing: the signed-in member sees the introduction without the log-in button.
+          expect(watch.errorLines).toEqual([]);
+          expect(intro).toBe(true);
+          expect(run.el.querySelector('.login-button')).toBeNull();
+        }
+        // The description button opens a web address or says the link is missing.
+        await run.page.openCryptoDescription();
+        await run.settle();
+        expectNoEscape();
+        for (const opened of run.fakes.browser.opened) expect(opened).toMatch(/^https?:\/\//i);
+        expect(run.fakes.browser.opened.length + toasts.length).toBe(1);
+        run.fixture.destroy();
+      }),
+      RUNS,
+    );
+  });
+});
