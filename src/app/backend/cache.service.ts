@@ -21,17 +21,21 @@ export class CacheService {
     await this.store.set(key, JSON.stringify(envelope));
   }
 
-  /** The stored data, or null when there is none or it is older than `maxAgeHours`. A stored text that is not JSON fails. */
+  /**
+   * The stored data, or null when there is none, it is older than `maxAgeHours`
+   * or it carries no usable time. A stored text that is not JSON fails.
+   */
   async get<T = unknown>(key: string, maxAgeHours = 5): Promise<T | null> {
     const text = await this.store.get(key);
     if (text === null) return null;
-    const envelope = JSON.parse(text) as CachedEnvelope;
-    const ageHours = (this.now() - envelope.timestamp) / HOUR_MS;
-    if (ageHours > maxAgeHours) {
+    const envelope = JSON.parse(text) as Partial<CachedEnvelope> | null;
+    const ageHours = (this.now() - Number(envelope?.timestamp)) / HOUR_MS;
+    // An entry without a usable time counts as too old, so that it is fetched again instead of served forever.
+    if (!(ageHours <= maxAgeHours)) {
       await this.store.remove(key);
       return null;
     }
-    return envelope.data as T;
+    return envelope?.data as T;
   }
 
   async clear(key: string): Promise<void> {
