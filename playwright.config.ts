@@ -15,6 +15,10 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 4310);
+// The backend with the hostile data set (script payloads in every text) for e2e/hostile.test.ts:
+// 4320 by default; a run on its own E2E_PORT gets its own hostile port too, 1000 above it.
+const hostilePort = Number(process.env.E2E_HOSTILE_PORT ?? (process.env.E2E_PORT ? port + 1000 : 4320));
+process.env.E2E_HOSTILE_PORT = String(hostilePort);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -37,11 +41,20 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
-  webServer: {
-    command: 'node scripts/e2e-server.mjs',
-    url: `http://127.0.0.1:${port}/app/api.php?type=getLanguages`,
-    reuseExistingServer: false,
-    timeout: 120_000,
-    env: { E2E_PORT: String(port), E2E_STATIC: process.env.E2E_STATIC ?? 'www' },
-  },
+  webServer: [
+    {
+      command: 'node scripts/e2e-server.mjs',
+      url: `http://127.0.0.1:${port}/app/api.php?type=getLanguages`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+      env: { E2E_PORT: String(port), E2E_STATIC: process.env.E2E_STATIC ?? 'www' },
+    },
+    {
+      command: 'node scripts/e2e-server.mjs --data hostile',
+      url: `http://127.0.0.1:${hostilePort}/app/api.php?type=getLanguages`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+      env: { E2E_PORT: String(hostilePort), E2E_STATIC: process.env.E2E_STATIC ?? 'www' },
+    },
+  ],
 });

@@ -53,6 +53,27 @@ describe('RichTextComponent', () => {
     expect(canary).not.toHaveBeenCalled();
   });
 
+  it('keeps link addresses only for web pages and phone numbers', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const links: Array<[string, boolean]> = [
+      ['https://zerno.example/menu', true],
+      ['http://zerno.example/', true],
+      ['tel:+380442351740', true],
+      ['data:text/html,<script>alert(1)</script>', false],
+      ['&#106;avascript:alert(1)', false],
+      ['jav&#x09;ascript:alert(1)', false],
+      [' JaVaScRiPt:alert(1)', false],
+      ['vbscript:msgbox(1)', false],
+      ['intent://scan/#Intent;scheme=zxing;end', false],
+      ['//elsewhere.example/page', false],
+      ['file:///etc/passwd', false],
+    ];
+    const { el } = await render(links.map(([href], i) => `<a href="${href.replace(/"/g, '&quot;')}">link ${i}</a>`).join(' '));
+    const anchors = [...el.querySelectorAll('a')];
+    expect(anchors.map((a) => a.textContent)).toEqual(links.map((_, i) => `link ${i}`));
+    links.forEach(([href, kept], i) => expect(anchors[i]!.hasAttribute('href'), href).toBe(kept));
+  });
+
   it('opens web links in the system browser and keeps a neutralised link from going anywhere', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { el, browser } = await render(hostile);

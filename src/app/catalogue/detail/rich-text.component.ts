@@ -1,14 +1,23 @@
-import { Component, ViewEncapsulation, inject, input } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { Component, SecurityContext, ViewEncapsulation, computed, inject, input } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
 import { ExternalBrowser, safeWebAddress } from '../../platform/external-browser';
+
+/** A link of a description that may keep its address: a web page (opened in the system browser) or a phone number. */
+function isAllowedLink(href: string): boolean {
+  return safeWebAddress(href) !== null || /^tel:[+0-9()\-.\s]+$/i.test(href.trim());
+}
 
 /**
  * An HTML fragment from the backend, shown through Angular's sanitizer: scripts,
- * event attributes and script addresses are removed, formatting stays. Web
- * links open in the system browser so the app itself is never replaced.
+ * event attributes and script addresses are removed, formatting stays. Links keep
+ * their address only when it is a web page or a phone number (the sanitizer lets
+ * data: and other schemes through, or leaves "unsafe:" addresses behind); web links
+ * open in the system browser so the app itself is never replaced.
  */
 @Component({
   selector: 'app-rich-text',
-  template: `<div class="app-rich-text" [innerHTML]="html()"></div>`,
+  template: `<div class="app-rich-text" [innerHTML]="safeHtml()"></div>`,
   host: { '(click)': 'openLink($event)' },
   encapsulation: ViewEncapsulation.None,
   styles: `
@@ -64,20 +73,33 @@ import { ExternalBrowser, safeWebAddress } from '../../platform/external-browser
 })
 export class RichTextComponent {
   private browser = inject(ExternalBrowser);
+  private sanitizer = inject(DomSanitizer);
+  private document = inject(DOCUMENT);
 
   readonly html = input<string>('');
 
+  /** The sanitized fragment, with every link address that is no web page or phone number taken out. */
+  protected readonly safeHtml = computed(() => {
+    const clean = this.sanitizer.sanitize(SecurityContext.HTML, this.html()) ?? '';
+    // A template element parses without running or fetching anything.
+    const template = this.document.createElement('template');
+    template.innerHTML = clean;
+    for (const link of Array.from(template.content.querySelectorAll('a[href], area[href]'))) {
+      if (!isAllowedLink(link.getAttribute('href') ?? '')) link.removeAttribute('href');
+    }
+    return template.innerHTML;
+  });
+
   protected openLink(event: Event): void {
     const target = event.target;
-    const link = target instanceof Element ? target.closest('a[href]') : null;
+    const link = target instanceof Element ? target.closest('a') : null;
     if (!link) return;
-    const href = link.getAttribute('href') ?? '';
-    const web = safeWebAddress(href);
+    const web = safeWebAddress(link.getAttribute('href') ?? '');
     if (web) {
       event.preventDefault();
       void this.browser.open(web).catch(() => undefined);
-    } else if (/^unsafe:/i.test(href.trim())) {
-      // An address the sanitizer neutralised leads nowhere.
+    } else if (!link.hasAttribute('href') || !isAllowedLink(link.getAttribute('href') ?? '')) {
+      // A link whose address was taken out leads nowhere.
       event.preventDefault();
     }
   }
