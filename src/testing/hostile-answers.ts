@@ -521,8 +521,11 @@ export async function settle(fixture?: { whenStable(): Promise<unknown>; detectC
   }
 }
 
-/** Runs and settings shared by the property tests. */
-export const RUNS = { numRuns: 40 } as const;
+/** A 200 answer that is not JSON, tried first by every property over one answer. */
+export const NOT_JSON = new NotJson(NOT_JSON_BODIES[0]);
+
+/** Runs of the property tests over one answer; the answer that is not JSON is always among them. */
+export const RUNS: { numRuns: number; examples: [unknown][] } = { numRuns: 40, examples: [[NOT_JSON]] };
 
 /**
  * Shown text holds no value the app converted by accident: no "[object …]",

@@ -29,7 +29,8 @@ export class CacheService {
     const text = await this.store.get(key);
     if (text === null) return null;
     const envelope = JSON.parse(text) as Partial<CachedEnvelope> | null;
-    const ageHours = (this.now() - Number(envelope?.timestamp)) / HOUR_MS;
+    const timestamp = envelope?.timestamp;
+    const ageHours = typeof timestamp === 'number' ? (this.now() - timestamp) / HOUR_MS : Number.NaN;
     // An entry without a usable time counts as too old, so that it is fetched again instead of served forever.
     if (!(ageHours <= maxAgeHours)) {
       await this.store.remove(key);

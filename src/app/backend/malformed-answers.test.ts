@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   EscapeWatch,
   NotJson,
+  RUNS,
   ShapeTally,
   deepCategoryTree,
   describeProblems,
@@ -212,7 +213,7 @@ describe('ApiService', () => {
           expect(outcome.answers).toEqual([name === 'getCategories' ? expectedIcons(answer) : answer]);
         }
       }),
-      { numRuns: 25 },
+      { ...RUNS, numRuns: 25 },
     );
   });
 
@@ -257,7 +258,8 @@ describe('cached lists with bad stored values', () => {
       return 'not JSON';
     }
     const record = parsed !== null && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : undefined;
-    const age = (T0 - Number(record?.['timestamp'])) / HOUR;
+    const timestamp = record?.['timestamp'];
+    const age = typeof timestamp === 'number' ? (T0 - timestamp) / HOUR : NaN;
     // Stored null data reads as no entry at all.
     if (!(age <= 6) || record!['data'] === null) return null;
     return { data: record!['data'] };

@@ -312,7 +312,7 @@ describe('home tab', () => {
         run.fixture.destroy();
         vi.useRealTimers();
       }),
-      { numRuns: 25 },
+      { ...RUNS, numRuns: 25 },
     );
   });
 
@@ -327,7 +327,7 @@ describe('home tab', () => {
         expect(placeholders(run.el)).toEqual([]);
         run.fixture.destroy();
       }),
-      RUNS,
+      { numRuns: 40 },
     );
   });
 });

@@ -211,7 +211,7 @@ describe('push registration', () => {
         const failures = watch.errorLines.filter((args) => args[0] === '[Push] saveDeviceToken failed');
         expect(failures).toHaveLength(answer instanceof NotJson ? 1 : 0);
       }),
-      { numRuns: 25 },
+      { ...RUNS, numRuns: 25 },
     );
   });
 
