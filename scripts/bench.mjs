@@ -2,6 +2,13 @@
 // backend), serves it compressed beside the backend on loopback and measures it
 // in the Chromium found on PATH at a phone viewport. Asserts nothing; writes
 // bench/report.md and bench/report.json and prints the table.
+//
+//   npm run bench [-- nobuild] [lighthouse] [transfer] [memory] [soak]
+//
+// With no part named, every part runs. BENCH_PORT (default 4400) and
+// BENCH_LIGHTHOUSE_RUNS (default 3; the run with the median performance score
+// is reported) change the defaults; BENCH_SCREENS="Home,Shop" limits Lighthouse
+// to the screens whose names contain one of the words.
 import { spawn, spawnSync, execSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,11 +20,15 @@ import puppeteer from 'puppeteer-core';
 const PORT = Number(process.env.BENCH_PORT ?? 4400);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const VIEWPORT = { width: 390, height: 844 };
-const WWW = 'bench/.tmp/www';
+const WWW = process.env.BENCH_WWW ?? 'bench/.tmp/www';
 // ng build --output-path puts the browser files one level down.
 const STATIC = WWW + '/browser';
+const PARTS = ['lighthouse', 'transfer', 'memory', 'soak'];
 const only = new Set(process.argv.slice(2));
-const wants = (part) => only.size === 0 || only.has(part);
+const wants = (part) => !PARTS.some((p) => only.has(p)) || only.has(part);
+const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
+/** The backend's data set: the demo data plus 420 generated shops (server/src/bench-data.ts). */
+const DATA_SET = 'bench';
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -77,7 +88,7 @@ if (!only.has('nobuild')) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 const db = join(mkdtempSync(join(tmpdir(), 'brivora-bench-')), 'bench.sqlite');
-const server = spawn('server/node_modules/.bin/tsx', ['server/src/main.ts', '--reset', '--db', db, '--static', STATIC, '--port', String(PORT)], {
+const server = spawn('server/node_modules/.bin/tsx', ['server/src/main.ts', '--reset', '--db', db, '--data', DATA_SET, '--static', STATIC, '--port', String(PORT)], {
   stdio: ['ignore', 'ignore', 'inherit'],
 });
 const stopServer = () => server.kill('SIGTERM');
@@ -90,51 +101,97 @@ const shops = await api('getShops&keyword=&page=1');
 const shopId = demo.DEMO_SHOP_ID ?? shops?.shops?.[0]?.shop_id;
 const discountId = demo.DEMO_DISCOUNT_WITH_POSITION_ID ?? (await api('get_home_data'))?.products_to_cat?.[0]?.discount_id;
 
-const report = { date: new Date().toISOString(), chromium: CHROME, lighthouse: [], homeFeed: null, memory: [], soak: null };
+const discount = await api(`getDiscountById&discount_id=${discountId}`);
+const discountName = typeof discount?.discount?.name === 'string' ? discount.discount.name : typeof discount?.name === 'string' ? discount.name : null;
+
+const report = {
+  date: new Date().toISOString(),
+  chromium: CHROME,
+  dataSet: DATA_SET,
+  lighthouseRuns: LIGHTHOUSE_RUNS,
+  lighthouse: [],
+  homeFeed: null,
+  memory: [],
+  soak: null,
+};
 
 // 2. Lighthouse, mobile preset with simulated throttling
+/** Each screen names what it must show, so that a report of a blank or signed-out screen is caught. */
 const screens = [
-  { name: 'Home tab', path: '/tabs/tab1' },
-  { name: 'Stores tab', path: '/tabs/tab2' },
-  { name: 'Discount page', path: `/discount/${discountId}` },
-  { name: 'Shop page', path: `/tabs/shop/${shopId}` },
-  { name: 'Profile tab (signed in)', path: '/tabs/tab4', signedIn: true },
-  { name: 'Earnings tab', path: '/tabs/tab5' },
+  { name: 'Home tab', path: '/tabs/tab1', shows: { selector: 'app-tab1 swiper-container' } },
+  { name: 'Stores tab', path: '/tabs/tab2', shows: { selector: 'app-tab2 article' } },
+  { name: 'Discount page', path: `/discount/${discountId}`, shows: discountName ? { text: discountName } : { selector: 'app-discount swiper-container' } },
+  { name: 'Shop page', path: `/tabs/shop/${shopId}`, shows: { text: demo.DEMO_SHOP_NAME } },
+  { name: 'Profile tab (signed in)', path: '/tabs/tab4', signedIn: true, shows: { text: demo.DEMO_ACTIVE_FULLNAME } },
+  { name: 'Earnings tab', path: '/tabs/tab5', shows: { text: 'BVC' } },
 ];
+
+/** The audits of a category that weigh on its score and did not pass. */
+function failingAudits(lhr, category) {
+  return lhr.categories[category].auditRefs
+    .filter((ref) => ref.weight > 0)
+    .map((ref) => lhr.audits[ref.id])
+    .filter((audit) => audit && audit.score !== null && audit.score < 1)
+    .map((audit) => audit.id);
+}
+
+/** Whether the page that Lighthouse measured shows what the screen must show. */
+async function screenShows(page, shows) {
+  return page.evaluate(({ selector, text }) => {
+    const visible = document.querySelector('ion-router-outlet .ion-page:not(.ion-page-hidden), ion-tabs') ?? document.body;
+    if (selector) return !!document.querySelector(selector);
+    return (visible.innerText ?? document.body.innerText).includes(text);
+  }, shows);
+}
+
 if (wants('lighthouse')) {
-  step('Lighthouse');
+  step(`Lighthouse (${LIGHTHOUSE_RUNS} run${LIGHTHOUSE_RUNS > 1 ? 's' : ''} per screen, the median by performance reported)`);
   const browser = await puppeteer.launch({ executablePath: CHROME, headless: true, args: CHROME_ARGS });
-  for (const screen of screens) {
-    const page = await browser.newPage();
-    await page.goto(`${ORIGIN}/assets/i18n/ua.json`);
-    await page.evaluate((t) => {
-      localStorage.clear();
-      if (t) localStorage.setItem('CapacitorStorage.auth_token', t);
-    }, screen.signedIn ? token : '');
-    const result = await lighthouse(
-      ORIGIN + screen.path,
-      { logLevel: 'error', output: 'json', disableStorageReset: true, onlyCategories: ['performance', 'accessibility', 'best-practices'] },
-      undefined,
-      page,
-    );
-    const lhr = result.lhr;
-    const row = {
-      screen: screen.name,
-      path: screen.path,
-      performance: Math.round((lhr.categories.performance.score ?? 0) * 100),
-      accessibility: Math.round((lhr.categories.accessibility.score ?? 0) * 100),
-      bestPractices: Math.round((lhr.categories['best-practices'].score ?? 0) * 100),
-      lcpMs: Math.round(lhr.audits['largest-contentful-paint'].numericValue),
-      tbtMs: Math.round(lhr.audits['total-blocking-time'].numericValue),
-      cls: Number(lhr.audits['cumulative-layout-shift'].numericValue.toFixed(3)),
-      failing: Object.values(lhr.audits)
-        .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'manual' && a.scoreDisplayMode !== 'notApplicable')
-        .filter((a) => ['binary'].includes(a.scoreDisplayMode) || a.score < 0.9)
-        .map((a) => a.id),
-    };
+  // BENCH_SCREENS="Home,Shop" measures only the screens whose names contain one of the words.
+  const picked = (process.env.BENCH_SCREENS ?? '').split(',').filter(Boolean);
+  for (const screen of screens.filter((s) => !picked.length || picked.some((p) => s.name.includes(p)))) {
+    const runs = [];
+    for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
+      const page = await browser.newPage();
+      // Storage is prepared on the app's origin; Lighthouse is told to leave it alone.
+      await page.goto(`${ORIGIN}/assets/i18n/ua.json`);
+      await page.evaluate((t) => {
+        localStorage.clear();
+        if (t) localStorage.setItem('CapacitorStorage.auth_token', t);
+      }, screen.signedIn ? token : '');
+      const result = await lighthouse(
+        ORIGIN + screen.path,
+        { logLevel: 'error', output: 'json', disableStorageReset: true, onlyCategories: ['performance', 'accessibility', 'best-practices'] },
+        undefined,
+        page,
+      );
+      const lhr = result.lhr;
+      if (process.env.BENCH_DEBUG) writeFileSync(`bench/.tmp/lighthouse-${screen.path.replace(/\W+/g, '_')}-${run}.json`, JSON.stringify(lhr));
+      const shown = await screenShows(page, screen.shows).catch(() => false);
+      runs.push({
+        screen: screen.name,
+        path: screen.path,
+        performance: Math.round((lhr.categories.performance.score ?? 0) * 100),
+        accessibility: Math.round((lhr.categories.accessibility.score ?? 0) * 100),
+        bestPractices: Math.round((lhr.categories['best-practices'].score ?? 0) * 100),
+        fcpMs: Math.round(lhr.audits['first-contentful-paint'].numericValue),
+        lcpMs: Math.round(lhr.audits['largest-contentful-paint'].numericValue),
+        tbtMs: Math.round(lhr.audits['total-blocking-time'].numericValue),
+        cls: Number(lhr.audits['cumulative-layout-shift'].numericValue.toFixed(3)),
+        shows: shown,
+        failingPerformance: Object.values(lhr.audits)
+          .filter((a) => a.score !== null && a.score < 0.9 && !['informative', 'manual', 'notApplicable'].includes(a.scoreDisplayMode))
+          .map((a) => a.id)
+          .filter((id) => !failingAudits(lhr, 'accessibility').includes(id) && !failingAudits(lhr, 'best-practices').includes(id)),
+        failingAccessibility: failingAudits(lhr, 'accessibility'),
+        failingBestPractices: failingAudits(lhr, 'best-practices'),
+      });
+      await page.close();
+    }
+    runs.sort((a, b) => a.performance - b.performance);
+    const row = { ...runs[Math.floor((runs.length - 1) / 2)], performanceRange: [runs[0].performance, runs[runs.length - 1].performance] };
     report.lighthouse.push(row);
     console.log(row);
-    await page.close();
   }
   await browser.close();
 }
@@ -148,11 +205,101 @@ async function newPage(signedIn = false) {
   return { context, page };
 }
 
-/** Waits until every category request of the home feed has answered and the network is quiet. */
+/** Waits until every category of the tree has its section request answered, the sections are drawn and the network is quiet. */
 async function homeFeedComplete(page) {
   await page.waitForFunction(() => document.querySelectorAll('app-tab1 swiper-container').length > 1, undefined, { timeout: 60_000 });
   await page.waitForLoadState('networkidle');
 }
+
+const pathOf = (url) => url.replace(ORIGIN, '');
+
+/**
+ * The request chain by real dependencies. Each request's parents are
+ *  - for the document's own references (parser, preload): the document;
+ *  - for a chunk that a module imports statically (initiator "script" with the
+ *    importer's address and no call stack): the importing chunk, which the
+ *    browser has to have parsed;
+ *  - for requests that running code makes (dynamic imports, XHR and fetch):
+ *    every script whose code is on the initiator's call stack, asynchronous
+ *    parents included (so a backend request sent after the request decorator's
+ *    store read still names the page that asked for it). Code of a chunk runs
+ *    only once the chunks it imports statically have arrived, so such a parent
+ *    counts with its deepest static import;
+ *  - the app's own data dependencies: a category's discounts (getCategory)
+ *    depend on the category tree's answer (getCategories), and a picture
+ *    depends on the backend answer that named its address;
+ *  - for a request that the browser attributes to nothing (initiator "other",
+ *    such as the favicon or a picture of a template): the first response whose
+ *    text names its address.
+ * A request's round trip is one more than its deepest parent's; the document's is 1.
+ */
+function dependencyChain(requests) {
+  const sorted = [...requests].sort((a, b) => a.start - b.start);
+  const byUrl = (url, before) => sorted.filter((r) => r.url === url && r.start <= before.start && r !== before).pop();
+  const stackUrls = (stack) => {
+    const urls = new Set();
+    for (let s = stack; s; s = s.parent) for (const frame of s.callFrames ?? []) if (frame.url) urls.add(frame.url);
+    return urls;
+  };
+  const hasFrames = (stack) => {
+    for (let s = stack; s; s = s.parent) if (s.callFrames?.length) return true;
+    return false;
+  };
+  /** The round trip after which a chunk's code can run: its own, or that of its deepest static import. */
+  const runDepth = (r, seen = new Set()) => {
+    if (r.kind !== 'js' || seen.has(r)) return r.depth;
+    seen.add(r);
+    return Math.max(r.depth, ...(r.staticImports ?? []).map((c) => runDepth(c, seen)));
+  };
+  for (const r of sorted) {
+    const parents = new Set();
+    const init = r.initiator ?? {};
+    let staticImport = false;
+    if (init.type === 'script' && !hasFrames(init.stack) && init.url) {
+      const importer = byUrl(init.url, r);
+      if (importer) {
+        staticImport = r.kind === 'js';
+        parents.add(importer);
+        if (staticImport) (importer.staticImports ??= []).push(r);
+      }
+    } else if (init.type === 'script') {
+      for (const url of stackUrls(init.stack)) {
+        const p = byUrl(url, r);
+        if (p) parents.add(p);
+      }
+    } else if ((init.type === 'parser' || init.type === 'preload') && init.url) {
+      const p = byUrl(init.url, r);
+      if (p) parents.add(p);
+    }
+    if (/[?&]type=getCategory&/.test(r.url)) {
+      const tree = sorted.filter((p) => /[?&]type=getCategories(&|$)/.test(p.url) && p.end !== null && p.end <= r.start).pop();
+      if (tree) parents.add(tree);
+    }
+    if (r.kind === 'images' || (init.type === 'other' && r !== sorted[0])) {
+      const path = new URL(r.url).pathname.slice(1);
+      const naming = sorted.find((p) => p !== r && p.body && p.end !== null && p.end <= r.start && p.body.includes(path));
+      if (naming) parents.add(naming);
+    }
+    if (parents.size === 0 && r !== sorted[0]) r.unattributed = true;
+    r.parents = [...parents];
+    // A static import is fetched once its importer is parsed; anything else waits for the parent's code to run.
+    r.depth = 1 + Math.max(0, ...r.parents.map((p) => (staticImport ? p.depth : runDepth(p))));
+  }
+  return sorted;
+}
+
+const kindOf = (r) =>
+  r.type === 'Script' || /javascript/.test(r.mime ?? '')
+    ? 'js'
+    : r.type === 'Stylesheet' || /css/.test(r.mime ?? '')
+      ? 'css'
+      : r.type === 'Image' || /^image\//.test(r.mime ?? '')
+        ? 'images'
+        : r.type === 'Document'
+          ? 'document'
+          : r.url.includes('/app/api.php')
+            ? 'api'
+            : 'other';
 
 if (wants('transfer')) {
   step('transfer and request chain of the home feed');
@@ -160,10 +307,14 @@ if (wants('transfer')) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  // Asynchronous call stacks let a request made after an await name the code that asked for it.
+  await cdp.send('Debugger.enable');
+  await cdp.send('Debugger.setAsyncCallStackDepth', { maxDepth: 64 });
   const requests = new Map();
+  const bodies = [];
   cdp.on('Network.requestWillBeSent', (e) => {
     if (!e.request.url.startsWith('http')) return;
-    requests.set(e.requestId, { url: e.request.url, type: e.type, start: e.timestamp, end: null, bytes: 0 });
+    requests.set(e.requestId, { url: e.request.url, type: e.type, initiator: e.initiator, start: e.timestamp, end: null, bytes: 0 });
   });
   cdp.on('Network.responseReceived', (e) => {
     const r = requests.get(e.requestId);
@@ -171,50 +322,80 @@ if (wants('transfer')) {
   });
   cdp.on('Network.loadingFinished', (e) => {
     const r = requests.get(e.requestId);
-    if (r) {
-      r.end = e.timestamp;
-      r.bytes = e.encodedDataLength;
+    if (!r) return;
+    r.end = e.timestamp;
+    r.bytes = e.encodedDataLength;
+    // Responses are read for the addresses they name (see dependencyChain).
+    if (!['Image', 'Media', 'Font'].includes(r.type)) {
+      bodies.push(
+        cdp.send('Network.getResponseBody', { requestId: e.requestId }).then(
+          (b) => (r.body = b.base64Encoded ? Buffer.from(b.body, 'base64').toString('utf8') : b.body),
+          () => undefined,
+        ),
+      );
     }
   });
   await page.goto(ORIGIN + '/');
   await homeFeedComplete(page);
+  await Promise.all(bodies);
   const all = [...requests.values()].filter((r) => r.end !== null);
-  const kind = (r) =>
-    r.type === 'Script' || /javascript/.test(r.mime ?? '') ? 'js' : r.type === 'Stylesheet' || /css/.test(r.mime ?? '') ? 'css' : r.type === 'Image' || /^image\//.test(r.mime ?? '') ? 'images' : 'other';
-  const bytes = { js: 0, css: 0, images: 0, other: 0 };
-  for (const r of all) bytes[kind(r)] += r.bytes;
-  // A request's depth is one more than the deepest request that had finished
-  // before it started: the number of round trips that follow one another.
-  const sorted = [...all].sort((a, b) => a.start - b.start);
-  for (const r of sorted) {
-    r.depth = 1 + Math.max(0, ...sorted.filter((p) => p !== r && p.end <= r.start).map((p) => p.depth ?? 0));
-  }
-  const chain = Math.max(...sorted.map((r) => r.depth));
-  const deepest = sorted.filter((r) => r.depth === chain).map((r) => r.url.replace(ORIGIN, ''));
+  for (const r of all) r.kind = kindOf(r);
+  const bytes = { document: 0, js: 0, css: 0, images: 0, api: 0, other: 0 };
+  for (const r of all) bytes[r.kind] += r.bytes;
+  const chain = dependencyChain(all);
+  const deepest = (list) => Math.max(...list.map((r) => r.depth));
+  const dataChain = deepest(chain.filter((r) => r.kind !== 'images'));
+  const withPictures = deepest(chain);
+  const kb = (n) => +(n / 1024).toFixed(1);
   report.homeFeed = {
     requests: all.length,
-    jsKB: +(bytes.js / 1024).toFixed(1),
-    cssKB: +(bytes.css / 1024).toFixed(1),
-    imagesKB: +(bytes.images / 1024).toFixed(1),
-    otherKB: +(bytes.other / 1024).toFixed(1),
-    chainDepth: chain,
-    chain: sorted.map((r) => `${r.depth} ${r.url.replace(ORIGIN, '')}`),
-    deepest,
+    jsRequests: all.filter((r) => r.kind === 'js').length,
+    jsKB: kb(bytes.js),
+    cssKB: kb(bytes.css),
+    imagesKB: kb(bytes.images),
+    apiKB: kb(bytes.api),
+    otherKB: kb(bytes.other + bytes.document),
+    chainDepth: dataChain,
+    chainDepthWithPictures: withPictures,
+    unattributed: chain.filter((r) => r.unattributed).map((r) => pathOf(r.url)),
+    chain: chain.map((r) => ({
+      depth: r.depth,
+      kind: r.kind,
+      url: pathOf(r.url),
+      kB: kb(r.bytes),
+      initiator: r.initiator?.type ?? null,
+      initiatorDetail: process.env.BENCH_DEBUG ? r.initiator : undefined,
+      after: r.parents.map((p) => pathOf(p.url)),
+    })),
   };
   console.log({ ...report.homeFeed, chain: undefined });
+  for (const r of report.homeFeed.chain) console.log(`  ${r.depth} ${r.kind.padEnd(6)} ${r.url}  <- ${r.after.join(', ')}`);
   await context.close();
 }
 
+// 4. Heap and DOM
+/** JS heap after a garbage collection; elements in the document, and with those in custom elements' shadow roots. */
 async function heapAndDom(page) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+  const { nodes, withShadow } = await page.evaluate(() => {
+    let count = 0;
+    const walk = (root) => {
+      for (const el of root.querySelectorAll('*')) {
+        count += 1;
+        if (el.shadowRoot) walk(el.shadowRoot);
+      }
+    };
+    walk(document);
+    return { nodes: document.getElementsByTagName('*').length, withShadow: count };
+  });
   await cdp.detach();
-  return { heapMB: +(usedSize / 1024 / 1024).toFixed(2), domNodes: nodes };
+  return { heapMB: +(usedSize / 1024 / 1024).toFixed(2), domNodes: nodes, domNodesWithShadow: withShadow };
 }
 
-// 4. Heap and DOM
+const STORES_PAGES = 30;
+
 if (wants('memory')) {
   step('heap and DOM');
   {
@@ -227,15 +408,23 @@ if (wants('memory')) {
   {
     const { context, page } = await newPage();
     await page.goto(ORIGIN + '/tabs/tab2');
+    await page.waitForSelector('app-tab2 article');
     await page.waitForLoadState('networkidle');
+    const growth = [{ pages: 1, shops: await page.locator('app-tab2 article').count(), ...(await heapAndDom(page)) }];
     let pages = 1;
-    for (; pages <= 30; pages++) {
-      const more = page.locator('app-tab2 ion-button', { hasText: /Завантажити|Load more|Mehr|Загрузить/i }).first();
+    while (pages <= STORES_PAGES) {
+      const more = page.locator('app-tab2 ion-button.load-more');
       if (!(await more.isVisible().catch(() => false))) break;
+      const before = await page.locator('app-tab2 article').count();
+      await more.scrollIntoViewIfNeeded();
       await more.click();
+      await page.waitForFunction((n) => document.querySelectorAll('app-tab2 article').length > n, before, { timeout: 30_000 });
       await page.waitForLoadState('networkidle');
+      pages += 1;
+      if (pages % 10 === 1) growth.push({ pages, shops: await page.locator('app-tab2 article').count(), ...(await heapAndDom(page)) });
     }
-    report.memory.push({ screen: `Stores tab after ${pages - 1} "Load more" pages`, ...(await heapAndDom(page)) });
+    const loadMore = pages - 1;
+    report.memory.push({ screen: `Stores tab after ${loadMore} "Load more" pages (${growth.at(-1).shops} shops)`, ...(await heapAndDom(page)), growth });
     await context.close();
   }
   console.log(report.memory);
@@ -294,21 +483,78 @@ stopServer();
 // Report
 mkdirSync('bench', { recursive: true });
 writeFileSync('bench/report.json', JSON.stringify(report, null, 2) + '\n');
-const lines = ['# Performance report', '', `Measured ${report.date} in ${CHROME} at 390 × 844, against the local backend on loopback.`, ''];
+const lines = [
+  '# Performance report',
+  '',
+  `Measured ${report.date} with \`npm run bench\` in ${CHROME} at 390 × 844, against the local backend on loopback ` +
+    `(production build, configuration e2e; data set "${report.dataSet}": the demo data plus 420 generated shops without discounts, ` +
+    'so every screen but the stores tab shows exactly the demo data). The server compresses with brotli (quality 4).',
+  '',
+];
 if (report.lighthouse.length) {
-  lines.push('## Lighthouse (mobile preset, simulated throttling)', '', '| Screen | Performance | Accessibility | Best practices | LCP (ms) | TBT (ms) | CLS |', '|---|---|---|---|---|---|---|');
-  for (const r of report.lighthouse) lines.push(`| ${r.screen} | ${r.performance} | ${r.accessibility} | ${r.bestPractices} | ${r.lcpMs} | ${r.tbtMs} | ${r.cls} |`);
+  lines.push(
+    `## Lighthouse 12 (mobile preset, simulated throttling; median of ${report.lighthouseRuns} runs by performance)`,
+    '',
+    '| Screen | Performance (range) | Accessibility | Best practices | FCP (ms) | LCP (ms) | TBT (ms) | CLS | Shows its content |',
+    '|---|---|---|---|---|---|---|---|---|',
+  );
+  for (const r of report.lighthouse) {
+    const range = r.performanceRange[0] === r.performanceRange[1] ? '' : ` (${r.performanceRange[0]}–${r.performanceRange[1]})`;
+    lines.push(`| ${r.screen} | ${r.performance}${range} | ${r.accessibility} | ${r.bestPractices} | ${r.fcpMs} | ${r.lcpMs} | ${r.tbtMs} | ${r.cls} | ${r.shows ? 'yes' : 'NO'} |`);
+  }
+  const failing = report.lighthouse.filter((r) => r.failingAccessibility.length || r.failingBestPractices.length);
   lines.push('');
+  if (failing.length) {
+    lines.push('Failing accessibility and best-practices audits:', '');
+    for (const r of failing) lines.push(`- ${r.screen}: ${[...r.failingAccessibility, ...r.failingBestPractices].join(', ')}`);
+    lines.push('');
+  }
+  lines.push(
+    'The profile tab is measured signed in: the demo member\'s token is put into the app\'s store (localStorage "CapacitorStorage.auth_token") ' +
+      'on the origin before Lighthouse loads the page with storage reset disabled; "Shows its content" checks afterwards that the page shows ' +
+      'the member\'s name (for the other screens: their cards, the discount\'s or the shop\'s name, the coin).',
+    '',
+  );
 }
 if (report.homeFeed) {
   const h = report.homeFeed;
-  lines.push('## Home feed until complete', '', '| Requests | JS (KB, compressed) | CSS (KB) | Images (KB) | Other (KB) | Request chain (round trips) |', '|---|---|---|---|---|---|');
-  lines.push(`| ${h.requests} | ${h.jsKB} | ${h.cssKB} | ${h.imagesKB} | ${h.otherKB} | ${h.chainDepth} |`, '');
+  lines.push(
+    '## Home feed until complete (cold cache)',
+    '',
+    '| Requests | JS (KB) | JS requests | CSS (KB) | Images (KB) | Backend answers (KB) | Other (KB) | Request chain (round trips) | With pictures |',
+    '|---|---|---|---|---|---|---|---|---|',
+    `| ${h.requests} | ${h.jsKB} | ${h.jsRequests} | ${h.cssKB} | ${h.imagesKB} | ${h.apiKB} | ${h.otherKB} | ${h.chainDepth} | ${h.chainDepthWithPictures} |`,
+    '',
+    'Bytes are as transferred (compressed, headers included) from the first request until every category section is drawn and the network is quiet.',
+    '',
+    'The request chain counts real dependencies, not timing (scripts/bench.mjs, `dependencyChain`). The document is round trip 1. ' +
+      'A request\'s parents are: for what the document references (scripts, module preloads, the stylesheet), the document; for a chunk ' +
+      'that a module imports statically, the importing chunk; for what running code requests (dynamic imports, catalogs, backend calls), ' +
+      'every script on the initiator\'s call stack as the browser reports it (Network.requestWillBeSent `initiator`, asynchronous stacks ' +
+      'included, so a backend call sent after the request decorator\'s store read still names the page that asked for it), where a chunk ' +
+      'counts with its deepest static import because its code runs only when those have arrived; and the app\'s own data dependencies: ' +
+      'each category\'s discounts (getCategory) wait for the category tree (getCategories), and a picture waits for the backend answer ' +
+      'that gave its address. A request that the browser attributes to nothing (initiator "other", such as the favicon or a picture of a ' +
+      'template) waits for the first response whose text names its address. A request\'s round trip is one more than its deepest ' +
+      'parent\'s. "Request chain" is the deepest request of the feed\'s code and data; '+
+      '"With pictures" also counts the pictures the feed shows.',
+    '',
+  );
+  if (h.unattributed.length) lines.push(`Requests without a known initiator (counted at round trip 1): ${h.unattributed.join(', ')}`, '');
+  lines.push('<details><summary>Every request of the home feed</summary>', '', '| Round trip | Kind | Request | KB | After |', '|---|---|---|---|---|');
+  for (const r of h.chain) lines.push(`| ${r.depth} | ${r.kind} | ${r.url} | ${r.kB} | ${r.after.join('<br>')} |`);
+  lines.push('', '</details>', '');
 }
 if (report.memory.length) {
-  lines.push('## Heap and DOM', '', '| Screen | JS heap (MB) | DOM nodes |', '|---|---|---|');
-  for (const m of report.memory) lines.push(`| ${m.screen} | ${m.heapMB} | ${m.domNodes} |`);
+  lines.push('## Heap and DOM', '', '| Screen | JS heap (MB, after GC) | DOM elements | With shadow roots |', '|---|---|---|---|');
+  for (const m of report.memory) lines.push(`| ${m.screen} | ${m.heapMB} | ${m.domNodes} | ${m.domNodesWithShadow} |`);
   lines.push('');
+  const stores = report.memory.find((m) => m.growth);
+  if (stores) {
+    lines.push('Stores tab while paging:', '', '| Pages | Shops | JS heap (MB) | DOM elements | With shadow roots |', '|---|---|---|---|---|');
+    for (const g of stores.growth) lines.push(`| ${g.pages} | ${g.shops} | ${g.heapMB} | ${g.domNodes} | ${g.domNodesWithShadow} |`);
+    lines.push('');
+  }
 }
 if (report.soak) {
   const s = report.soak;

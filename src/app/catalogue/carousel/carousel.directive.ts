@@ -1,30 +1,65 @@
-import { AfterViewInit, Directive, ElementRef, OnDestroy, inject, input } from '@angular/core';
+import { AfterViewInit, DOCUMENT, Directive, ElementRef, OnDestroy, inject, input } from '@angular/core';
 import type { SwiperOptions } from 'swiper/types';
-import { registerCarousels } from './register';
+import { CAROUSEL_MODULES, CAROUSEL_STYLES, registerCarousels } from './register';
 
 type CarouselElement = HTMLElement & {
   initialize?: () => void;
+  /** Draws the carousel's frame (slides in a row, the dots' place) without starting Swiper. */
+  render?: () => void;
   swiper?: { destroy?: (deleteInstance?: boolean, cleanStyles?: boolean) => void };
 };
+
+/** A carousel this far outside the screen waits; it starts when it comes this near. */
+const AHEAD_PX = 320;
 
 /**
  * Sets up a `<swiper-container init="false">` with the given options once its
  * slides are rendered. Pages render the container only when its data is there.
+ *
+ * Starting a carousel costs a layout of the whole page, so only the carousels on
+ * screen start at once; one further down is laid out (so that nothing moves) and
+ * starts when it comes near the screen, and one on a hidden page when its page shows.
  */
 @Directive({ selector: 'swiper-container[appCarousel]' })
 export class CarouselDirective implements AfterViewInit, OnDestroy {
   readonly options = input.required<SwiperOptions>({ alias: 'appCarousel' });
   private element = inject<ElementRef<CarouselElement>>(ElementRef);
+  private window = inject(DOCUMENT).defaultView;
+  private watcher?: IntersectionObserver;
 
   ngAfterViewInit(): void {
     registerCarousels();
     const el = this.element.nativeElement;
-    Object.assign(el, { observer: true, observeParents: true, ...this.options() });
-    el.initialize?.();
+    Object.assign(el, { modules: CAROUSEL_MODULES, injectStyles: CAROUSEL_STYLES, observer: true, observeParents: true, ...this.options() });
+    const Watcher = this.window?.IntersectionObserver;
+    if (!Watcher || this.nearScreen(el)) {
+      el.initialize?.();
+      return;
+    }
+    el.render?.();
+    // `scrollMargin` lets the margin reach into the page's own scrolling area, where the browser knows it.
+    const margin = `${AHEAD_PX}px 0px`;
+    this.watcher = new Watcher(
+      (entries) => {
+        if (!entries.some((entry) => entry.isIntersecting)) return;
+        this.watcher?.disconnect();
+        this.watcher = undefined;
+        el.initialize?.();
+      },
+      { rootMargin: margin, scrollMargin: margin } as IntersectionObserverInit,
+    );
+    this.watcher.observe(el);
   }
 
   ngOnDestroy(): void {
+    this.watcher?.disconnect();
     // Stops the autoplay timer of a carousel whose page has gone.
     this.element.nativeElement.swiper?.destroy?.(true, false);
+  }
+
+  private nearScreen(el: HTMLElement): boolean {
+    const rect = el.getBoundingClientRect();
+    const height = this.window?.innerHeight ?? 0;
+    return rect.width > 0 && rect.top < height + AHEAD_PX && rect.bottom > -AHEAD_PX;
   }
 }

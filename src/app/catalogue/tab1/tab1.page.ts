@@ -1,6 +1,11 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, DOCUMENT, ElementRef, ErrorHandler, computed, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonButton, IonContent, IonIcon, IonSpinner, NavController } from '@ionic/angular';
+// Ionic's per-component entry points: its package index would put every Ionic piece the app uses on the start path.
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { searchOutline } from 'ionicons/icons';
