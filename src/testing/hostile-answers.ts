@@ -76,12 +76,13 @@ function longTextList(): string[] {
     'Знижка '.repeat(LONG_TEXT_LENGTH / 7 + 1).slice(0, LONG_TEXT_LENGTH),
     ('<b>' + 'a'.repeat(97)).repeat(LONG_TEXT_LENGTH / 100),
     'https://'.padEnd(LONG_TEXT_LENGTH, '9'),
+    ('<div><i>'.repeat(300) + 'Знижка ').padEnd(LONG_TEXT_LENGTH, 'Знижка '),
   ];
   return longTexts;
 }
 
-/** A text of 100 000 characters. */
-export const longText: fc.Arbitrary<string> = fc.integer({ min: 0, max: 3 }).map((index) => longTextList()[index]);
+/** A text of 100 000 characters: plain, Cyrillic, unclosed markup, an address, markup nested 600 deep. */
+export const longText: fc.Arbitrary<string> = fc.integer({ min: 0, max: 4 }).map((index) => longTextList()[index]);
 
 /** Names every object answers to: code that reads them from a plain record finds functions, not data. */
 export const PROTOTYPE_KEYS = ['toString', 'valueOf', 'constructor', '__proto__', 'hasOwnProperty', 'toJSON', 'length', 'then'];
@@ -263,6 +264,14 @@ function replacementsFor(value: unknown, key: string | number | undefined): [str
   return replacements;
 }
 
+/** The example with every text in it replaced by `text`. */
+function everyText(value: unknown, text: string): unknown {
+  if (typeof value === 'string') return text;
+  if (Array.isArray(value)) return value.map((entry) => everyText(entry, text));
+  if (isRecordValue(value)) return ownRecord(Object.entries(value).map(([key, entry]) => [key, everyText(entry, text)]));
+  return value;
+}
+
 /**
  * The example answer, changed in one place at a time: each field removed or
  * replaced by null, a number, a text, a very long text, an object or a list;
@@ -275,6 +284,7 @@ export function mutations(example: unknown): Mutation[] {
     if (replacement !== REMOVED) result.push({ label: 'answer: ' + label, answer: replacement });
   }
   result.push({ label: 'answer: not JSON', answer: new NotJson(NOT_JSON_BODIES[0]) });
+  longTextList().forEach((text, index) => result.push({ label: 'every text very long (' + index + ')', answer: everyText(example, text) }));
   for (const path of pathsOf(example)) {
     const current = valueAt(example, path);
     for (const [label, replacement] of replacementsFor(current, path[path.length - 1])) {
@@ -353,6 +363,15 @@ export class ShapeTally {
 }
 
 const ORIGINAL_CONSOLE_LOG = console.log.bind(console);
+
+/** Failure reports of fast-check with long texts cut short, so a counterexample of 100 000 characters stays readable. */
+function shortReport(details: fc.RunDetails<unknown>): void {
+  if (!details.failed) return;
+  const message = fc.defaultReportMessage(details) ?? 'Property failed';
+  throw new Error(message.replace(/"((?:[^"\\]|\\.){120})(?:[^"\\]|\\.)+"/g, '"$1…"').slice(0, 6000));
+}
+
+fc.configureGlobal({ reporter: shortReport });
 
 // ---------------------------------------------------------------------------
 // Answering requests
@@ -486,6 +505,12 @@ export class EscapeWatch {
     ];
   }
 
+  /** Fails the test when anything escaped; the message names what. */
+  expectNone(): void {
+    const problems = this.problems();
+    expect(problems, describeProblems(problems)).toEqual([]);
+  }
+
   /** The error lines that begin with `text` and carry one of the test's own failures. */
   linesWith(text: string): unknown[][] {
     return this.errorLines.filter((args) => args[0] === text && args.slice(1).some((arg) => this.injected.has(arg)));
@@ -526,6 +551,11 @@ export const NOT_JSON = new NotJson(NOT_JSON_BODIES[0]);
 
 /** Runs of the property tests over one answer; the answer that is not JSON is always among them. */
 export const RUNS: { numRuns: number; examples: [unknown][] } = { numRuns: 40, examples: [[NOT_JSON]] };
+
+/** Every toast carries a text to read. */
+export function expectReadableToasts(toasts: readonly { message: unknown }[]): void {
+  for (const toast of toasts) expect(typeof toast.message === 'string' && toast.message !== '', JSON.stringify(toast.message)).toBe(true);
+}
 
 /**
  * Shown text holds no value the app converted by accident: no "[object …]",

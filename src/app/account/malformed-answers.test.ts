@@ -12,7 +12,7 @@ import {
   PageRun,
   RUNS,
   ShapeTally,
-  describeProblems,
+  expectReadableToasts,
   expectNoRawValues,
   flushAnswer,
   mutatedAnswer,
@@ -85,6 +85,9 @@ const REFUSED: Record<string, unknown> = {
 
 const answers = (operation: string) => mutatedAnswer(GOOD[operation], REFUSED[operation]);
 
+// Each property renders its page a few dozen times.
+vi.setConfig({ testTimeout: 60_000 });
+
 const tally = new ShapeTally();
 afterAll(() => tally.print('Account operation'));
 
@@ -97,15 +100,6 @@ beforeEach(() => {
 });
 
 afterEach(() => watch.stop());
-
-function expectNoEscape(): void {
-  const problems = watch.problems();
-  expect(problems, describeProblems(problems)).toEqual([]);
-}
-
-function expectReadableToasts(): void {
-  for (const toast of toasts) expect(typeof toast.message === 'string' && toast.message.trim() !== '', JSON.stringify(toast.message)).toBe(true);
-}
 
 function providers() {
   toasts = [];
@@ -144,7 +138,7 @@ describe('profile tab', () => {
       await fc.assert(
         fc.asyncProperty(answers(operation), async (answer) => {
           const run = await openTab(operation, answer);
-          expectNoEscape();
+          watch.expectNone();
           expectOneView(run, answer);
           const state = run.page.state;
           for (const value of [state.email(), state.my_balance(), state.ref_code(), state.ref_link(), state.plan_currency()]) expect(typeof value).toBe('string');
@@ -156,7 +150,7 @@ describe('profile tab', () => {
           // The referral page opens only as a web address; otherwise the link message shows.
           await state.openRefDescription();
           for (const opened of run.fakes.browser.opened) expect(opened).toMatch(/^https?:\/\//i);
-          expectReadableToasts();
+          expectReadableToasts(toasts);
           run.fixture.destroy();
         }),
         RUNS,
@@ -170,7 +164,7 @@ describe('profile tab', () => {
         const run = await openTab('getMyPurchases', answer);
         run.page.state.getMyPurchases();
         await run.settle();
-        expectNoEscape();
+        watch.expectNone();
         expectOneView(run, answer);
         expect(run.page.state.showLoading()).toBe(false);
         for (const purchase of run.page.state.purchases() ?? []) expect(purchase !== null && typeof purchase === 'object' && !Array.isArray(purchase)).toBe(true);
@@ -181,7 +175,7 @@ describe('profile tab', () => {
         // Every listed entry can show its QR popup and be opened without an error.
         for (const button of run.el.querySelectorAll('.qr-button, .open-button')) (button as HTMLElement).click();
         await run.settle();
-        expectNoEscape();
+        watch.expectNone();
         run.fixture.destroy();
       }),
       RUNS,
@@ -230,8 +224,8 @@ describe('profile tab', () => {
           await run.settle();
           act(run);
           await run.settle();
-          expectNoEscape();
-          expectReadableToasts();
+          watch.expectNone();
+          expectReadableToasts(toasts);
           expectOneView(run, answer);
           for (const opened of run.fakes.browser.opened) expect(opened).toMatch(/^https?:\/\//i);
           if (answer instanceof NotJson) {
@@ -267,8 +261,8 @@ describe('sign-in page', () => {
 
   /** After any answer: the form stays, a readable toast may show, and only a real token is stored and followed. */
   async function expectSettled(run: PageRun<AuthPage>, answer: unknown) {
-    expectNoEscape();
-    expectReadableToasts();
+    watch.expectNone();
+    expectReadableToasts(toasts);
     expect(run.page.loading()).toBe(false);
     const token = await run.fakes.store.get('auth_token');
     expect(token === null || (token !== '' && token !== 'undefined')).toBe(true);

@@ -3,14 +3,13 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import { Observable } from 'rxjs';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   EscapeWatch,
   NotJson,
   RUNS,
   ShapeTally,
   deepCategoryTree,
-  describeProblems,
   flushAnswer,
   hostileAnswer,
   mutatedAnswer,
@@ -30,6 +29,9 @@ const ORIGIN = 'https://api.brivora.test';
 const HOUR = 3_600_000;
 const T0 = 1_766_000_000_000;
 
+// Each property renders its page a few dozen times.
+vi.setConfig({ testTimeout: 60_000 });
+
 const tally = new ShapeTally();
 afterAll(() => tally.print('Backend operation'));
 
@@ -40,11 +42,6 @@ beforeEach(() => {
 });
 
 afterEach(() => watch.stop());
-
-function expectNoEscape(): void {
-  const problems = watch.problems();
-  expect(problems, describeProblems(problems)).toEqual([]);
-}
 
 function setUp(stored: Record<string, string> = {}) {
   TestBed.resetTestingModule();
@@ -198,7 +195,7 @@ describe('ApiService', () => {
         const outcome = follow(call(api));
         const requests = await answerAll(backend, answer);
         backend.verify();
-        expectNoEscape();
+        watch.expectNone();
         expect(outcome.done).toBe(true);
         if (answer instanceof NotJson) {
           expect(requests).toBe(2);
@@ -224,7 +221,7 @@ describe('ApiService', () => {
         const { logging, backend } = setUp();
         const outcome = follow(logging.getCategories());
         await answerAll(backend, answer);
-        expectNoEscape();
+        watch.expectNone();
         expect(outcome.done).toBe(true);
         expect(outcome.answers.length + outcome.failures.length).toBe(1);
       }),
@@ -281,7 +278,7 @@ describe('cached lists with bad stored values', () => {
         for (const request of sent) request.flush(fresh);
         await settle();
         backend.verify();
-        expectNoEscape();
+        watch.expectNone();
         expect(outcome.done).toBe(true);
         if (expected === 'not JSON') {
           expect(outcome.failures).toHaveLength(1);

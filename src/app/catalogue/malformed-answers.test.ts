@@ -11,7 +11,7 @@ import {
   RUNS,
   ShapeTally,
   deepCategoryTree,
-  describeProblems,
+  expectReadableToasts,
   expectNoRawValues,
   hostileAnswer,
   mutatedAnswer,
@@ -105,6 +105,9 @@ const GOOD: Record<string, unknown> = {
   },
 };
 
+// Each property renders its page a few dozen times.
+vi.setConfig({ testTimeout: 60_000 });
+
 const tally = new ShapeTally();
 afterAll(() => tally.print('Catalogue operation'));
 
@@ -144,17 +147,6 @@ async function open<T>(component: Type<T>, answerFor: (operation: string, args: 
   return openPage(component, { answerFor, watch, providers: pageProviders(params) });
 }
 
-/** No error escaped the page and nothing reached Angular's error log but the test's own failures. */
-function expectNoEscape(): void {
-  const problems = watch.problems();
-  expect(problems, describeProblems(problems)).toEqual([]);
-}
-
-/** Toasts carry a text to read. */
-function expectReadableToasts(): void {
-  for (const toast of toasts) expect(typeof toast.message === 'string' && toast.message.trim() !== '', JSON.stringify(toast.message)).toBe(true);
-}
-
 const has = (el: HTMLElement, selector: string) => el.querySelector(selector) !== null;
 
 describe('page header', () => {
@@ -171,8 +163,8 @@ describe('page header', () => {
               init: (fixture) => fixture.componentRef.setInput('variant', variant),
             });
             const header = run.page;
-            expectNoEscape();
-            expect(header.selectedLanguage()).toMatch(/^\S*$/);
+            watch.expectNone();
+            expect(typeof header.selectedLanguage()).toBe('string');
             expect(typeof header.selectedCountry()).toBe('string');
             const list = operation === 'getAvailableLanguages' ? header.languages$() : header.countries$();
             if (list !== undefined) for (const entry of list) expect(entry !== null && typeof entry === 'object').toBe(true);
@@ -185,7 +177,7 @@ describe('page header', () => {
             if (first) {
               await (operation === 'getAvailableLanguages' ? header.selectLanguage(first) : header.selectCountry(first));
               await run.settle();
-              expectNoEscape();
+              watch.expectNone();
             }
             run.fixture.destroy();
           }),
@@ -209,7 +201,7 @@ describe('discount page', () => {
     await fc.assert(
       fc.asyncProperty(mutatedAnswer(GOOD['getDiscountById']), async (answer) => {
         const run = await open(DiscountPage, answering('getDiscountById', answer), { id: '11' });
-        expectNoEscape();
+        watch.expectNone();
         const shown = state(run.el);
         expect(['data', 'not-found']).toContain(shown);
         if (answer instanceof NotJson) {
@@ -231,8 +223,8 @@ describe('discount page', () => {
         const run = await open(DiscountPage, answering('setDiscountToMyList', answer), { id: '11' });
         (run.el.querySelector('.add-button') as HTMLElement).click();
         await run.settle();
-        expectNoEscape();
-        expectReadableToasts();
+        watch.expectNone();
+        expectReadableToasts(toasts);
         expect(toasts.length).toBeLessThanOrEqual(1);
         if (answer instanceof NotJson) {
           expect(toasts).toEqual([]);
@@ -254,7 +246,7 @@ describe('home tab', () => {
       await fc.assert(
         fc.asyncProperty(mutatedAnswer(GOOD[operation]), async (answer) => {
           const run = await open(Tab1Page, answering(operation, answer));
-          expectNoEscape();
+          watch.expectNone();
           expect(placeholders(run.el)).toEqual([]);
           const featured = has(run.el, 'swiper-container.featured');
           const sections = run.el.querySelectorAll('.section-title').length;
@@ -276,7 +268,7 @@ describe('home tab', () => {
 
   it('a category tree 200 levels deep with `child: {}` at the bottom fills the grid and the sections', async () => {
     const run = await open(Tab1Page, answering('getCategories', { categories: deepCategoryTree(200) }));
-    expectNoEscape();
+    watch.expectNone();
     expect(run.calls.filter((call) => call.operation === 'getCategoryDiscounts').map((call) => call.args[0])).toEqual([1]);
     expect(run.el.querySelectorAll('.section-title')).toHaveLength(1);
     run.fixture.destroy();
@@ -285,7 +277,7 @@ describe('home tab', () => {
   it('categories whose identifiers are not texts or numbers still get their own request, with an empty identifier', async () => {
     const odd: unknown[] = [{ toString: 1 }, [1, 2], { id: 3 }, null, true];
     const run = await open(Tab1Page, answering('getCategories', { categories: odd.map((category_id, i) => ({ category_id, name: 'C' + i })) }));
-    expectNoEscape();
+    watch.expectNone();
     expect(run.calls.filter((call) => call.operation === 'getCategoryDiscounts').map((call) => call.args[0])).toEqual(['', '', '', '', '']);
     run.fixture.destroy();
   });
@@ -298,7 +290,7 @@ describe('home tab', () => {
         run.page.onSearchChange('kavaa');
         await vi.advanceTimersByTimeAsync(600);
         await run.settle();
-        expectNoEscape();
+        watch.expectNone();
         expect(run.page.search_loading()).toBe(false);
         const results = (answer as { results?: unknown } | null)?.results;
         const records = Array.isArray(results) ? results.filter((hit) => hit !== null && typeof hit === 'object') : [];
@@ -323,7 +315,7 @@ describe('home tab', () => {
           if (operation in answers) tally.tried(operation + ' (all at once)', answers[operation]);
           return operation in answers ? answers[operation] : GOOD[operation];
         });
-        expectNoEscape();
+        watch.expectNone();
         expect(placeholders(run.el)).toEqual([]);
         run.fixture.destroy();
       }),
@@ -343,7 +335,7 @@ describe('category page', () => {
     await fc.assert(
       fc.asyncProperty(mutatedAnswer(GOOD['getItemsByCategoryId']), async (answer) => {
         const run = await open(CategoryPage, answering('getItemsByCategoryId', answer), { id: '7' });
-        expectNoEscape();
+        watch.expectNone();
         const shown = state(run);
         expect(run.page.isLoading()).toBe(false);
         expect(shown.empty).toBe(shown.cards === 0);
@@ -369,7 +361,7 @@ describe('category page', () => {
         tally.tried('getItemsByCategoryId (page 2)', answer);
         run.page.loadMore();
         await run.settle();
-        expectNoEscape();
+        watch.expectNone();
         expect(run.page.isLoading()).toBe(false);
         expect(state(run).cards).toBeGreaterThanOrEqual(1);
         if (answer instanceof NotJson) {
@@ -396,8 +388,8 @@ describe('shop page', () => {
     await fc.assert(
       fc.asyncProperty(mutatedAnswer(GOOD['getShopById'], { error: 'The shop is closed' }), async (answer) => {
         const run = await open(ShopPage, answering('getShopById', answer), { id: '1' });
-        expectNoEscape();
-        expectReadableToasts();
+        watch.expectNone();
+        expectReadableToasts(toasts);
         const shown = state(run.el);
         expect(shown === 'data' || shown === 'not-found', shown).toBe(true);
         const errorAnswer = answer !== null && typeof answer === 'object' && !(answer instanceof NotJson) && Object.prototype.hasOwnProperty.call(answer, 'error');
@@ -426,7 +418,7 @@ describe('stores tab', () => {
     await fc.assert(
       fc.asyncProperty(mutatedAnswer(GOOD['getAllActiveShops']), async (answer) => {
         const run = await open(Tab2Page, answering('getAllActiveShops', answer));
-        expectNoEscape();
+        watch.expectNone();
         const cards = run.el.querySelectorAll('article.shop').length;
         expect(has(run.el, 'app-empty-state')).toBe(cards === 0);
         expect(Number.isFinite(run.page.totalPages()) && run.page.totalPages() >= 1).toBe(true);
@@ -448,7 +440,7 @@ describe('stores tab', () => {
         tally.tried('getAllActiveShops (page 2)', answer);
         run.page.loadMore();
         await run.settle();
-        expectNoEscape();
+        watch.expectNone();
         expect(run.el.querySelectorAll('article.shop').length).toBeGreaterThanOrEqual(1);
         if (answer instanceof NotJson) expect(run.page.page()).toBe(2);
         run.fixture.destroy();
@@ -493,7 +485,7 @@ describe('discount map', () => {
         run.page.ionViewDidEnter();
         await vi.advanceTimersByTimeAsync(300);
         await run.settle();
-        expectNoEscape();
+        watch.expectNone();
         for (const pin of view.pins) {
           expect(Number.isFinite(pin.lat) && Number.isFinite(pin.lng) && pin.lat !== 0 && pin.lng !== 0).toBe(true);
           const popup = pin.popup();

@@ -1,7 +1,7 @@
 import { NavController } from '@ionic/angular';
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EscapeWatch, NotJson, RUNS, ShapeTally, describeProblems, expectNoRawValues, mutatedAnswer, openPage } from '../../testing/hostile-answers';
+import { EscapeWatch, NotJson, RUNS, ShapeTally, expectReadableToasts, expectNoRawValues, mutatedAnswer, openPage } from '../../testing/hostile-answers';
 import { BarcodeScanner, FakeBarcodeScanner } from '../platform/barcode-scanner';
 import { ToastOptions, ToastService } from '../shell/toast.service';
 import { Tab3Page } from './tab3.page';
@@ -32,6 +32,9 @@ const GOOD: Record<string, unknown> = {
   },
 };
 
+// Each property renders its page a few dozen times.
+vi.setConfig({ testTimeout: 60_000 });
+
 const tally = new ShapeTally();
 afterAll(() => tally.print('QR tab operation'));
 
@@ -43,15 +46,6 @@ beforeEach(() => {
 });
 
 afterEach(() => watch.stop());
-
-function expectNoEscape(): void {
-  const problems = watch.problems();
-  expect(problems, describeProblems(problems)).toEqual([]);
-}
-
-function expectReadableToasts(): void {
-  for (const toast of toasts) expect(typeof toast.message === 'string' && toast.message.trim() !== '', JSON.stringify(toast.message)).toBe(true);
-}
 
 async function openTab(operation: string, answer: unknown) {
   tally.tried(operation, answer);
@@ -78,8 +72,8 @@ describe('QR tab', () => {
     await fc.assert(
       fc.asyncProperty(mutatedAnswer(GOOD['getMyQrCode'], REFUSED['getMyQrCode']), async (answer) => {
         const run = await openTab('getMyQrCode', answer);
-        expectNoEscape();
-        expectReadableToasts();
+        watch.expectNone();
+        expectReadableToasts(toasts);
         expect(run.el.querySelector('.scan-card')).not.toBeNull();
         for (const selector of ['.own-code-text', '.own-notice']) expectNoRawValues(textOf(run.el, selector), answer);
         if (answer instanceof NotJson) {
@@ -90,8 +84,8 @@ describe('QR tab', () => {
         // The open-QR button either opens the code or says a plan is needed.
         run.page.showMyQr();
         await run.settle();
-        expectNoEscape();
-        expectReadableToasts();
+        watch.expectNone();
+        expectReadableToasts(toasts);
         run.fixture.destroy();
       }),
       RUNS,
@@ -105,8 +99,8 @@ describe('QR tab', () => {
         run.page.manualCode.set('BRV-1');
         run.page.submitManualCode();
         await run.settle();
-        expectNoEscape();
-        expectReadableToasts();
+        watch.expectNone();
+        expectReadableToasts(toasts);
         expect(toasts.length).toBeLessThanOrEqual(1);
         const block = run.el.querySelector('.result-card') !== null;
         expect(block).toBe(toasts[0]?.message === 'Success');

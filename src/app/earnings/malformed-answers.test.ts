@@ -1,7 +1,7 @@
 import { NavController } from '@ionic/angular';
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EscapeWatch, NotJson, RUNS, ShapeTally, describeProblems, expectNoRawValues, mutatedAnswer, openPage } from '../../testing/hostile-answers';
+import { EscapeWatch, NotJson, RUNS, ShapeTally, expectNoRawValues, mutatedAnswer, openPage } from '../../testing/hostile-answers';
 import { ToastOptions, ToastService } from '../shell/toast.service';
 import { Tab5Page } from './tab5.page';
 
@@ -23,6 +23,9 @@ const ACTIVE = {
 };
 const GUEST = { is_auth: false, is_active_user: 0 };
 
+// Each property renders its page a few dozen times.
+vi.setConfig({ testTimeout: 60_000 });
+
 const tally = new ShapeTally();
 afterAll(() => tally.print('Earnings tab operation'));
 
@@ -34,11 +37,6 @@ beforeEach(() => {
 });
 
 afterEach(() => watch.stop());
-
-function expectNoEscape(): void {
-  const problems = watch.problems();
-  expect(problems, describeProblems(problems)).toEqual([]);
-}
 
 describe('earnings tab', () => {
   it('any earnings answer shows the introduction or the coin card, with readable amounts', async () => {
@@ -55,7 +53,7 @@ describe('earnings tab', () => {
             { provide: ToastService, useValue: { show: async (options: ToastOptions) => void toasts.push(options) } },
           ],
         });
-        expectNoEscape();
+        watch.expectNone();
         const intro = run.el.querySelector('.intro-card') !== null;
         const coin = run.el.querySelector('.coin-card') !== null;
         expect(intro !== coin).toBe(true);
@@ -72,7 +70,7 @@ describe('earnings tab', () => {
         // The description button opens a web address or says the link is missing.
         await run.page.openCryptoDescription();
         await run.settle();
-        expectNoEscape();
+        watch.expectNone();
         for (const opened of run.fakes.browser.opened) expect(opened).toMatch(/^https?:\/\//i);
         expect(run.fakes.browser.opened.length + toasts.length).toBe(1);
         run.fixture.destroy();

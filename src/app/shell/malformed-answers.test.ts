@@ -9,7 +9,6 @@ import {
   RUNS,
   ShapeTally,
   deepCategoryTree,
-  describeProblems,
   expectNoRawValues,
   flushAnswer,
   hostileAnswer,
@@ -26,6 +25,9 @@ import { RealtimeEvent, RealtimeService, SOCKET_FACTORY, toRealtimeEvent } from 
 import { AppEnvironment, ENVIRONMENT } from './settings';
 import { MAX_MENU_LEVEL, SideMenuComponent } from './side-menu/side-menu.component';
 
+// Each property renders its page a few dozen times.
+vi.setConfig({ testTimeout: 60_000 });
+
 const tally = new ShapeTally();
 afterAll(() => tally.print('Shell operation'));
 
@@ -39,11 +41,6 @@ afterEach(() => {
   watch.stop();
   vi.useRealTimers();
 });
-
-function expectNoEscape(): void {
-  const problems = watch.problems();
-  expect(problems, describeProblems(problems)).toEqual([]);
-}
 
 const TREE = {
   categories: [
@@ -81,7 +78,7 @@ describe('side menu', () => {
       fc.asyncProperty(fc.oneof(mutatedAnswer(TREE), fc.constant({ categories: deepCategoryTree(200) })), async (answer) => {
         const run = await openMenu(answer);
         await openAll(run);
-        expectNoEscape();
+        watch.expectNone();
         const text = run.el.textContent?.trim() ?? '';
         const hasTree = run.el.querySelector('nav') !== null;
         expect(hasTree || text === '' || text === 'No categories', text.slice(0, 80)).toBe(true);
@@ -97,7 +94,7 @@ describe('side menu', () => {
   it('the 200-level tree opens down to the fourth level, with `child: {}` at the bottom never reached', async () => {
     const run = await openMenu({ categories: deepCategoryTree(200) });
     await openAll(run);
-    expectNoEscape();
+    watch.expectNone();
     expect(levels(run.el)).toEqual([1, 2, 3, 4]);
     run.fixture.destroy();
   });
@@ -161,7 +158,7 @@ describe('realtime message mapping', () => {
         const before = events.length;
         sockets[0].onmessage?.({ data: text });
         await settle();
-        expectNoEscape();
+        watch.expectNone();
         expect(events.length).toBe(before + 1);
         expect(typeof events.at(-1)!.type).toBe('string');
       }),
@@ -207,7 +204,7 @@ describe('push registration', () => {
           await settle();
         }
         backend.verify();
-        expectNoEscape();
+        watch.expectNone();
         const failures = watch.errorLines.filter((args) => args[0] === '[Push] saveDeviceToken failed');
         expect(failures).toHaveLength(answer instanceof NotJson ? 1 : 0);
       }),
@@ -227,7 +224,7 @@ describe('push registration', () => {
         await settle();
         for (const request of backend.match(REPORT_URL)) request.flush({});
         await settle();
-        expectNoEscape();
+        watch.expectNone();
       }),
       { numRuns: 25 },
     );
