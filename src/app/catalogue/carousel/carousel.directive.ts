@@ -1,6 +1,6 @@
-import { AfterViewInit, DOCUMENT, Directive, ElementRef, OnDestroy, inject, input } from '@angular/core';
+import { AfterViewInit, DOCUMENT, Directive, ElementRef, ErrorHandler, OnDestroy, inject, input } from '@angular/core';
 import type { SwiperOptions } from 'swiper/types';
-import { CAROUSEL_MODULES, CAROUSEL_STYLES, registerCarousels } from './register';
+import { whenCarouselsReady } from './carousel-loader';
 
 type CarouselElement = HTMLElement & {
   initialize?: () => void;
@@ -16,21 +16,35 @@ const AHEAD_PX = 320;
  * Sets up a `<swiper-container init="false">` with the given options once its
  * slides are rendered. Pages render the container only when its data is there.
  *
- * Starting a carousel costs a layout of the whole page, so only the carousels on
- * screen start at once; one further down is laid out (so that nothing moves) and
- * starts when it comes near the screen, and one on a hidden page when its page shows.
+ * Swiper comes in a chunk of its own (carousel-loader.ts); until it is there, a
+ * carousel keeps its place unseen (global.scss). Starting a carousel costs a layout
+ * of the whole page, so only the carousels on screen start at once; one further
+ * down is laid out (so that nothing moves) and starts when it comes near the
+ * screen, and one on a hidden page when its page shows.
  */
 @Directive({ selector: 'swiper-container[appCarousel]' })
 export class CarouselDirective implements AfterViewInit, OnDestroy {
   readonly options = input.required<SwiperOptions>({ alias: 'appCarousel' });
   private element = inject<ElementRef<CarouselElement>>(ElementRef);
   private window = inject(DOCUMENT).defaultView;
+  private errors = inject(ErrorHandler);
   private watcher?: IntersectionObserver;
+  private cancel?: () => void;
 
   ngAfterViewInit(): void {
-    registerCarousels();
+    this.cancel = whenCarouselsReady((parts) => {
+      try {
+        this.start(parts.CAROUSEL_MODULES, parts.CAROUSEL_STYLES);
+      } catch (error) {
+        this.errors.handleError(error);
+      }
+    });
+  }
+
+  private start(modules: unknown[], injectStyles: string[]): void {
     const el = this.element.nativeElement;
-    Object.assign(el, { modules: CAROUSEL_MODULES, injectStyles: CAROUSEL_STYLES, observer: true, observeParents: true, ...this.options() });
+    // The options go on the element once it is defined: set before, they would hide its own properties.
+    Object.assign(el, { modules, injectStyles, observer: true, observeParents: true, ...this.options() });
     const Watcher = this.window?.IntersectionObserver;
     if (!Watcher || this.nearScreen(el)) {
       el.initialize?.();
@@ -52,6 +66,7 @@ export class CarouselDirective implements AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.cancel?.();
     this.watcher?.disconnect();
     // Stops the autoplay timer of a carousel whose page has gone.
     this.element.nativeElement.swiper?.destroy?.(true, false);
