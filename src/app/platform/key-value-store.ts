@@ -17,48 +17,71 @@ export abstract class KeyValueStore {
 /** Keys kept in secure storage on native builds. */
 export const SECRET_KEYS: ReadonlySet<string> = new Set(['auth_token']);
 
+/** The two native stores the device store writes to. */
+export interface DeviceStores {
+  isNative: () => boolean;
+  preferences: Pick<typeof Preferences, 'get' | 'set' | 'remove'>;
+  /** Loads the secure storage module; its plugin is read from the module at each use. */
+  loadSecure: () => Promise<{ SecureStoragePlugin: SecureStorage }>;
+}
+
+type SecureStorage = typeof import('capacitor-secure-storage-plugin').SecureStoragePlugin;
+
+const DEVICE_STORES: DeviceStores = {
+  isNative: () => Capacitor.isNativePlatform(),
+  preferences: Preferences,
+  loadSecure: () => import('capacitor-secure-storage-plugin'),
+};
+
 export class DeviceKeyValueStore extends KeyValueStore {
-  private secure?: Promise<typeof import('capacitor-secure-storage-plugin')>;
+  private secure?: Promise<{ SecureStoragePlugin: SecureStorage }>;
+
+  constructor(private stores: DeviceStores = DEVICE_STORES) {
+    super();
+  }
 
   private useSecure(key: string): boolean {
-    return SECRET_KEYS.has(key) && Capacitor.isNativePlatform();
+    return SECRET_KEYS.has(key) && this.stores.isNative();
   }
 
   /**
    * A native plugin object answers every property, `then` included, so it must
-   * never be the value of a promise: resolve the module and read the plugin from it.
+   * never become the value of a promise (an async function returning it hangs):
+   * the module is awaited and the plugin is only used inside `use`.
    */
-  private async secureStorage() {
-    this.secure ??= import('capacitor-secure-storage-plugin');
-    return (await this.secure).SecureStoragePlugin;
+  private async withSecure<T>(use: (storage: SecureStorage) => Promise<T>): Promise<T> {
+    this.secure ??= this.stores.loadSecure();
+    const module = await this.secure;
+    return use(module.SecureStoragePlugin);
   }
 
   async get(key: string): Promise<string | null> {
     if (this.useSecure(key)) {
-      const storage = await this.secureStorage();
-      const { value } = await storage.keys();
-      if (!value.includes(key)) return null;
-      return (await storage.get({ key })).value;
+      return this.withSecure(async (storage) => {
+        const { value } = await storage.keys();
+        return value.includes(key) ? (await storage.get({ key })).value : null;
+      });
     }
-    return (await Preferences.get({ key })).value;
+    return (await this.stores.preferences.get({ key })).value;
   }
 
   async set(key: string, value: string): Promise<void> {
     if (this.useSecure(key)) {
-      await (await this.secureStorage()).set({ key, value });
+      await this.withSecure(async (storage) => void (await storage.set({ key, value })));
       return;
     }
-    await Preferences.set({ key, value });
+    await this.stores.preferences.set({ key, value });
   }
 
   async remove(key: string): Promise<void> {
     if (this.useSecure(key)) {
-      const storage = await this.secureStorage();
-      const { value } = await storage.keys();
-      if (value.includes(key)) await storage.remove({ key });
+      await this.withSecure(async (storage) => {
+        const { value } = await storage.keys();
+        if (value.includes(key)) await storage.remove({ key });
+      });
       return;
     }
-    await Preferences.remove({ key });
+    await this.stores.preferences.remove({ key });
   }
 }
 
