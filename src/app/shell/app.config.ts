@@ -18,6 +18,20 @@ import { appRoutes } from './app.routes';
 import { createTranslateLoader } from './translate-loader';
 
 /**
+ * The router finds the start screen's code one chunk after another: the tab routes,
+ * then the tab shell and the home tab, then what those import. Asked for here, at
+ * start, the three come at once. The router's own imports then find them loaded.
+ */
+function prefetchStartScreen(path: string): void {
+  const opensTabs = path === '/' || path === '/tabs' || path.startsWith('/tabs/');
+  if (!opensTabs) return;
+  const quiet = () => undefined;
+  import('./tabs.routes').catch(quiet);
+  import('./tabs.page').catch(quiet);
+  if (['/', '/tabs', '/tabs/', '/tabs/tab1'].includes(path)) import('../catalogue/tab1/tab1.page').catch(quiet);
+}
+
+/**
  * Ionic with its default settings, as `provideIonicAngular()` gives it, but without
  * its app-wide ModalController and PopoverController: those two would put the modal
  * and popover components on the start path although the app opens its modals and
@@ -42,6 +56,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideIonic(),
+    provideAppInitializer(() => prefetchStartScreen(inject(DOCUMENT).location.pathname)),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // No preloading: every page but the start screen loads when it is first opened, so the
     // first screen shares a slow network with nothing it does not show.
