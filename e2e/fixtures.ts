@@ -12,21 +12,43 @@ export interface ConsoleLog {
 
 /**
  * Every journey collects the page's console. After each journey the console
- * must not hold the stored bearer token (nor the realtime address carrying it).
+ * must hold none of the secrets the page handled: the bearer tokens it sent or
+ * stored, the passwords it sent, and no address carrying a token (the realtime
+ * channel's).
  */
 export const test = base.extend<{ consoleLog: ConsoleLog }>({
   consoleLog: [
     async ({ page }, use) => {
       const log: ConsoleLog = { lines: [], pageErrors: [] };
+      const secrets = new Set<string>();
       page.on('console', (message) => log.lines.push(`${message.type()}: ${message.text()}`));
       page.on('pageerror', (error) => log.pageErrors.push(String(error)));
+      page.on('request', (request) => {
+        const bearer = request.headers()['authorization']?.replace(/^Bearer /, '');
+        if (bearer) secrets.add(bearer);
+        if (request.method() === 'POST' && request.url().includes('/app/api.php')) {
+          let body: unknown;
+          try {
+            body = request.postDataJSON();
+          } catch {
+            body = undefined;
+          }
+          if (body && typeof body === 'object') {
+            for (const key of ['password', 'password_confirm', 'confirm_password']) {
+              const value = (body as Record<string, unknown>)[key];
+              if (typeof value === 'string' && value.length >= 4) secrets.add(value);
+            }
+          }
+        }
+      });
       await use(log);
-      const tokens = new Set<string>(seenTokens.get(page) ?? []);
+      for (const token of seenTokens.get(page) ?? []) secrets.add(token);
       const stored = await storedToken(page).catch(() => null);
-      if (stored) tokens.add(stored);
-      for (const token of tokens) {
-        expect(log.lines.filter((line) => line.includes(token)), 'console lines holding the bearer token').toEqual([]);
+      if (stored) secrets.add(stored);
+      for (const secret of secrets) {
+        expect(log.lines.filter((line) => line.includes(secret)), 'console lines holding a token or password').toEqual([]);
       }
+      expect(log.lines.filter((line) => /[?&]token=/.test(line)), 'console lines holding an address with a token').toEqual([]);
     },
     { auto: true },
   ],
