@@ -436,23 +436,25 @@ if (wants('soak')) {
   const { context, page } = await newPage(true);
   await page.goto(ORIGIN + '/tabs/tab1');
   await homeFeedComplete(page);
-  const start = await heapAndDom(page);
   const route = ['/tabs/tab2', `/discount/${discountId}`, '/tabs/tab3', `/tabs/shop/${shopId}`, '/tabs/tab4', '/tabs/discount-map', '/tabs/tab5', '/tabs/tab1'];
-  const samples = [];
-  for (let i = 0; i < 300; i++) {
-    const path = route[i % route.length];
+  const navigate = async (path, settleMs = 120) => {
     await page.evaluate((p) => {
       history.pushState({}, '', p);
       dispatchEvent(new PopStateEvent('popstate'));
     }, path);
-    await page.waitForTimeout(120);
+    await page.waitForTimeout(settleMs);
+  };
+  // One lap first, so that every page's code and the cached lists are loaded:
+  // the soak measures what navigating keeps, not what the first visits load.
+  for (const path of route) await navigate(path, 600);
+  await page.waitForTimeout(1500);
+  const start = await heapAndDom(page);
+  const samples = [];
+  for (let i = 0; i < 300; i++) {
+    await navigate(route[i % route.length]);
     if (i % 50 === 49) samples.push({ navigation: i + 1, ...(await heapAndDom(page)) });
   }
-  await page.evaluate(() => {
-    history.pushState({}, '', '/tabs/tab1');
-    dispatchEvent(new PopStateEvent('popstate'));
-  });
-  await page.waitForTimeout(1500);
+  await navigate('/tabs/tab1', 1500);
   const end = await heapAndDom(page);
   // Timers of carousels and maps on pages that have been left: count live swiper
   // autoplay timers outside the visible page and leaflet maps still in the DOM.
