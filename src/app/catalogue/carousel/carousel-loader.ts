@@ -1,10 +1,10 @@
-type CarouselParts = typeof import('./register');
+type CarouselParts = typeof import('./swiper-parts');
 
 let parts: CarouselParts | undefined;
 let loading: Promise<CarouselParts> | undefined;
 
 function load(): Promise<CarouselParts> {
-  loading ??= import('./register').then((loaded) => {
+  loading ??= import('./swiper-parts').then((loaded) => {
     loaded.registerCarousels();
     parts = loaded;
     return loaded;
