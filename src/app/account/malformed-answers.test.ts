@@ -2,7 +2,6 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { LoadingController, NavController } from '@ionic/angular';
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -18,8 +17,7 @@ import {
   mutatedAnswer,
   openPage,
 } from '../../testing/hostile-answers';
-import { DEPLOYMENT } from '../shell/settings';
-import { ToastOptions, ToastService } from '../shell/toast.service';
+import { ToastOptions } from '../shell/toast.service';
 import { AuthPage } from './auth/auth.page';
 import { AccountDeletionComponent } from './tab4/account-deletion.component';
 import { PayoutComponent } from './tab4/payout.component';
@@ -27,33 +25,10 @@ import { PlanPurchaseComponent } from './tab4/plan-purchase.component';
 import { ProfileEditComponent } from './tab4/profile-edit.component';
 import { PurchasesComponent } from './tab4/purchases.component';
 import { Tab4Page } from './tab4/tab4.page';
+import { FakeNav, MEMBER_EARNINGS, MEMBER_NAME, accountDoubles } from './testing';
 
-const NAME = {
-  success: true,
-  fullname: 'Олена Коваль',
-  email: 'demo@brivora.test',
-  max_payout_amount: '125.50',
-  plan_currency: 'USDT',
-  plan_price: '49.00',
-  plan_currency_type: 'TRC20',
-  count_referals: 4,
-  ref_code: 'OLENA2025',
-  ref_link: 'https://brivora.example/auth?ref=OLENA2025',
-  is_active_user: 1,
-  ref_description_link: 'https://brivora.example/referral',
-};
-
-const EARNINGS = {
-  is_auth: true,
-  is_active_user: true,
-  fullname: 'Олена Коваль',
-  plan_currency: 'USDT',
-  my_balance: '125.50',
-  earning_amount: 300,
-  payout_amount: '174.50',
-  ref_description_link: 'https://brivora.example/referral',
-  transactions: [{ date_added: '21.12.2026', comment: 'Referral reward', amount: '10.00', text_status: 'Done', bg_color: 'success' }],
-};
+const NAME = MEMBER_NAME;
+const EARNINGS = { ...MEMBER_EARNINGS, transactions: MEMBER_EARNINGS.transactions.slice(0, 1) };
 
 /** Well-formed answers, and the refusals the backend sends instead. */
 const GOOD: Record<string, unknown> = {
@@ -93,7 +68,7 @@ afterAll(() => tally.print('Account operation'));
 
 let watch: EscapeWatch;
 let toasts: ToastOptions[];
-let nav: Record<'navigateRoot' | 'navigateForward' | 'navigateBack', ReturnType<typeof vi.fn>>;
+let nav: FakeNav;
 
 beforeEach(() => {
   watch = new EscapeWatch().start();
@@ -102,15 +77,9 @@ beforeEach(() => {
 afterEach(() => watch.stop());
 
 function providers() {
-  toasts = [];
-  nav = { navigateRoot: vi.fn().mockResolvedValue(true), navigateForward: vi.fn().mockResolvedValue(true), navigateBack: vi.fn().mockResolvedValue(true) };
-  const overlay = { present: async () => undefined, dismiss: async () => true, remove: () => undefined, onDidDismiss: () => new Promise(() => undefined) };
-  return [
-    { provide: ToastService, useValue: { show: async (options: ToastOptions) => void toasts.push(options) } },
-    { provide: NavController, useValue: nav },
-    { provide: LoadingController, useValue: { create: async () => overlay } },
-    { provide: DEPLOYMENT, useValue: { BackendEndpoint: '/app/api.php', PasswordRecoveryPage: 'https://brivora.example/forgot-password/', mapTiles: { url: '', attribution: '' } } },
-  ];
+  const doubles = accountDoubles();
+  ({ toasts, nav } = doubles);
+  return doubles.providers;
 }
 
 describe('profile tab', () => {

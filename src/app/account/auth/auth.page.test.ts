@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService, RegistrationData } from '../../backend/auth.service';
-import { ToastOptions, ToastService } from '../../shell/toast.service';
 import { DEPLOYMENT } from '../../shell/settings';
-import { flushPromises, provideTestPlatform, TestPlatform } from '../../../testing/providers';
+import { ToastOptions } from '../../shell/toast.service';
+import { flushPromises, TestPlatform } from '../../../testing/providers';
+import { FakeNav, configureAccountTest } from '../testing';
 import { AuthPage } from './auth.page';
 
 /** A scripted answer: a value, or a transport failure. */
@@ -31,12 +31,9 @@ describe('AuthPage', () => {
   let logins: Scripted[];
   let registrations: Scripted[];
   let auth: { login: ReturnType<typeof vi.fn>; register: ReturnType<typeof vi.fn>; saveToken: (t: string) => Promise<void>; getLanguage: () => Promise<string | null> };
-  let nav: { navigateRoot: ReturnType<typeof vi.fn>; navigateBack: ReturnType<typeof vi.fn> };
+  let nav: FakeNav;
 
   beforeEach(() => {
-    const platform = provideTestPlatform();
-    fakes = platform.fakes;
-    toasts = [];
     logins = [];
     registrations = [];
     auth = {
@@ -45,16 +42,7 @@ describe('AuthPage', () => {
       saveToken: (token: string) => fakes.store.set('auth_token', token),
       getLanguage: () => fakes.store.get('language'),
     };
-    nav = { navigateRoot: vi.fn().mockResolvedValue(true), navigateBack: vi.fn().mockResolvedValue(true) };
-    TestBed.configureTestingModule({
-      providers: [
-        ...platform.providers,
-        { provide: AuthService, useValue: auth },
-        { provide: ToastService, useValue: { show: async (t: ToastOptions) => void toasts.push(t) } },
-        { provide: NavController, useValue: nav },
-        { provide: DEPLOYMENT, useValue: { BackendEndpoint: '/app/api.php', PasswordRecoveryPage: 'https://brivora.example/forgot-password/', mapTiles: { url: '', attribution: '' } } },
-      ],
-    });
+    ({ fakes, toasts, nav } = configureAccountTest({}, [{ provide: AuthService, useValue: auth }]));
   });
 
   async function create() {
@@ -287,20 +275,14 @@ describe('AuthPage', () => {
 
 describe('AuthPage outside addresses', () => {
   it('refuses a recovery page that is not an http(s) address', async () => {
-    const platform = provideTestPlatform();
-    const toasts: ToastOptions[] = [];
-    TestBed.configureTestingModule({
-      providers: [
-        ...platform.providers,
-        { provide: ToastService, useValue: { show: async (t: ToastOptions) => void toasts.push(t) } },
-        { provide: DEPLOYMENT, useValue: { BackendEndpoint: '/app/api.php', PasswordRecoveryPage: 'javascript:alert(1)', mapTiles: { url: '', attribution: '' } } },
-      ],
-    });
+    const { fakes, toasts } = configureAccountTest({}, [
+      { provide: DEPLOYMENT, useValue: { BackendEndpoint: '/app/api.php', PasswordRecoveryPage: 'javascript:alert(1)', mapTiles: { url: '', attribution: '' } } },
+    ]);
     const fixture = TestBed.createComponent(AuthPage);
     await flushPromises();
     await fixture.whenStable();
     await fixture.componentInstance.openForgotPassword();
-    expect(platform.fakes.browser.opened).toEqual([]);
+    expect(fakes.browser.opened).toEqual([]);
     expect(toasts.map((t) => t.message)).toEqual(['An error occurred. Please visit our website for more information.']);
   });
 });

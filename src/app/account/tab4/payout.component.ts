@@ -1,31 +1,29 @@
-import { Component, computed, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonIcon, IonInput } from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowBack, warningOutline } from 'ionicons/icons';
+import { warningOutline } from 'ionicons/icons';
 import { asText, field, isPresent } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
-import { controlLabel } from '../../shell/control-labels';
 import { payoutAmount, payoutRefusal } from './payout-checks';
 import { ProfileState } from './profile-state';
+import { ViewTitleComponent } from './view-title.component';
 
 /** The withdrawal form: the limit, the network warning, the wallet address and the amount. */
 @Component({
   selector: 'app-payout',
   templateUrl: 'payout.component.html',
   styleUrl: 'profile-form.scss',
-  imports: [IonButton, IonIcon, IonInput, FormsModule, TranslatePipe],
+  imports: [IonButton, IonIcon, IonInput, FormsModule, TranslatePipe, ViewTitleComponent],
 })
 export class PayoutComponent {
   protected readonly state = inject(ProfileState);
   private api = inject(ApiService);
-  private translate = inject(TranslateService);
 
-  protected readonly backLabel = computed(() => controlLabel('back', this.translate.currentLang()));
 
   constructor() {
-    addIcons({ arrowBack, warningOutline });
+    addIcons({ warningOutline });
   }
 
   protected setAddress(value: unknown): void {

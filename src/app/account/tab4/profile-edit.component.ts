@@ -1,31 +1,23 @@
-import { Component, computed, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton, IonIcon, IonInput, IonInputPasswordToggle } from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { IonButton, IonInput, IonInputPasswordToggle } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { asText, field, isSet } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
-import { controlLabel } from '../../shell/control-labels';
 import { ProfileForm, ProfileState, SUCCESS_TEXT } from './profile-state';
+import { ViewTitleComponent } from './view-title.component';
 
 /** Changing the name, the sign-in e-mail address and the password; the backend checks the values. */
 @Component({
   selector: 'app-profile-edit',
   templateUrl: 'profile-edit.component.html',
   styleUrl: 'profile-form.scss',
-  imports: [IonButton, IonIcon, IonInput, IonInputPasswordToggle, FormsModule, TranslatePipe],
+  imports: [IonButton, IonInput, IonInputPasswordToggle, FormsModule, TranslatePipe, ViewTitleComponent],
 })
 export class ProfileEditComponent {
   protected readonly state = inject(ProfileState);
   private api = inject(ApiService);
-  private translate = inject(TranslateService);
 
-  protected readonly backLabel = computed(() => controlLabel('back', this.translate.currentLang()));
-
-  constructor() {
-    addIcons({ arrowBack });
-  }
 
   protected set(key: keyof ProfileForm, value: unknown): void {
     this.state.formData.update((form) => ({ ...form, [key]: asText(value) }));

@@ -2,12 +2,13 @@ import { Component, OnDestroy, computed, effect, inject } from '@angular/core';
 import { IonButton, IonIcon, IonModal, LoadingController, NavController } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowBack, closeOutline, copyOutline, qrCodeOutline } from 'ionicons/icons';
+import { closeOutline, copyOutline, qrCodeOutline } from 'ionicons/icons';
 import { asId, asText, field, isPresent } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
 import { Id, Purchase } from '../../backend/records';
 import { controlLabel } from '../../shell/control-labels';
 import { ProfileState, SUCCESS_TEXT } from './profile-state';
+import { ViewTitleComponent } from './view-title.component';
 
 /** The overlay closes by itself after this long, also when the list is slow to come. */
 const LOADING_LIMIT_MS = 1000;
@@ -17,7 +18,7 @@ const LOADING_LIMIT_MS = 1000;
   selector: 'app-purchases',
   templateUrl: 'purchases.component.html',
   styleUrl: 'purchases.component.scss',
-  imports: [IonButton, IonIcon, IonModal, TranslatePipe],
+  imports: [IonButton, IonIcon, IonModal, TranslatePipe, ViewTitleComponent],
 })
 export class PurchasesComponent implements OnDestroy {
   protected readonly state = inject(ProfileState);
@@ -26,7 +27,6 @@ export class PurchasesComponent implements OnDestroy {
   private loadingCtrl = inject(LoadingController);
   private translate = inject(TranslateService);
 
-  protected readonly backLabel = computed(() => controlLabel('back', this.translate.currentLang()));
   protected readonly closeLabel = computed(() => controlLabel('close', this.translate.currentLang()));
   protected readonly copyLabel = computed(() => controlLabel('copy', this.translate.currentLang()));
   protected readonly entries = computed(() => this.state.purchases() ?? []);
@@ -35,7 +35,7 @@ export class PurchasesComponent implements OnDestroy {
   private destroyed = false;
 
   constructor() {
-    addIcons({ arrowBack, closeOutline, copyOutline, qrCodeOutline });
+    addIcons({ closeOutline, copyOutline, qrCodeOutline });
     effect(() => {
       if (this.state.showLoading()) void this.openOverlay();
       else this.closeOverlay();

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController, NavController } from '@ionic/angular';
 import { Observable, Subject, of } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../backend/api.service';
-import { ToastOptions, ToastService } from '../../shell/toast.service';
-import { TestPlatform, flushPromises, provideTestPlatform } from '../../../testing/providers';
+import { ToastOptions } from '../../shell/toast.service';
+import { TestPlatform, flushPromises } from '../../../testing/providers';
+import { FakeNav, MEMBER_EARNINGS as ACTIVE_EARNINGS, MEMBER_NAME as ACTIVE_NAME, configureAccountTest } from '../testing';
 import { Tab4Page } from './tab4.page';
 
 /** Records every account request and lets the test answer it when it likes. */
@@ -47,58 +47,15 @@ class FakeApi {
   }
 }
 
-const ACTIVE_NAME = {
-  success: true,
-  fullname: 'Олена Коваль',
-  email: 'demo@brivora.test',
-  max_payout_amount: '125.50',
-  plan_currency: 'USDT',
-  plan_price: '49.00',
-  plan_currency_type: 'TRC20',
-  count_referals: 4,
-  ref_code: 'OLENA2025',
-  ref_link: 'https://brivora.example/auth?ref=OLENA2025',
-  is_active_user: 1,
-  ref_description_link: 'https://brivora.example/referral',
-};
-
-const ACTIVE_EARNINGS = {
-  is_auth: true,
-  is_active_user: true,
-  fullname: 'Олена Коваль',
-  plan_currency: 'USDT',
-  my_balance: '125.50',
-  earning_amount: 300,
-  payout_amount: '174.50',
-  ref_description_link: 'https://brivora.example/referral',
-  transactions: [
-    { date_added: '21.12.2026', comment: 'Referral reward', amount: '10.00', text_status: 'Done', bg_color: 'success' },
-    { date_added: '20.12.2026', comment: 'Payout', amount: '-5.00', text_status: 'Pending', bg_color: 'grey' },
-  ],
-};
-
 describe('Tab4Page', () => {
   let api: FakeApi;
   let fakes: TestPlatform;
   let toasts: ToastOptions[];
-  let nav: { navigateRoot: ReturnType<typeof vi.fn>; navigateForward: ReturnType<typeof vi.fn>; navigateBack: ReturnType<typeof vi.fn> };
+  let nav: FakeNav;
 
   function setUp(stored: Record<string, string> = { auth_token: 'tok-1' }) {
-    const platform = provideTestPlatform(stored);
-    fakes = platform.fakes;
     api = new FakeApi();
-    toasts = [];
-    nav = { navigateRoot: vi.fn().mockResolvedValue(true), navigateForward: vi.fn().mockResolvedValue(true), navigateBack: vi.fn().mockResolvedValue(true) };
-    const loading = { create: vi.fn(async () => ({ present: async () => undefined, dismiss: async () => true, remove: () => undefined, onDidDismiss: () => new Promise(() => undefined) })) };
-    TestBed.configureTestingModule({
-      providers: [
-        ...platform.providers,
-        { provide: ApiService, useValue: api },
-        { provide: ToastService, useValue: { show: async (t: ToastOptions) => void toasts.push(t) } },
-        { provide: NavController, useValue: nav },
-        { provide: LoadingController, useValue: loading },
-      ],
-    });
+    ({ fakes, toasts, nav } = configureAccountTest(stored, [{ provide: ApiService, useValue: api }]));
   }
 
   async function create() {
