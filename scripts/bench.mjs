@@ -407,24 +407,44 @@ if (wants('memory')) {
   }
   {
     const { context, page } = await newPage();
+    // Shops loaded so far, from the answers (a long list draws only the cards near the screen).
+    let loaded = 0;
+    page.on('response', async (response) => {
+      if (!response.url().includes('type=getShops')) return;
+      const answer = await response.json().catch(() => null);
+      loaded += Array.isArray(answer?.shops) ? answer.shops.length : 0;
+    });
     await page.goto(ORIGIN + '/tabs/tab2');
     await page.waitForSelector('app-tab2 article');
     await page.waitForLoadState('networkidle');
-    const growth = [{ pages: 1, shops: await page.locator('app-tab2 article').count(), ...(await heapAndDom(page)) }];
+    const sample = async (pages) => ({ pages, shops: loaded, drawn: await page.locator('app-tab2 article').count(), ...(await heapAndDom(page)) });
+    const growth = [await sample(1)];
     let pages = 1;
     while (pages <= STORES_PAGES) {
       const more = page.locator('app-tab2 ion-button.load-more');
       if (!(await more.isVisible().catch(() => false))) break;
-      const before = await page.locator('app-tab2 article').count();
       await more.scrollIntoViewIfNeeded();
+      const answered = page.waitForResponse((r) => r.url().includes('type=getShops') && r.url().includes(`page=${pages + 1}`));
       await more.click();
-      await page.waitForFunction((n) => document.querySelectorAll('app-tab2 article').length > n, before, { timeout: 30_000 });
+      await answered;
       await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(100);
       pages += 1;
-      if (pages % 10 === 1) growth.push({ pages, shops: await page.locator('app-tab2 article').count(), ...(await heapAndDom(page)) });
+      if (pages % 10 === 1) growth.push(await sample(pages));
     }
-    const loadMore = pages - 1;
-    report.memory.push({ screen: `Stores tab after ${loadMore} "Load more" pages (${growth.at(-1).shops} shops)`, ...(await heapAndDom(page)), growth });
+    // Back at the top of the list, as a member scrolling back would be.
+    await page.evaluate(async () => {
+      const content = document.querySelector('app-tab2 ion-content');
+      await content?.scrollToTop(0);
+    });
+    await page.waitForTimeout(300);
+    const top = await page.locator('app-tab2 article h2').first().textContent();
+    report.memory.push({
+      screen: `Stores tab after ${pages - 1} "Load more" pages (${loaded} shops loaded)`,
+      ...(await heapAndDom(page)),
+      growth,
+      firstShopAfterScrollingBack: top?.trim() ?? null,
+    });
     await context.close();
   }
   console.log(report.memory);
@@ -553,8 +573,8 @@ if (report.memory.length) {
   lines.push('');
   const stores = report.memory.find((m) => m.growth);
   if (stores) {
-    lines.push('Stores tab while paging:', '', '| Pages | Shops | JS heap (MB) | DOM elements | With shadow roots |', '|---|---|---|---|---|');
-    for (const g of stores.growth) lines.push(`| ${g.pages} | ${g.shops} | ${g.heapMB} | ${g.domNodes} | ${g.domNodesWithShadow} |`);
+    lines.push('Stores tab while paging (each time after "Load more", scrolled to its button):', '', '| Pages | Shops loaded | Shop cards drawn | JS heap (MB) | DOM elements | With shadow roots |', '|---|---|---|---|---|---|');
+    for (const g of stores.growth) lines.push(`| ${g.pages} | ${g.shops} | ${g.drawn} | ${g.heapMB} | ${g.domNodes} | ${g.domNodesWithShadow} |`);
     lines.push('');
   }
 }

@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal, viewChild } from '@angular/core';
+import { Component, ElementRef, Injector, afterNextRender, computed, inject, signal, viewChild } from '@angular/core';
 import { IonButton, IonContent, IonIcon, IonSearchbar, NavController } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -9,6 +9,7 @@ import { ShopCard } from '../../backend/records';
 import { EmptyStateComponent } from '../empty-state/empty-state.component';
 import { PageHeaderComponent } from '../page-header/page-header.component';
 import { ViewMode, controlLabel } from '../../shell/control-labels';
+import { DrawnRange, ListWindow } from './list-window';
 
 /** The search text in an input event of the search field, or a text given directly. */
 function searchText(event: unknown): string {
@@ -17,6 +18,18 @@ function searchText(event: unknown): string {
   if (typeof fromDetail === 'string') return fromDetail;
   const fromTarget = field(field(event, 'target'), 'value');
   return typeof fromTarget === 'string' ? fromTarget : '';
+}
+
+/** Rows drawn above and below the visible part of a long list, in pixels. */
+const DRAWN_AHEAD_PX = 1200;
+/** Lists up to this many shops (six pages) are drawn whole. */
+const ALWAYS_DRAWN = 60;
+
+/** A window over the shops in a layout: list rows of one card, grid rows of two (heights as the stylesheet reserves them). */
+function shopWindow(mode: ViewMode): ListWindow {
+  return mode === 'grid'
+    ? new ListWindow({ columns: 2, gap: 10, estimate: 262, ahead: DRAWN_AHEAD_PX, alwaysDrawn: ALWAYS_DRAWN })
+    : new ListWindow({ columns: 1, gap: 12, estimate: 340, ahead: DRAWN_AHEAD_PX, alwaysDrawn: ALWAYS_DRAWN });
 }
 
 /** Catalogue of the partner shops: searchable, paged, as a list or a two-column grid. */
@@ -31,6 +44,9 @@ export class Tab2Page {
   private nav = inject(NavController);
   private translate = inject(TranslateService);
   private header = viewChild(PageHeaderComponent);
+  private content = viewChild(IonContent);
+  private shopList = viewChild<ElementRef<HTMLElement>>('shopList');
+  private injector = inject(Injector);
 
   readonly shops$ = signal<ShopCard[]>([]);
   readonly page = signal(1);
@@ -38,6 +54,14 @@ export class Tab2Page {
   readonly count_shops = signal<number | string>(1);
   readonly keyword = signal('');
   readonly viewMode = signal<ViewMode>('list');
+
+  /** The shops drawn of `shops$`: all of a short list, those near the screen of a long one. */
+  protected readonly drawn = signal<DrawnRange>({ start: 0, end: ALWAYS_DRAWN, before: 0, after: 0 });
+  protected readonly drawnShops = computed(() => this.shops$().slice(this.drawn().start, this.drawn().end));
+  private window = shopWindow('list');
+  /** The range whose cards are on the page now (the drawn range once it has been rendered). */
+  private onPage = this.drawn();
+  private scrollArea?: HTMLElement;
 
   constructor() {
     addIcons({ listOutline, gridOutline });
@@ -70,8 +94,11 @@ export class Tab2Page {
     // An answer for a search text that is no longer in force would put stale results on screen.
     if (keyword !== this.keyword()) return;
     const shops = asList<ShopCard>(field(answer, 'shops')).filter((shop) => shop !== null && typeof shop === 'object');
-    if (keyword !== '' || page === 1) this.shops$.set(shops);
-    else this.shops$.update((shown) => shown.concat(shops));
+    if (keyword !== '' || page === 1) {
+      this.window = shopWindow(this.viewMode());
+      this.shops$.set(shops);
+    } else this.shops$.update((shown) => shown.concat(shops));
+    this.placeWindowAfterRender();
     const total = Number(asText(field(answer, 'total_pages')));
     this.totalPages.set(Number.isFinite(total) && total > 0 ? total : 1);
     const count = field(answer, 'count_shops');
@@ -95,7 +122,50 @@ export class Tab2Page {
   }
 
   toggleView(mode: ViewMode): void {
+    if (mode !== this.viewMode()) this.window = shopWindow(mode);
     this.viewMode.set(mode);
+    this.placeWindowAfterRender();
+  }
+
+  /** Measures the drawn cards and draws the ones near the visible part of the list. */
+  protected placeWindow(): void {
+    const list = this.shopList()?.nativeElement;
+    const count = this.shops$().length;
+    if (!list || !this.scrollArea) {
+      this.show(this.window.range(count, 0, 0));
+      void this.findScrollArea();
+      return;
+    }
+    // Heights are taken only from cards that are on the page for the range last drawn.
+    const onPage = this.onPage;
+    if (list.children.length === Math.min(count, onPage.end) - onPage.start) {
+      this.window.measure(onPage.start, Array.from(list.children, (card) => (card as HTMLElement).offsetHeight));
+    }
+    const area = this.scrollArea;
+    // Where the list's first row starts in the scrolling area (the space before the drawn rows is part of the list).
+    const listTop = list.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop;
+    this.show(this.window.range(count, area.scrollTop - listTop, area.clientHeight));
+  }
+
+  private show(next: DrawnRange): void {
+    const drawn = this.drawn();
+    if (next.start === drawn.start && next.end === drawn.end && next.before === drawn.before && next.after === drawn.after) return;
+    this.drawn.set(next);
+    afterNextRender(() => (this.onPage = next), { injector: this.injector });
+  }
+
+  private placeWindowAfterRender(): void {
+    afterNextRender(() => this.placeWindow(), { injector: this.injector });
+  }
+
+  private async findScrollArea(): Promise<void> {
+    if (this.scrollArea) return;
+    try {
+      this.scrollArea = await this.content()?.getScrollElement();
+    } catch {
+      return;
+    }
+    if (this.scrollArea) this.placeWindow();
   }
 
   openShop(shop_id: unknown): void {
