@@ -4,6 +4,9 @@ import type { MapSetup, MapView, PinSpec } from './map-view';
 
 type LeafletModule = typeof Leaflet;
 
+/** Longer than Leaflet's own 250 ms guard on a zoom animation's end. */
+const ZOOM_END_FALLBACK_MS = 400;
+
 let loading: Promise<LeafletModule> | undefined;
 
 /** Loads Leaflet and its cluster extension once; a failed load is tried again next time. */
@@ -99,7 +102,26 @@ class LeafletMapView implements MapView {
     this.map.invalidateSize();
   }
 
+  /**
+   * Leaflet ends an animated zoom on a timer that reads the map's panes; a map
+   * removed before then throws from that timer after its page has gone. A map in
+   * mid-zoom is therefore removed when its zoom ends (or after the longest
+   * animation, should the end never come, as in a pinch cut short).
+   */
   destroy(): void {
-    this.map.remove();
+    this.pendingFit = undefined;
+    if (!this.zooming) {
+      this.map.remove();
+      return;
+    }
+    let removed = false;
+    const remove = () => {
+      if (removed) return;
+      removed = true;
+      clearTimeout(fallback);
+      this.map.remove();
+    };
+    const fallback = setTimeout(remove, ZOOM_END_FALLBACK_MS);
+    this.map.once('zoomend', remove);
   }
 }
