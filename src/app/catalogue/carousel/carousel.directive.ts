@@ -32,25 +32,37 @@ export class CarouselDirective implements AfterViewInit, OnDestroy {
   private cancel?: () => void;
 
   ngAfterViewInit(): void {
-    this.cancel = whenCarouselsReady((parts) => {
-      try {
-        this.start(parts.CAROUSEL_MODULES, parts.CAROUSEL_STYLES);
-      } catch (error) {
-        this.errors.handleError(error);
-      }
+    const el = this.element.nativeElement;
+    this.cancel = whenCarouselsReady({
+      // The options go on the element once it is defined: set before, they would hide its own properties.
+      prepare: (parts) => {
+        Object.assign(el, {
+          modules: parts.CAROUSEL_MODULES,
+          injectStyles: parts.CAROUSEL_STYLES,
+          observer: true,
+          observeParents: true,
+          ...this.options(),
+        });
+        // Its frame first, so that each carousel is measured at its own height.
+        el.render?.();
+      },
+      near: () => !this.window?.IntersectionObserver || this.nearScreen(el),
+      begin: (near) => {
+        try {
+          this.begin(el, near);
+        } catch (error) {
+          this.errors.handleError(error);
+        }
+      },
     });
   }
 
-  private start(modules: unknown[], injectStyles: string[]): void {
-    const el = this.element.nativeElement;
-    // The options go on the element once it is defined: set before, they would hide its own properties.
-    Object.assign(el, { modules, injectStyles, observer: true, observeParents: true, ...this.options() });
+  private begin(el: CarouselElement, near: boolean): void {
     const Watcher = this.window?.IntersectionObserver;
-    if (!Watcher || this.nearScreen(el)) {
+    if (near || !Watcher) {
       el.initialize?.();
       return;
     }
-    el.render?.();
     // `scrollMargin` lets the margin reach into the page's own scrolling area, where the browser knows it.
     const margin = `${AHEAD_PX}px 0px`;
     this.watcher = new Watcher(
