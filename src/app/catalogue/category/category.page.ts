@@ -2,9 +2,9 @@ import { Component, computed, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton, IonContent, IonIcon, IonSpinner, NavController } from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { gridOutline, listOutline, mapOutline, searchOutline } from 'ionicons/icons';
+import { mapOutline, searchOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { asId, asList, asRecord, asText, field, isSet } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
@@ -13,7 +13,8 @@ import { LanguageSwitch } from '../../shell/language-switch';
 import { EmptyStateComponent } from '../empty-state/empty-state.component';
 import { PageHeaderComponent } from '../page-header/page-header.component';
 import { filterDiscounts } from './discount-filter';
-import { ViewMode, controlLabel } from '../../shell/control-labels';
+import { ViewMode } from '../../shell/control-labels';
+import { ViewToggleComponent } from '../view-toggle/view-toggle.component';
 
 interface CardView {
   id: string;
@@ -41,14 +42,13 @@ function inputText(event: unknown): string {
   selector: 'app-category',
   templateUrl: 'category.page.html',
   styleUrl: 'category.page.scss',
-  imports: [IonContent, IonButton, IonIcon, IonSpinner, PageHeaderComponent, EmptyStateComponent, TranslatePipe],
+  imports: [IonContent, IonButton, IonIcon, IonSpinner, PageHeaderComponent, EmptyStateComponent, ViewToggleComponent, TranslatePipe],
 })
 export class CategoryPage {
   private api = inject(ApiService);
   private nav = inject(NavController);
   private route = inject(ActivatedRoute);
   private language = inject(LanguageSwitch);
-  private translate = inject(TranslateService);
   private header = viewChild(PageHeaderComponent);
 
   readonly categoryId = signal<string | undefined>(undefined);
@@ -76,11 +76,9 @@ export class CategoryPage {
       category: asText(entry.category),
     })),
   );
-  protected readonly listLabel = computed(() => controlLabel('list', this.translate.currentLang()));
-  protected readonly gridLabel = computed(() => controlLabel('grid', this.translate.currentLang()));
 
   constructor() {
-    addIcons({ gridOutline, listOutline, mapOutline, searchOutline });
+    addIcons({ mapOutline, searchOutline });
     // The header runs its own initialisation when it is created.
     this.route.paramMap.pipe(takeUntilDestroyed()).subscribe((params) => {
       const id = params.get('id');

@@ -1,17 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { NavController } from '@ionic/angular';
-import { BehaviorSubject, Subject, throwError } from 'rxjs';
+import { convertToParamMap } from '@angular/router';
+import { throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../backend/api.service';
-import { ToastService } from '../../shell/toast.service';
-import { flushPromises, provideTestPlatform } from '../../../testing/providers';
+import { Call, DetailDoubles, answer, createPage, detailPageSetup, heldCalls, text } from '../testing';
 import { DiscountPage } from './discount.page';
-
-interface Call {
-  id: unknown;
-  answer: Subject<unknown>;
-}
 
 const full = {
   discount_id: 11,
@@ -34,60 +27,25 @@ const full = {
 describe('DiscountPage', () => {
   let loads: Call[];
   let adds: Call[];
-  let params: BehaviorSubject<ReturnType<typeof convertToParamMap>>;
-  let nav: { navigateForward: ReturnType<typeof vi.fn>; back: ReturnType<typeof vi.fn> };
-  let show: ReturnType<typeof vi.fn>;
-  let errors: ReturnType<typeof vi.spyOn>;
+  let params: DetailDoubles['params'];
+  let nav: DetailDoubles['nav'];
+  let show: DetailDoubles['show'];
+  let errors: DetailDoubles['errors'];
 
   beforeEach(() => {
     loads = [];
     adds = [];
-    params = new BehaviorSubject(convertToParamMap({ id: '11' }));
-    nav = { navigateForward: vi.fn().mockResolvedValue(true), back: vi.fn() };
-    show = vi.fn().mockResolvedValue(undefined);
-    errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    ({ params, nav, show, errors } = detailPageSetup('11', { getDiscountById: heldCalls(loads), setDiscountToMyList: heldCalls(adds) }));
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    const call = (list: Call[]) => (id: unknown) => {
-      const answer = new Subject<unknown>();
-      list.push({ id, answer });
-      return answer;
-    };
-    TestBed.configureTestingModule({
-      providers: [
-        ...provideTestPlatform().providers,
-        { provide: ApiService, useValue: { getDiscountById: call(loads), setDiscountToMyList: call(adds) } },
-        { provide: ActivatedRoute, useValue: { paramMap: params } },
-        { provide: NavController, useValue: nav },
-        { provide: ToastService, useValue: { show } },
-      ],
-    });
   });
 
   afterEach(() => vi.restoreAllMocks());
 
-  async function create() {
-    const fixture = TestBed.createComponent(DiscountPage);
-    await flushPromises();
-    await fixture.whenStable();
-    const el = fixture.nativeElement as HTMLElement;
-    const settle = async () => {
-      await flushPromises();
-      await fixture.whenStable();
-    };
-    return { fixture, page: fixture.componentInstance, el, settle };
-  }
-
-  async function answer(call: Call, value: unknown, settle: () => Promise<void>) {
-    call.answer.next(value);
-    call.answer.complete();
-    await settle();
-  }
+  const create = () => createPage(DiscountPage);
 
   /** Ionic hands an icon-only button's name on to the native button inside it. */
   const label = (host: Element | null) =>
     host?.getAttribute('aria-label') ?? host?.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? null;
-
-  const text = (el: Element, selector: string) => el.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
 
   it('shows only the spinner and "Loading..." while the record is on its way', async () => {
     const { el, page } = await create();

@@ -1,17 +1,7 @@
-import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { NavController } from '@ionic/angular';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { convertToParamMap } from '@angular/router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiService } from '../../backend/api.service';
-import { ToastService } from '../../shell/toast.service';
-import { flushPromises, provideTestPlatform } from '../../../testing/providers';
+import { Call, DetailDoubles, answer, createPage, detailPageSetup, heldCalls, text } from '../testing';
 import { ShopPage } from './shop.page';
-
-interface Call {
-  id: unknown;
-  answer: Subject<unknown>;
-}
 
 const shop = {
   shop_name: 'Zerno',
@@ -34,52 +24,19 @@ const offers = [
 
 describe('ShopPage', () => {
   let loads: Call[];
-  let params: BehaviorSubject<ReturnType<typeof convertToParamMap>>;
-  let nav: { navigateForward: ReturnType<typeof vi.fn>; back: ReturnType<typeof vi.fn> };
-  let show: ReturnType<typeof vi.fn>;
-  let errors: ReturnType<typeof vi.spyOn>;
+  let params: DetailDoubles['params'];
+  let nav: DetailDoubles['nav'];
+  let show: DetailDoubles['show'];
+  let errors: DetailDoubles['errors'];
 
   beforeEach(() => {
     loads = [];
-    params = new BehaviorSubject(convertToParamMap({ id: '1' }));
-    nav = { navigateForward: vi.fn().mockResolvedValue(true), back: vi.fn() };
-    show = vi.fn().mockResolvedValue(undefined);
-    errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const getShopById = (id: unknown) => {
-      const answer = new Subject<unknown>();
-      loads.push({ id, answer });
-      return answer;
-    };
-    TestBed.configureTestingModule({
-      providers: [
-        ...provideTestPlatform().providers,
-        { provide: ApiService, useValue: { getShopById } },
-        { provide: ActivatedRoute, useValue: { paramMap: params } },
-        { provide: NavController, useValue: nav },
-        { provide: ToastService, useValue: { show } },
-      ],
-    });
+    ({ params, nav, show, errors } = detailPageSetup('1', { getShopById: heldCalls(loads) }));
   });
 
   afterEach(() => vi.restoreAllMocks());
 
-  async function create() {
-    const fixture = TestBed.createComponent(ShopPage);
-    const settle = async () => {
-      await flushPromises();
-      await fixture.whenStable();
-    };
-    await settle();
-    return { page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement, settle };
-  }
-
-  async function answer(call: Call, value: unknown, settle: () => Promise<void>) {
-    call.answer.next(value);
-    call.answer.complete();
-    await settle();
-  }
-
-  const text = (el: Element, selector: string) => el.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
+  const create = () => createPage(ShopPage);
 
   it('shows only the spinner and "Loading..." until the answer comes', async () => {
     const { el } = await create();

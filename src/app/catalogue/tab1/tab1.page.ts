@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { CUSTOM_ELEMENTS_SCHEMA, Component, DOCUMENT, ElementRef, ErrorHandler, computed, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 // Ionic's per-component entry points: its package index would put every Ionic piece the app uses on the start path.
@@ -79,7 +80,7 @@ function inputText(event: unknown): string {
   selector: 'app-tab1',
   templateUrl: 'tab1.page.html',
   styleUrl: 'tab1.page.scss',
-  imports: [IonContent, IonButton, IonIcon, IonSpinner, PageHeaderComponent, CategoriesGridComponent, CarouselDirective, TranslatePipe],
+  imports: [NgTemplateOutlet, IonContent, IonButton, IonIcon, IonSpinner, PageHeaderComponent, CategoriesGridComponent, CarouselDirective, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class Tab1Page {

@@ -1,14 +1,13 @@
 import { Component, ElementRef, Injector, afterNextRender, computed, inject, signal, viewChild } from '@angular/core';
-import { IonButton, IonContent, IonIcon, IonSearchbar, NavController } from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { gridOutline, listOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonSearchbar, NavController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { asId, asList, asText, field, isSet } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
 import { ShopCard } from '../../backend/records';
 import { EmptyStateComponent } from '../empty-state/empty-state.component';
 import { PageHeaderComponent } from '../page-header/page-header.component';
-import { ViewMode, controlLabel } from '../../shell/control-labels';
+import { ViewMode } from '../../shell/control-labels';
+import { ViewToggleComponent } from '../view-toggle/view-toggle.component';
 import { DrawnRange, ListWindow } from './list-window';
 
 /** The search text in an input event of the search field, or a text given directly. */
@@ -37,12 +36,11 @@ function shopWindow(mode: ViewMode): ListWindow {
   selector: 'app-tab2',
   templateUrl: 'tab2.page.html',
   styleUrl: 'tab2.page.scss',
-  imports: [IonContent, IonSearchbar, IonButton, IonIcon, PageHeaderComponent, EmptyStateComponent, TranslatePipe],
+  imports: [IonContent, IonSearchbar, IonButton, PageHeaderComponent, EmptyStateComponent, ViewToggleComponent, TranslatePipe],
 })
 export class Tab2Page {
   private api = inject(ApiService);
   private nav = inject(NavController);
-  private translate = inject(TranslateService);
   private header = viewChild(PageHeaderComponent);
   private content = viewChild(IonContent);
   private shopList = viewChild<ElementRef<HTMLElement>>('shopList');
@@ -64,7 +62,6 @@ export class Tab2Page {
   private scrollArea?: HTMLElement;
 
   constructor() {
-    addIcons({ listOutline, gridOutline });
     // The header starts its own initialisation when it is created; the first page of shops follows.
     this.resetAndLoad();
   }
@@ -196,9 +193,6 @@ export class Tab2Page {
     const count = asText(shop.count_discount);
     return count !== '' && Number(count) !== 0;
   }
-
-  protected readonly listLabel = computed(() => controlLabel('list', this.translate.currentLang()));
-  protected readonly gridLabel = computed(() => controlLabel('grid', this.translate.currentLang()));
 
   /** A picture that fails to load leaves its neutral placeholder in view. */
   protected hidePicture(event: Event): void {
