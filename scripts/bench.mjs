@@ -570,9 +570,32 @@ const lines = [
   '',
   `Measured ${report.date} with \`npm run bench\` in ${CHROME} at 390 × 844, against the local backend on loopback ` +
     `(production build, configuration e2e; data set "${report.dataSet}": the demo data plus 420 generated shops without discounts, ` +
-    'so every screen but the stores tab shows exactly the demo data). The server compresses with brotli (quality 4).',
+    'so every screen but the stores tab shows exactly the demo data). The server compresses with brotli (quality 4). ' +
+    'The state before the performance work, measured the same way: bench/before.md.',
   '',
 ];
+// The figures the app aims at; the report says where each stands (the bench fails on none).
+const goals = [];
+if (report.lighthouse.length) {
+  const worst = (key) => Math.min(...report.lighthouse.map((r) => r[key]));
+  goals.push(['Lighthouse performance at least 95 on every screen', `lowest ${worst('performance')}`, worst('performance') >= 95]);
+  goals.push(['Accessibility 100 on every screen', `lowest ${worst('accessibility')}`, worst('accessibility') === 100]);
+  goals.push(['Best practices 100 on every screen', `lowest ${worst('bestPractices')}`, worst('bestPractices') === 100]);
+}
+if (report.homeFeed) {
+  goals.push(['JavaScript for the complete home feed at most 230 KB', `${report.homeFeed.jsKB} KB`, report.homeFeed.jsKB <= 230]);
+  goals.push(['Request chain to the complete home feed at most 4 round trips', `${report.homeFeed.chainDepth}`, report.homeFeed.chainDepth <= 4]);
+}
+const paging = report.memory.find((m) => m.growth)?.growth;
+if (paging && paging.length > 1) {
+  const [first, last] = [paging[0], paging.at(-1)];
+  goals.push(['DOM of the stores tab bounded however many pages are loaded', `${first.domNodes} elements at ${first.shops} shops, ${last.domNodes} at ${last.shops}`, last.domNodes <= first.domNodes * 1.5]);
+}
+if (goals.length) {
+  lines.push('## Goals', '', '| Goal | Figure | Reached |', '|---|---|---|');
+  for (const [goal, figure, reached] of goals) lines.push(`| ${goal} | ${figure} | ${reached ? 'yes' : 'no'} |`);
+  lines.push('');
+}
 if (report.lighthouse.length) {
   lines.push(
     `## Lighthouse 12 (mobile preset, simulated throttling; median of ${report.lighthouseRuns} runs by performance)`,
