@@ -1,19 +1,9 @@
-import type { AppEnvironment, DeploymentSettings } from '../app/shell/settings';
+import type { DeploymentSettings } from '../app/shell/settings';
 
-// The production build as the end-to-end tests and the benchmark run it: same
-// build values, with the backend and the tile server on the origin that serves
-// the app (the local backend serves both).
-export const environment: AppEnvironment = {
-  production: true,
-  realtime: {
-    enabled: true,
-    websocketUrl: '',
-    reconnectIntervalMs: 5000,
-  },
-  firebase: {
-    enabled: true,
-  },
-};
+// The production build as the end-to-end tests and the benchmark run it: the
+// production build values themselves, with the backend and the tile server on
+// the origin that serves the app (the local backend serves both).
+export { environment } from './environment.prod';
 
 export const deployment: DeploymentSettings = {
   BackendEndpoint: '/app/api.php',

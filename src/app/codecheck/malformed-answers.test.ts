@@ -5,6 +5,7 @@ import { EscapeWatch, NotJson, RUNS, ShapeTally, expectReadableToasts, expectNoR
 import { BarcodeScanner, FakeBarcodeScanner } from '../platform/barcode-scanner';
 import { ToastOptions, ToastService } from '../shell/toast.service';
 import { Tab3Page } from './tab3.page';
+import { CUSTOMER } from './testing';
 
 /** The refusals the backend sends instead. */
 const REFUSED: Record<string, unknown> = {
@@ -14,22 +15,7 @@ const REFUSED: Record<string, unknown> = {
 
 const GOOD: Record<string, unknown> = {
   getMyQrCode: { success: true, my_qr_code: 'https://cdn.test/qr/7.png', my_qr_code_text: 'BRV-7-QR', err_notice: '' },
-  validateCode: {
-    success: {
-      discount_id: 7,
-      discount_name: 'Second coffee half price',
-      custom_title: 'Zerno café',
-      discount_image: 'https://cdn.test/d7.png',
-      user_id: 3,
-      name: 'Olena',
-      date_added: '01.02.2025',
-      percent: 15,
-      status: 1,
-      date_start: '01.01.2025',
-      date_end: '31.12.2025',
-      is_online: 2,
-    },
-  },
+  validateCode: { success: CUSTOMER },
 };
 
 // Each property renders its page a few dozen times.

@@ -7,21 +7,8 @@ import { BarcodeScanner, FakeBarcodeScanner } from '../platform/barcode-scanner'
 import { ToastOptions, ToastService } from '../shell/toast.service';
 import { TestPlatform, flushPromises, provideTestPlatform } from '../../testing/providers';
 import { Tab3Page } from './tab3.page';
+import { CUSTOMER } from './testing';
 
-const CUSTOMER = {
-  discount_id: 7,
-  discount_name: 'Second coffee half price',
-  custom_title: 'Zerno café',
-  discount_image: 'https://cdn.test/d7.png',
-  user_id: 3,
-  name: 'Olena',
-  date_added: '01.02.2025',
-  percent: 15,
-  status: 1,
-  date_start: '01.01.2025',
-  date_end: '31.12.2025',
-  is_online: 2,
-};
 
 describe('Tab3Page', () => {
   let qrCalls: Subject<unknown>[];
