@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 // Ionic's per-component entry points: its package index would put every Ionic piece the app uses on the start path.
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -25,6 +25,9 @@ export class AppComponent implements OnInit {
   private lifecycle = inject(Lifecycle);
   private push = inject(PushService);
   private realtime = inject(RealtimeService);
+
+  /** The side menu has been opened (or is opening): from then on its rows are drawn. */
+  protected readonly menuOpened = signal(false);
 
   ngOnInit(): void {
     // Nobody waits for the start sequence; a failed step silently ends it.

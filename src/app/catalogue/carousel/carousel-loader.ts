@@ -1,18 +1,7 @@
 type CarouselParts = typeof import('./swiper-parts');
 
-/** A carousel waiting to start, in the three steps that let many start without a layout each. */
-export interface PendingCarousel {
-  /** Puts the options on the element and draws its frame (changes the layout, reads nothing). */
-  prepare(parts: CarouselParts): void;
-  /** Whether the carousel is on or near the screen (reads the layout). */
-  near(): boolean;
-  /** Starts it, or has it start when it comes near. */
-  begin(near: boolean): void;
-}
-
 let parts: CarouselParts | undefined;
 let loading: Promise<CarouselParts> | undefined;
-const pending: PendingCarousel[] = [];
 
 function load(): Promise<CarouselParts> {
   loading ??= import('./swiper-parts').then((loaded) => {
@@ -27,29 +16,58 @@ function load(): Promise<CarouselParts> {
 // requests: the page shows its header and placeholders without waiting for it.
 void load().catch(() => undefined);
 
-/** Starts every waiting carousel: all are measured in one layout, then started. */
-function startPending(): void {
+/**
+ * Carousel work waiting for its turn. Drawing or starting a carousel lays out its slides;
+ * a page with many carousels would hold the screen for all of them in one go, so each
+ * step runs in a task of its own and taps and scrolling get their turn in between.
+ */
+const queue: (() => void)[] = [];
+
+function runNext(): void {
+  const job = queue.shift();
+  try {
+    job?.();
+  } finally {
+    if (queue.length) setTimeout(runNext);
+  }
+}
+
+/** Runs `job` in a task of its own, after the carousel work queued before it. Returns a cancel function. */
+export function inCarouselTurn(job: () => void): () => void {
+  let cancelled = false;
+  queue.push(() => {
+    if (!cancelled) job();
+  });
+  if (queue.length === 1) setTimeout(runNext);
+  return () => {
+    cancelled = true;
+  };
+}
+
+const pending: ((parts: CarouselParts) => void)[] = [];
+
+/** Draws the frames of every waiting carousel, together. */
+function drawPending(): void {
   if (!parts) return;
-  const batch = pending.splice(0);
-  for (const carousel of batch) carousel.prepare(parts);
-  const near = batch.map((carousel) => carousel.near());
-  batch.forEach((carousel, i) => carousel.begin(near[i]));
+  const loaded = parts;
+  pending.splice(0).forEach((prepare) => prepare(loaded));
 }
 
 /**
- * Starts a carousel once Swiper is there: right after the elements are defined when it
+ * Runs `prepare` once Swiper is there: right after the elements are defined when it
  * arrives, or with the other carousels drawn in the same pass when it is there already;
- * both before the next frame is drawn. Returns a function that cancels a start still waiting.
+ * both before the next frame is drawn, since a defined carousel shows nothing until its
+ * frame is drawn. Returns a function that cancels a start still waiting.
  */
-export function whenCarouselsReady(carousel: PendingCarousel): () => void {
-  pending.push(carousel);
+export function whenCarouselsReady(prepare: (parts: CarouselParts) => void): () => void {
+  pending.push(prepare);
   if (parts) {
-    if (pending.length === 1) queueMicrotask(startPending);
+    if (pending.length === 1) queueMicrotask(drawPending);
   } else {
-    load().then(startPending, () => undefined);
+    load().then(drawPending, () => undefined);
   }
   return () => {
-    const i = pending.indexOf(carousel);
+    const i = pending.indexOf(prepare);
     if (i >= 0) pending.splice(i, 1);
   };
 }

@@ -1,6 +1,6 @@
 import { AfterViewInit, DOCUMENT, Directive, ElementRef, ErrorHandler, OnDestroy, inject, input } from '@angular/core';
 import type { SwiperOptions } from 'swiper/types';
-import { whenCarouselsReady } from './carousel-loader';
+import { inCarouselTurn, whenCarouselsReady } from './carousel-loader';
 
 type CarouselElement = HTMLElement & {
   initialize?: () => void;
@@ -16,11 +16,12 @@ const AHEAD_PX = 320;
  * Sets up a `<swiper-container init="false">` with the given options once its
  * slides are rendered. Pages render the container only when its data is there.
  *
- * Swiper comes in a chunk of its own (carousel-loader.ts); until it is there, a
- * carousel keeps its place unseen (global.scss). Starting a carousel costs a layout
- * of the whole page, so only the carousels on screen start at once; one further
- * down is laid out (so that nothing moves) and starts when it comes near the
- * screen, and one on a hidden page when its page shows.
+ * Swiper comes in a chunk of its own (carousel-loader.ts); until then a carousel keeps
+ * its place unseen (global.scss). The frames are drawn as soon as Swiper is there, so
+ * that nothing moves; each carousel then starts in a task of its own once it is on or
+ * near the screen: one further down when it comes near, one on a hidden page when its
+ * page shows. The browser reports the nearness when it lays the page out anyway, so no
+ * carousel makes it measure the page.
  */
 @Directive({ selector: 'swiper-container[appCarousel]' })
 export class CarouselDirective implements AfterViewInit, OnDestroy {
@@ -29,13 +30,13 @@ export class CarouselDirective implements AfterViewInit, OnDestroy {
   private window = inject(DOCUMENT).defaultView;
   private errors = inject(ErrorHandler);
   private watcher?: IntersectionObserver;
-  private cancel?: () => void;
+  private cancels: (() => void)[] = [];
 
   ngAfterViewInit(): void {
     const el = this.element.nativeElement;
-    this.cancel = whenCarouselsReady({
-      // The options go on the element once it is defined: set before, they would hide its own properties.
-      prepare: (parts) => {
+    const cancel = whenCarouselsReady((parts) =>
+      this.guarded(() => {
+        // The options go on the element once it is defined: set before, they would hide its own properties.
         Object.assign(el, {
           modules: parts.CAROUSEL_MODULES,
           injectStyles: parts.CAROUSEL_STYLES,
@@ -43,24 +44,20 @@ export class CarouselDirective implements AfterViewInit, OnDestroy {
           observeParents: true,
           ...this.options(),
         });
-        // Its frame first, so that each carousel is measured at its own height.
+        // Its frame first, so that it keeps its height when it starts.
         el.render?.();
-      },
-      near: () => !this.window?.IntersectionObserver || this.nearScreen(el),
-      begin: (near) => {
-        try {
-          this.begin(el, near);
-        } catch (error) {
-          this.errors.handleError(error);
-        }
-      },
-    });
+        el.classList.add('carousel-drawn');
+        this.startWhenNear(el);
+      }),
+    );
+    this.cancels.push(cancel);
   }
 
-  private begin(el: CarouselElement, near: boolean): void {
+  private startWhenNear(el: CarouselElement): void {
+    const start = () => this.cancels.push(inCarouselTurn(() => this.guarded(() => el.initialize?.())));
     const Watcher = this.window?.IntersectionObserver;
-    if (near || !Watcher) {
-      el.initialize?.();
+    if (!Watcher) {
+      start();
       return;
     }
     // `scrollMargin` lets the margin reach into the page's own scrolling area, where the browser knows it.
@@ -70,23 +67,25 @@ export class CarouselDirective implements AfterViewInit, OnDestroy {
         if (!entries.some((entry) => entry.isIntersecting)) return;
         this.watcher?.disconnect();
         this.watcher = undefined;
-        el.initialize?.();
+        start();
       },
       { rootMargin: margin, scrollMargin: margin } as IntersectionObserverInit,
     );
     this.watcher.observe(el);
   }
 
+  private guarded(step: () => void): void {
+    try {
+      step();
+    } catch (error) {
+      this.errors.handleError(error);
+    }
+  }
+
   ngOnDestroy(): void {
-    this.cancel?.();
+    this.cancels.forEach((cancel) => cancel());
     this.watcher?.disconnect();
     // Stops the autoplay timer of a carousel whose page has gone.
     this.element.nativeElement.swiper?.destroy?.(true, false);
-  }
-
-  private nearScreen(el: HTMLElement): boolean {
-    const rect = el.getBoundingClientRect();
-    const height = this.window?.innerHeight ?? 0;
-    return rect.width > 0 && rect.top < height + AHEAD_PX && rect.bottom > -AHEAD_PX;
   }
 }

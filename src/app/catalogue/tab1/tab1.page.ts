@@ -1,8 +1,7 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { CUSTOM_ELEMENTS_SCHEMA, Component, DOCUMENT, ElementRef, ErrorHandler, computed, inject, signal, viewChild } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DOCUMENT, DestroyRef, ElementRef, ErrorHandler, PendingTasks, computed, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 // Ionic's per-component entry points: its package index would put every Ionic piece the app uses on the start path.
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -76,11 +75,14 @@ function inputText(event: unknown): string {
 }
 
 /** The home feed: featured deals, the category grid, one carousel per category, and the keyword search in the header. */
+/** Sections drawn as soon as the feed's sections arrive; the others follow one by one. */
+const SECTIONS_AT_ONCE = 2;
+
 @Component({
   selector: 'app-tab1',
   templateUrl: 'tab1.page.html',
   styleUrl: 'tab1.page.scss',
-  imports: [NgTemplateOutlet, IonContent, IonButton, IonIcon, IonSpinner, PageHeaderComponent, CategoriesGridComponent, CarouselDirective, TranslatePipe],
+  imports: [NgTemplateOutlet, IonContent, IonIcon, IonSpinner, PageHeaderComponent, CategoriesGridComponent, CarouselDirective, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class Tab1Page {
@@ -89,6 +91,7 @@ export class Tab1Page {
   private carousels = inject(CarouselService);
   private errors = inject(ErrorHandler);
   private document = inject(DOCUMENT);
+  private pendingTasks = inject(PendingTasks);
   private header = viewChild(PageHeaderComponent);
   private searchInput = viewChild<ElementRef<HTMLInputElement>>('searchInput');
 
@@ -138,6 +141,11 @@ export class Tab1Page {
       }),
   );
 
+  /** How many of the sections are drawn (see `drawSections`). */
+  private readonly sectionsDrawn = signal(SECTIONS_AT_ONCE);
+  protected readonly drawnSections = computed(() => this.sections().slice(0, this.sectionsDrawn()));
+  private stopDrawing?: () => void;
+
   protected readonly resultRows = computed<ResultRow[]>(() =>
     this.search_results().map((hit) => ({
       id: asId(hit.id),
@@ -150,6 +158,7 @@ export class Tab1Page {
 
   constructor() {
     addIcons({ searchOutline });
+    inject(DestroyRef).onDestroy(() => this.stopDrawing?.());
     // The header runs its own initialisation when it is created.
     this.loadFeed();
     this.searchChanges
@@ -223,6 +232,7 @@ export class Tab1Page {
           next: (sections) => {
             this.categorySections.set(sections);
             this.sectionsLoading.set(false);
+            this.drawSections();
           },
           error: (error: unknown) => {
             this.errors.handleError(error);
@@ -233,6 +243,32 @@ export class Tab1Page {
           },
         }),
     );
+  }
+
+  /**
+   * The sections all arrive together, but drawing a long feed in one go would hold the
+   * screen: the first ones are drawn at once, each further one in a task of its own, a
+   * moment later and in the list's order.
+   */
+  private drawSections(): void {
+    this.stopDrawing?.();
+    this.sectionsDrawn.set(SECTIONS_AT_ONCE);
+    const done = this.pendingTasks.add();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const next = () => {
+      if (this.sectionsDrawn() >= this.sections().length) {
+        this.stopDrawing = undefined;
+        done();
+        return;
+      }
+      this.sectionsDrawn.update((count) => count + 1);
+      timer = setTimeout(next);
+    };
+    this.stopDrawing = () => {
+      clearTimeout(timer);
+      done();
+    };
+    timer = setTimeout(next);
   }
 
   /** One request per category, all at once; the sections come together when the slowest has answered. */

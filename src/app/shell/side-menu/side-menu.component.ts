@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 // Ionic's per-component entry points: its package index would put every Ionic piece the app uses on the start path.
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -32,6 +32,13 @@ export class SideMenuComponent implements OnInit {
   protected openRows = signal<Record<string, string | undefined>>({});
 
   protected readonly maxLevel = MAX_MENU_LEVEL;
+
+  /**
+   * Whether the rows are drawn. The tree is asked for at launch either way; the app
+   * shell draws it only once the menu first opens, so that the hidden menu costs the
+   * first screen nothing.
+   */
+  readonly drawn = input(true);
 
   constructor() {
     addIcons({ chevronDown });
