@@ -151,6 +151,11 @@ if (wants('lighthouse')) {
   const picked = (process.env.BENCH_SCREENS ?? '').split(',').filter(Boolean);
   for (const screen of screens.filter((s) => !picked.length || picked.some((p) => s.name.includes(p)))) {
     const runs = [];
+    // One unmeasured load first: the local backend compiles its code paths and compresses
+    // the files on their first request, which is the loopback server's cost, not the app's.
+    const warmUp = await browser.newPage();
+    await warmUp.goto(ORIGIN + screen.path, { waitUntil: 'networkidle0' }).catch(() => undefined);
+    await warmUp.close();
     for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
       const page = await browser.newPage();
       // Storage is prepared on the app's origin; Lighthouse is told to leave it alone.
@@ -598,7 +603,7 @@ if (goals.length) {
 }
 if (report.lighthouse.length) {
   lines.push(
-    `## Lighthouse 12 (mobile preset, simulated throttling; median of ${report.lighthouseRuns} runs by performance)`,
+    `## Lighthouse 12 (mobile preset, simulated throttling; median of ${report.lighthouseRuns} runs by performance, after one unmeasured load of the screen that warms the local backend)`,
     '',
     '| Screen | Performance (range) | Accessibility | Best practices | FCP (ms) | LCP (ms) | TBT (ms) | CLS | Shows its content |',
     '|---|---|---|---|---|---|---|---|---|',

@@ -54,7 +54,15 @@ export class CarouselDirective implements AfterViewInit, OnDestroy {
   }
 
   private startWhenNear(el: CarouselElement): void {
-    const start = () => this.cancels.push(inCarouselTurn(() => this.guarded(() => el.initialize?.())));
+    const start = () =>
+      this.cancels.push(
+        inCarouselTurn(() =>
+          this.guarded(() => {
+            el.initialize?.();
+            el.classList.add('carousel-started');
+          }),
+        ),
+      );
     const Watcher = this.window?.IntersectionObserver;
     if (!Watcher) {
       start();

@@ -36,7 +36,7 @@ import { controlLabel } from '../../shell/control-labels';
     ion-toolbar {
       --background: transparent;
       --border-width: 0;
-      --min-height: 64px;
+      --min-height: var(--app-detail-header-height);
       --padding-start: 8px;
       --padding-end: 16px;
     }
@@ -88,3 +88,21 @@ export class DetailHeaderComponent {
     addIcons({ arrowBack });
   }
 }
+
+/**
+ * The detail header's place while the page has no header (loading, not found): empty
+ * and unseen, so that the content does not jump down when the header comes.
+ */
+@Component({
+  selector: 'app-detail-header-space',
+  template: '',
+  styles: `
+    :host {
+      display: block;
+      flex: none;
+      height: calc(var(--app-detail-header-height) + var(--ion-safe-area-top, 0px));
+    }
+  `,
+  host: { 'aria-hidden': 'true' },
+})
+export class DetailHeaderSpaceComponent {}

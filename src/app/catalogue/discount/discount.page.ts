@@ -13,7 +13,7 @@ import { DiscountRecord } from '../../backend/records';
 import { LanguageSwitch } from '../../shell/language-switch';
 import { ToastService } from '../../shell/toast.service';
 import { CarouselDirective } from '../carousel/carousel.directive';
-import { DetailHeaderComponent } from '../detail/detail-header.component';
+import { DetailHeaderComponent, DetailHeaderSpaceComponent } from '../detail/detail-header.component';
 import { controlLabel } from '../../shell/control-labels';
 import { DetailMessageComponent } from '../detail/detail-message.component';
 import { addressesText, textList } from '../detail/detail-text';
@@ -76,6 +76,7 @@ function viewOf(record: DiscountRecord): DiscountView {
     TranslatePipe,
     CarouselDirective,
     DetailHeaderComponent,
+    DetailHeaderSpaceComponent,
     DetailMessageComponent,
     PhoneChipsComponent,
     RichTextComponent,

@@ -12,7 +12,7 @@ import { safeWebAddress } from '../../platform/external-browser';
 import { LanguageSwitch } from '../../shell/language-switch';
 import { ToastColor, ToastService } from '../../shell/toast.service';
 import { CarouselDirective } from '../carousel/carousel.directive';
-import { DetailHeaderComponent } from '../detail/detail-header.component';
+import { DetailHeaderComponent, DetailHeaderSpaceComponent } from '../detail/detail-header.component';
 import { controlLabel } from '../../shell/control-labels';
 import { DetailMessageComponent } from '../detail/detail-message.component';
 import { addressesText, textList } from '../detail/detail-text';
@@ -56,6 +56,7 @@ function socialLink(entry: ShopSocial): SocialLink | null {
     TranslatePipe,
     CarouselDirective,
     DetailHeaderComponent,
+    DetailHeaderSpaceComponent,
     DetailMessageComponent,
     PhoneChipsComponent,
     RichTextComponent,
