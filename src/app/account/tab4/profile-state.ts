@@ -48,6 +48,12 @@ export class ProfileState {
   readonly currentView = signal<ProfileView>('main');
   readonly is_auth_user = signal(false);
   readonly is_active_user = signal(false);
+  /**
+   * Whether the account's state is known: signed out, or an answer about the account
+   * has come (or failed) at least once. Until then a signed-in member's plan is unknown,
+   * and the page shows neither the plan offer nor the member content.
+   */
+  readonly accountKnown = signal(false);
   /** Null until an answer brings a name; the greeting then shows the translated default. */
   readonly fullname = signal<string | null>(null);
   readonly email = signal('');
@@ -103,15 +109,26 @@ export class ProfileState {
       this.is_active_user.set(false);
       this.transactions.set([]);
       this.purchases.set([]);
+      this.accountKnown.set(true);
       return;
     }
+    const known = () => this.accountKnown.set(true);
     this.api.getMyName().subscribe({
-      next: (answer) => this.applyName(answer),
-      error: (error: unknown) => console.error(error),
+      next: (answer) => {
+        this.applyName(answer);
+        known();
+      },
+      error: (error: unknown) => {
+        console.error(error);
+        known();
+      },
     });
     this.api.getMyEarnings().subscribe({
-      next: (answer) => this.applyEarnings(answer),
-      error: () => undefined,
+      next: (answer) => {
+        this.applyEarnings(answer);
+        known();
+      },
+      error: known,
     });
   }
 

@@ -111,6 +111,27 @@ describe('Tab4Page', () => {
     });
 
     it.each([
+      ['the name answer', (a: FakeApi) => a.answer('getMyName', ACTIVE_NAME)],
+      ['the earnings answer', (a: FakeApi) => a.answer('getMyEarnings', ACTIVE_EARNINGS)],
+      ['a failed name request', (a: FakeApi) => a.fail('getMyName')],
+      ['a failed earnings request', (a: FakeApi) => a.fail('getMyEarnings')],
+    ])('keeps a signed-in member from seeing the plan offer before the plan is known, until %s', async (_case, settleFirst) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { fixture, el } = await create();
+      await settle(fixture);
+      const views = () => el.querySelector('.member-views')!;
+      expect(views().classList).toContain('awaiting');
+      expect(views().getAttribute('aria-hidden')).toBe('true');
+      expect(el.querySelector('.account-spinner')).not.toBeNull();
+
+      settleFirst(api);
+      await settle(fixture);
+      expect(views().classList).not.toContain('awaiting');
+      expect(views().hasAttribute('aria-hidden')).toBe(false);
+      expect(el.querySelector('.account-spinner')).toBeNull();
+    });
+
+    it.each([
       ['name first, earnings later', ['getMyName', 'getMyEarnings'], 'From earnings', 'EUR'],
       ['earnings first, name later', ['getMyEarnings', 'getMyName'], 'From name', 'USDT'],
     ])('lets the later answer win where both carry a field (%s)', async (_case, order, name, currency) => {

@@ -1,5 +1,5 @@
 import { Component, OnInit, inject, viewChild } from '@angular/core';
-import { IonButton, IonContent, IonIcon } from '@ionic/angular';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { logInOutline, personOutline } from 'ionicons/icons';
@@ -19,6 +19,7 @@ import { PurchasesComponent } from './purchases.component';
     IonContent,
     IonButton,
     IonIcon,
+    IonSpinner,
     TranslatePipe,
     PageHeaderComponent,
     ProfileMainComponent,

@@ -58,8 +58,10 @@ export class CarouselDirective implements AfterViewInit, OnDestroy {
       this.cancels.push(
         inCarouselTurn(() =>
           this.guarded(() => {
-            el.initialize?.();
+            // Before Swiper starts: once started, it watches its element's attributes and
+            // would lay the carousel out once more for the class.
             el.classList.add('carousel-started');
+            el.initialize?.();
           }),
         ),
       );

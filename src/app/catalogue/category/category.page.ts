@@ -15,6 +15,7 @@ import { PageHeaderComponent } from '../page-header/page-header.component';
 import { filterDiscounts } from './discount-filter';
 import { ViewMode } from '../../shell/control-labels';
 import { ViewToggleComponent } from '../view-toggle/view-toggle.component';
+import { PictureStateDirective } from '../picture-state.directive';
 
 interface CardView {
   id: string;
@@ -42,7 +43,7 @@ function inputText(event: unknown): string {
   selector: 'app-category',
   templateUrl: 'category.page.html',
   styleUrl: 'category.page.scss',
-  imports: [IonContent, IonButton, IonIcon, IonSpinner, PageHeaderComponent, EmptyStateComponent, ViewToggleComponent, TranslatePipe],
+  imports: [PictureStateDirective, IonContent, IonButton, IonIcon, IonSpinner, PageHeaderComponent, EmptyStateComponent, ViewToggleComponent, TranslatePipe],
 })
 export class CategoryPage {
   private api = inject(ApiService);
@@ -174,10 +175,5 @@ export class CategoryPage {
   protected onScroll(event: Event): void {
     const top = Number(field(field(event, 'detail'), 'scrollTop'));
     this.header()?.onScroll(Number.isFinite(top) ? top : 0);
-  }
-
-  /** Stops a picture's placeholder once the picture has loaded (or hides a picture that failed). */
-  protected pictureDone(event: Event, failed = false): void {
-    (event.target as HTMLElement | null)?.classList.add(failed ? 'failed' : 'ready');
   }
 }

@@ -191,6 +191,18 @@ describe('Tab1Page', () => {
       expect(el.querySelectorAll('.grid .tile')).toHaveLength(3);
     });
 
+    it('a long feed draws its first sections at once and the others one after another, in order', async () => {
+      const { fixture, el } = await create();
+      const ids = [1, 2, 3, 4, 5];
+      answer(pending('categories'), { categories: ids.map((id) => ({ category_id: id, name: 'C' + id })) });
+      for (const id of ids) answer(pending('category', id), { discounts: [{ discount_id: id * 10, name: 'D' + id }] });
+      fixture.detectChanges();
+      expect(titles(el)).toEqual(['C1', 'C2']);
+
+      await fixture.whenStable();
+      expect(titles(el)).toEqual(['C1', 'C2', 'C3', 'C4', 'C5']);
+    });
+
     it('an empty category list sends no category request and gives no sections', async () => {
       const { page } = await create();
       answer(pending('categories'), { categories: [] });

@@ -19,6 +19,7 @@ import { CategoriesGridComponent } from '../categories-grid/categories-grid.comp
 import { PageHeaderComponent } from '../page-header/page-header.component';
 import type { SwiperOptions } from 'swiper/types';
 import { featuredCarousel, sectionCarousel } from './carousel-options';
+import { PictureStateDirective } from '../picture-state.directive';
 
 /** A category of the list with the discounts of its own answer. */
 export interface CategorySection {
@@ -82,7 +83,7 @@ const SECTIONS_AT_ONCE = 2;
   selector: 'app-tab1',
   templateUrl: 'tab1.page.html',
   styleUrl: 'tab1.page.scss',
-  imports: [NgTemplateOutlet, IonContent, IonIcon, IonSpinner, PageHeaderComponent, CategoriesGridComponent, CarouselDirective, TranslatePipe],
+  imports: [PictureStateDirective, NgTemplateOutlet, IonContent, IonIcon, IonSpinner, PageHeaderComponent, CategoriesGridComponent, CarouselDirective, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class Tab1Page {
@@ -340,11 +341,5 @@ export class Tab1Page {
   protected onScroll(event: Event): void {
     const top = Number(field(field(event, 'detail'), 'scrollTop'));
     this.header()?.onScroll(Number.isFinite(top) ? top : 0);
-  }
-
-  /** Stops a picture's placeholder once the picture has loaded (or hides a picture that failed). */
-  protected pictureDone(event: Event, failed = false): void {
-    const picture = event.target as HTMLElement | null;
-    picture?.classList.add(failed ? 'failed' : 'ready');
   }
 }

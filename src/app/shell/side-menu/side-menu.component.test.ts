@@ -87,6 +87,17 @@ describe('SideMenuComponent', () => {
     expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('en');
   });
 
+  it('in a menu not yet opened, keeps the tree it asked for and draws it once the menu opens', async () => {
+    fixture.componentRef.setInput('drawn', false);
+    await receive({ categories: [node(1), node(2)] });
+    expect(el.querySelectorAll('li')).toHaveLength(0);
+
+    fixture.componentRef.setInput('drawn', true);
+    await render();
+    expect(rows()).toEqual(['1:Cat 1', '1:Cat 2']);
+    expect(requests).toBe(1);
+  });
+
   it('shows nothing until the answer arrives', () => {
     expect(el.textContent?.trim()).toBe('');
   });
