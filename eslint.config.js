@@ -14,11 +14,18 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // Backend records keep the backend's snake_case names.
       '@typescript-eslint/naming-convention': 'off',
+      // Ionic's package index puts every Ionic piece that any page uses into one chunk that
+      // every page importing it loads; its per-piece entry points keep each page to its own.
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@ionic/angular', message: "Import each Ionic piece from its own entry point, e.g. '@ionic/angular/ion-button'." }] },
+      ],
     },
   },
   {
-    files: ['src/**/*.test.ts', 'src/testing/**/*.ts'],
+    files: ['src/**/*.test.ts', 'src/testing/**/*.ts', 'src/app/**/testing.ts'],
     rules: {
+      'no-restricted-imports': 'off',
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-non-null-assertion': 'off',
     },

@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-// Ionic's per-component entry points: its package index would put every Ionic piece the app uses on the start path.
 import { Platform } from '@ionic/angular/platform';
 
 /** What the native bridge says about where the app runs. */

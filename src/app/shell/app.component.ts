@@ -1,5 +1,4 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
-// Ionic's per-component entry points: its package index would put every Ionic piece the app uses on the start path.
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';

@@ -14,6 +14,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { initialize } from '@ionic/core/components';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { AuthInterceptor } from '../backend/auth.interceptor';
+import { HomeFeedRequests } from '../catalogue/tab1/home-feed-requests';
 import { appRoutes } from './app.routes';
 import { createTranslateLoader } from './translate-loader';
 
@@ -22,13 +23,17 @@ import { createTranslateLoader } from './translate-loader';
  * then the tab shell and the home tab, then what those import. Asked for here, at
  * start, the three come at once. The router's own imports then find them loaded.
  */
-function prefetchStartScreen(path: string): void {
+function prefetchStartScreen(path: string, feed: HomeFeedRequests): void {
   const opensTabs = path === '/' || path === '/tabs' || path.startsWith('/tabs/');
   if (!opensTabs) return;
   const quiet = () => undefined;
   import('./tabs.routes').catch(quiet);
   import('./tabs.page').catch(quiet);
-  if (['/', '/tabs', '/tabs/', '/tabs/tab1'].includes(path)) import('../catalogue/tab1/tab1.page').catch(quiet);
+  if (['/', '/tabs', '/tabs/', '/tabs/tab1'].includes(path)) {
+    import('../catalogue/tab1/tab1.page').catch(quiet);
+    // The home feed's data need not wait for the home tab's code either.
+    feed.prefetch();
+  }
 }
 
 /**
@@ -56,7 +61,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideIonic(),
-    provideAppInitializer(() => prefetchStartScreen(inject(DOCUMENT).location.pathname)),
+    provideAppInitializer(() => prefetchStartScreen(inject(DOCUMENT).location.pathname, inject(HomeFeedRequests))),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // No preloading: every page but the start screen loads when it is first opened, so the
     // first screen shares a slow network with nothing it does not show.

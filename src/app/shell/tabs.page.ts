@@ -1,5 +1,4 @@
 import { Component, OnInit, inject } from '@angular/core';
-// Ionic's per-component entry points: its package index would put every Ionic piece the app uses on the start path.
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';

@@ -1,6 +1,8 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton, IonInput, IonInputPasswordToggle } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
 import { TranslatePipe } from '@ngx-translate/core';
 import { asText, field, isSet } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';

@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { asList, asRecord, asText, field, isPresent, isSet } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
 import { AuthService, isSignedInToken } from '../../backend/auth.service';

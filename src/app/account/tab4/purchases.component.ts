@@ -1,5 +1,9 @@
 import { Component, OnDestroy, computed, effect, inject } from '@angular/core';
-import { IonButton, IonIcon, IonModal, LoadingController, NavController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { closeOutline, copyOutline, qrCodeOutline } from 'ionicons/icons';

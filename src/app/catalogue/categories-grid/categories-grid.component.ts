@@ -1,5 +1,4 @@
 import { Component, computed, inject, input } from '@angular/core';
-// Ionic's per-component entry points: its package index would put every Ionic piece the app uses on the start path.
 import { NavController } from '@ionic/angular/nav-controller';
 import { asId, asText } from '../../backend/answers';
 import { CategoryNode } from '../../backend/records';

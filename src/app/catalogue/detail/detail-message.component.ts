@@ -1,5 +1,5 @@
 import { Component, input } from '@angular/core';
-import { IonSpinner } from '@ionic/angular';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 
 /** The centred line of a detail page that has nothing else to show: loading, or not found. */
 @Component({

@@ -1,5 +1,4 @@
 import { Component, OnInit, computed, inject, input, output, signal } from '@angular/core';
-// Ionic's per-component entry points: its package index would put every Ionic piece the app uses on the start path.
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';

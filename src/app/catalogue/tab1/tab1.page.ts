@@ -1,7 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { CUSTOM_ELEMENTS_SCHEMA, Component, DOCUMENT, DestroyRef, ElementRef, ErrorHandler, PendingTasks, computed, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-// Ionic's per-component entry points: its package index would put every Ionic piece the app uses on the start path.
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -10,7 +9,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { searchOutline } from 'ionicons/icons';
 import { EMPTY, Observable, Subject, Subscription, catchError, debounceTime, distinctUntilChanged, forkJoin, map, of, switchMap } from 'rxjs';
-import { asId, asList, asRecord, asText, field, isSet } from '../../backend/answers';
+import { asId, asRecord, asText, field, isSet } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
 import { Answer, CategoryCard, CategoryNode, HomeCard, Id, SearchHit } from '../../backend/records';
 import { CarouselDirective } from '../carousel/carousel.directive';
@@ -19,6 +18,7 @@ import { CategoriesGridComponent } from '../categories-grid/categories-grid.comp
 import { PageHeaderComponent } from '../page-header/page-header.component';
 import type { SwiperOptions } from 'swiper/types';
 import { featuredCarousel, sectionCarousel } from './carousel-options';
+import { HomeFeedRequests, records, requestId } from './home-feed-requests';
 import { PictureStateDirective } from '../picture-state.directive';
 
 /** A category of the list with the discounts of its own answer. */
@@ -59,15 +59,6 @@ const SEARCH_PAUSE_MS = 600;
 const CLOSE_RESULTS_MS = 150;
 const CAROUSEL_RESTART_MS = 50;
 
-function records<T>(value: unknown): T[] {
-  return asList<T>(value).filter((entry) => entry !== null && typeof entry === 'object');
-}
-
-/** An identifier as the request takes it: a text or a number as received, anything else empty. */
-function requestId(value: unknown): Id {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : '';
-}
-
 /** The text of an input event, or a text given directly. */
 function inputText(event: unknown): string {
   if (typeof event === 'string') return event;
@@ -88,6 +79,7 @@ const SECTIONS_AT_ONCE = 2;
 })
 export class Tab1Page {
   private api = inject(ApiService);
+  private feedRequests = inject(HomeFeedRequests);
   private nav = inject(NavController);
   private carousels = inject(CarouselService);
   private errors = inject(ErrorHandler);
@@ -204,7 +196,7 @@ export class Tab1Page {
     this.sectionsLoading.set(true);
 
     this.feed.add(
-      this.api.getHomeData().subscribe({
+      this.feedRequests.homeData().subscribe({
         next: (answer) => {
           console.log('Home Data (parsed):', JSON.stringify(answer, null, 2));
           this.homeData.set(asRecord(answer) ?? {});
@@ -219,8 +211,8 @@ export class Tab1Page {
     );
 
     this.feed.add(
-      this.api
-        .getCategories()
+      this.feedRequests
+        .categories()
         .pipe(
           map((answer) => records<CategoryNode>(field(answer, 'categories'))),
           switchMap((list) => {
@@ -275,7 +267,7 @@ export class Tab1Page {
   /** One request per category, all at once; the sections come together when the slowest has answered. */
   private sectionsOf(list: CategoryNode[]): Observable<CategorySection[]> {
     if (list.length === 0) return of([]);
-    return forkJoin(list.map((category) => this.api.getCategoryDiscounts(requestId(category.category_id)))).pipe(
+    return forkJoin(list.map((category) => this.feedRequests.categoryDiscounts(requestId(category.category_id)))).pipe(
       map((answers) =>
         answers.map((answer, index) => ({ category: list[index], discounts: records<CategoryCard>(field(answer, 'discounts')) })),
       ),

@@ -1,0 +1,72 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable, ReplaySubject, share } from 'rxjs';
+import { asList, field } from '../../backend/answers';
+import { ApiService } from '../../backend/api.service';
+import { Answer, CategoryNode, Id } from '../../backend/records';
+
+/** The entries of a list that are records; anything else in it is left out. */
+export function records<T>(value: unknown): T[] {
+  return asList<T>(value).filter((entry) => entry !== null && typeof entry === 'object');
+}
+
+/** An identifier as the request takes it: a text or a number as received, anything else empty. */
+export function requestId(value: unknown): Id {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : '';
+}
+
+/**
+ * The home feed's requests. When the app opens on the home tab they are sent at launch,
+ * while the home tab's code is still on its way, and each category's discounts as soon as
+ * the category tree has come; the home tab takes these answers for its first load. Any
+ * other load (a language or country choice) asks the backend anew, and so does a request
+ * that was not sent early.
+ */
+@Injectable({ providedIn: 'root' })
+export class HomeFeedRequests {
+  private api = inject(ApiService);
+  private early = new Map<string, Observable<Answer>>();
+
+  /** Sends the home feed's requests now, for the home tab's first load. */
+  prefetch(): void {
+    this.keep('home', this.api.getHomeData());
+    this.keep('categories', this.api.getCategories()).subscribe({
+      next: (answer) => {
+        for (const category of records<CategoryNode>(field(answer, 'categories'))) {
+          const id = requestId(category.category_id);
+          this.keep('category:' + id, this.api.getCategoryDiscounts(id));
+        }
+      },
+      error: () => undefined,
+    });
+  }
+
+  homeData(): Observable<Answer> {
+    return this.take('home') ?? this.api.getHomeData();
+  }
+
+  categories(): Observable<Answer> {
+    return this.take('categories') ?? this.api.getCategories();
+  }
+
+  categoryDiscounts(categoryId: Id): Observable<Answer> {
+    return this.take('category:' + categoryId) ?? this.api.getCategoryDiscounts(categoryId);
+  }
+
+  /** Sends the request and keeps its answer (or its failure) for the one caller that takes it. */
+  private keep(key: string, request: Observable<Answer>): Observable<Answer> {
+    if (this.early.has(key)) return this.early.get(key)!;
+    // A failure is kept as well: the taker sees it instead of sending the request again.
+    const shared = request.pipe(
+      share({ connector: () => new ReplaySubject<Answer>(1), resetOnError: false, resetOnComplete: false, resetOnRefCountZero: false }),
+    );
+    shared.subscribe({ error: () => undefined });
+    this.early.set(key, shared);
+    return shared;
+  }
+
+  private take(key: string): Observable<Answer> | undefined {
+    const request = this.early.get(key);
+    this.early.delete(key);
+    return request;
+  }
+}
