@@ -14,16 +14,17 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { initialize } from '@ionic/core/components';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { AuthInterceptor } from '../backend/auth.interceptor';
-import { HomeFeedRequests } from '../catalogue/tab1/home-feed-requests';
+import { HomeRequests } from '../catalogue/home-requests';
 import { appRoutes } from './app.routes';
 import { createTranslateLoader } from './translate-loader';
 
 /**
  * The router finds the start screen's code one chunk after another: the tab routes,
  * then the tab shell and the home tab, then what those import. Asked for here, at
- * start, the three come at once. The router's own imports then find them loaded.
+ * start, they come at once (with the carousels' loader on the home tab). The router's
+ * own imports then find them loaded.
  */
-function prefetchStartScreen(path: string, feed: HomeFeedRequests): void {
+function prefetchStartScreen(path: string, feed: HomeRequests): void {
   const opensTabs = path === '/' || path === '/tabs' || path.startsWith('/tabs/');
   if (!opensTabs) return;
   const quiet = () => undefined;
@@ -31,7 +32,8 @@ function prefetchStartScreen(path: string, feed: HomeFeedRequests): void {
   import('./tabs.page').catch(quiet);
   if (['/', '/tabs', '/tabs/', '/tabs/tab1'].includes(path)) {
     import('../catalogue/tab1/tab1.page').catch(quiet);
-    // The home feed's data need not wait for the home tab's code either.
+    import('../catalogue/carousel/carousel-loader').catch(quiet);
+    // The home tab's data need not wait for its code either.
     feed.prefetch();
   }
 }
@@ -61,7 +63,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideIonic(),
-    provideAppInitializer(() => prefetchStartScreen(inject(DOCUMENT).location.pathname, inject(HomeFeedRequests))),
+    provideAppInitializer(() => prefetchStartScreen(inject(DOCUMENT).location.pathname, inject(HomeRequests))),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // No preloading: every page but the start screen loads when it is first opened, so the
     // first screen shares a slow network with nothing it does not show.

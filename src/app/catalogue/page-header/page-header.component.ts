@@ -14,7 +14,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, languageOutline, mapOutline, menuOutline, personCircleOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { asList, asText, isSet } from '../../backend/answers';
-import { ApiService } from '../../backend/api.service';
+import { HomeRequests } from '../home-requests';
 import { AuthService } from '../../backend/auth.service';
 import { CountryRecord, LanguageRecord } from '../../backend/records';
 import { controlLabel } from '../../shell/control-labels';
@@ -37,7 +37,7 @@ const SCROLL_RULE: Partial<Record<HeaderVariant, 'home' | 'other'>> = {
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonPopover, IonList, IonItem, IonLabel, TranslatePipe],
 })
 export class PageHeaderComponent implements OnInit {
-  private api = inject(ApiService);
+  private requests = inject(HomeRequests);
   private auth = inject(AuthService);
   private language = inject(LanguageSwitch);
   private menu = inject(MenuController);
@@ -91,7 +91,7 @@ export class PageHeaderComponent implements OnInit {
   initialize(): Promise<void> {
     this.storedLanguage = undefined;
     this.storedCountry = undefined;
-    const countries = firstValueFrom(this.api.getAvailableCountry()).then(
+    const countries = firstValueFrom(this.requests.countries()).then(
       (answer) => this.applyCountries(answer?.['countries']),
       (error: unknown) => console.error(this.logText, error),
     );
@@ -102,7 +102,7 @@ export class PageHeaderComponent implements OnInit {
       },
       () => undefined,
     );
-    const languages = firstValueFrom(this.api.getAvailableLanguages()).then(
+    const languages = firstValueFrom(this.requests.languages()).then(
       (answer) => this.applyLanguages(answer?.['languages']),
       (error: unknown) => console.error(this.logText, error),
     );

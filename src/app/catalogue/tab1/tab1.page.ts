@@ -18,7 +18,7 @@ import { CategoriesGridComponent } from '../categories-grid/categories-grid.comp
 import { PageHeaderComponent } from '../page-header/page-header.component';
 import type { SwiperOptions } from 'swiper/types';
 import { featuredCarousel, sectionCarousel } from './carousel-options';
-import { HomeFeedRequests, records, requestId } from './home-feed-requests';
+import { HomeRequests, records, requestId } from '../home-requests';
 import { PictureStateDirective } from '../picture-state.directive';
 
 /** A category of the list with the discounts of its own answer. */
@@ -79,7 +79,7 @@ const SECTIONS_AT_ONCE = 2;
 })
 export class Tab1Page {
   private api = inject(ApiService);
-  private feedRequests = inject(HomeFeedRequests);
+  private feedRequests = inject(HomeRequests);
   private nav = inject(NavController);
   private carousels = inject(CarouselService);
   private errors = inject(ErrorHandler);

@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, firstValueFrom } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiService } from '../../backend/api.service';
-import { HomeFeedRequests } from './home-feed-requests';
+import { ApiService } from '../backend/api.service';
+import { HomeRequests } from './home-requests';
 
-describe('HomeFeedRequests', () => {
+describe('HomeRequests', () => {
   let sent: { op: string; arg?: unknown; reply: Subject<unknown> }[];
-  let feed: HomeFeedRequests;
+  let feed: HomeRequests;
 
   beforeEach(() => {
     sent = [];
@@ -18,9 +18,9 @@ describe('HomeFeedRequests', () => {
         return reply.subscribe(subscriber);
       });
     TestBed.configureTestingModule({
-      providers: [{ provide: ApiService, useValue: { getHomeData: call('home'), getCategories: call('categories'), getCategoryDiscounts: call('category') } }],
+      providers: [{ provide: ApiService, useValue: { getAvailableLanguages: call('languages'), getAvailableCountry: call('countries'), getHomeData: call('home'), getCategories: call('categories'), getCategoryDiscounts: call('category') } }],
     });
-    feed = TestBed.inject(HomeFeedRequests);
+    feed = TestBed.inject(HomeRequests);
   });
 
   const reply = (op: string, value: unknown, arg?: unknown) => {
@@ -32,9 +32,10 @@ describe('HomeFeedRequests', () => {
 
   it('sends the feed at once, each category as soon as the tree is there, and hands every answer once', async () => {
     feed.prefetch();
-    expect(ops()).toEqual(['home', 'categories']);
+    expect(ops()).toEqual(['languages', 'countries', 'home', 'categories']);
     reply('categories', { categories: [{ category_id: 1 }, { category_id: '7' }, { category_id: { bad: 1 } }, 'x'] });
-    expect(ops()).toEqual(['home', 'categories', 'category:1', 'category:7', 'category:']);
+    expect(ops().slice(4)).toEqual(['category:1', 'category:7', 'category:']);
+    sent.splice(0, 2);
 
     reply('home', { products_to_cat: [] });
     reply('category', { discounts: [{ discount_id: 3 }] }, 1);
@@ -53,8 +54,11 @@ describe('HomeFeedRequests', () => {
     feed.prefetch();
     sent.find((s) => s.op === 'home')!.reply.error(new Error('offline'));
     await expect(firstValueFrom(feed.homeData())).rejects.toThrow('offline');
+    reply('languages', { languages: [] });
+    expect(await firstValueFrom(feed.languages())).toEqual({ languages: [] });
 
     void firstValueFrom(feed.categoryDiscounts(9));
-    expect(ops()).toEqual(['home', 'categories', 'category:9']);
+    void firstValueFrom(feed.languages());
+    expect(ops()).toEqual(['languages', 'countries', 'home', 'categories', 'category:9', 'languages']);
   });
 });

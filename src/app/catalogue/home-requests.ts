@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, ReplaySubject, share } from 'rxjs';
-import { asList, field } from '../../backend/answers';
-import { ApiService } from '../../backend/api.service';
-import { Answer, CategoryNode, Id } from '../../backend/records';
+import { asList, field } from '../backend/answers';
+import { ApiService } from '../backend/api.service';
+import { Answer, CategoryNode, Id } from '../backend/records';
 
 /** The entries of a list that are records; anything else in it is left out. */
 export function records<T>(value: unknown): T[] {
@@ -15,19 +15,21 @@ export function requestId(value: unknown): Id {
 }
 
 /**
- * The home feed's requests. When the app opens on the home tab they are sent at launch,
- * while the home tab's code is still on its way, and each category's discounts as soon as
- * the category tree has come; the home tab takes these answers for its first load. Any
- * other load (a language or country choice) asks the backend anew, and so does a request
- * that was not sent early.
+ * The home tab's requests: its feed and its header's language and country lists. When the
+ * app opens on the home tab they are sent at launch, while the home tab's code is still on
+ * its way, and each category's discounts as soon as the category tree has come; the first
+ * caller of each takes its answer. Any later call (a language or country choice, another
+ * page's header) asks anew, and so does a request that was not sent early.
  */
 @Injectable({ providedIn: 'root' })
-export class HomeFeedRequests {
+export class HomeRequests {
   private api = inject(ApiService);
   private early = new Map<string, Observable<Answer>>();
 
-  /** Sends the home feed's requests now, for the home tab's first load. */
+  /** Sends the home tab's requests now, for its first load. */
   prefetch(): void {
+    this.keep('languages', this.api.getAvailableLanguages());
+    this.keep('countries', this.api.getAvailableCountry());
     this.keep('home', this.api.getHomeData());
     this.keep('categories', this.api.getCategories()).subscribe({
       next: (answer) => {
@@ -38,6 +40,16 @@ export class HomeFeedRequests {
       },
       error: () => undefined,
     });
+  }
+
+  /** The language list, from the cache or the backend. */
+  languages(): Observable<Answer> {
+    return this.take('languages') ?? this.api.getAvailableLanguages();
+  }
+
+  /** The country list, from the cache or the backend. */
+  countries(): Observable<Answer> {
+    return this.take('countries') ?? this.api.getAvailableCountry();
   }
 
   homeData(): Observable<Answer> {
