@@ -86,6 +86,9 @@ if (!only.has('nobuild')) {
   step('building the production bundle (e2e configuration: same build values, local backend)');
   const build = spawnSync('npx', ['ng', 'build', '--configuration', 'e2e', '--output-path', WWW], { stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
+  // As `npm run build` does: the start screen's chunks are preloaded with the document.
+  const preload = spawnSync('node', ['scripts/preload-start-screen.mjs', STATIC], { stdio: 'inherit' });
+  if (preload.status !== 0) process.exit(preload.status ?? 1);
 }
 const db = join(mkdtempSync(join(tmpdir(), 'brivora-bench-')), 'bench.sqlite');
 const server = spawn('server/node_modules/.bin/tsx', ['server/src/main.ts', '--reset', '--db', db, '--data', DATA_SET, '--static', STATIC, '--port', String(PORT)], {
