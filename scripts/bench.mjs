@@ -86,7 +86,7 @@ if (!only.has('nobuild')) {
   step('building the production bundle (e2e configuration: same build values, local backend)');
   const build = spawnSync('npx', ['ng', 'build', '--configuration', 'e2e', '--output-path', WWW], { stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
-  // As `npm run build` does: the start screen's chunks are preloaded with the document.
+  // As `npm run build` does: every start chunk is preloaded with the document.
   const preload = spawnSync('node', ['scripts/preload-start-screen.mjs', STATIC], { stdio: 'inherit' });
   if (preload.status !== 0) process.exit(preload.status ?? 1);
 }

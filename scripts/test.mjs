@@ -8,9 +8,9 @@ const steps = [
   ['unit tests', 'npx', ['ng', 'test', '--watch=false']],
   ['backend tests', 'npm', ['test', '--prefix', 'server']],
   ['end-to-end build', 'npx', ['ng', 'build', '--configuration', 'e2e']],
-  ['end-to-end build, start-screen preloads', 'node', ['scripts/preload-start-screen.mjs', 'www']],
+  ['end-to-end build, start preloads', 'node', ['scripts/preload-start-screen.mjs', 'www']],
   ['end-to-end realtime build', 'npx', ['ng', 'build', '--configuration', 'e2e-realtime', '--output-path', '/tmp/www-rt']],
-  ['end-to-end realtime build, start-screen preloads', 'node', ['scripts/preload-start-screen.mjs', '/tmp/www-rt/browser']],
+  ['end-to-end realtime build, start preloads', 'node', ['scripts/preload-start-screen.mjs', '/tmp/www-rt/browser']],
   ['end-to-end tests', 'npx', ['playwright', 'test']],
 ];
 

@@ -33,6 +33,8 @@ function prefetchStartScreen(path: string, feed: HomeRequests): void {
   if (['/', '/tabs', '/tabs/', '/tabs/tab1'].includes(path)) {
     import('../catalogue/tab1/tab1.page').catch(quiet);
     import('../catalogue/carousel/carousel-loader').catch(quiet);
+    // Swiper itself too: the loader would only ask for it once its own code has arrived.
+    import('../catalogue/carousel/swiper-parts').catch(quiet);
     // The home tab's data need not wait for its code either.
     feed.prefetch();
   }
