@@ -6,7 +6,7 @@
 //   npm run bench [-- nobuild] [lighthouse] [transfer] [memory] [soak]
 //
 // With no part named, every part runs. BENCH_PORT (default 4400) and
-// BENCH_LIGHTHOUSE_RUNS (default 3; the run with the median performance score
+// BENCH_LIGHTHOUSE_RUNS (default 3, the committed report uses 9; the run with the median performance score
 // is reported) change the defaults; BENCH_SCREENS="Home,Shop" limits Lighthouse
 // to the screens whose names contain one of the words.
 import { spawn, spawnSync, execSync } from 'node:child_process';
