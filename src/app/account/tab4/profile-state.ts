@@ -50,8 +50,8 @@ export class ProfileState {
   readonly is_active_user = signal(false);
   /**
    * Whether the account's state is known: signed out, or an answer about the account
-   * has come (or failed) at least once. Until then a signed-in member's plan is unknown,
-   * and the page shows neither the plan offer nor the member content.
+   * has come (or failed) since the member signed in. Until then a signed-in member's plan
+   * is unknown, and the page shows neither the plan offer nor the member content.
    */
   readonly accountKnown = signal(false);
   /** Null until an answer brings a name; the greeting then shows the translated default. */
@@ -101,6 +101,8 @@ export class ProfileState {
   async load(options: { fromShow?: boolean; header?: boolean } = {}): Promise<void> {
     const token = await this.store.get('auth_token').catch(() => null);
     const signedIn = isSignedInToken(token);
+    // A member who has just signed in (again): the plan is not known until the answers come.
+    if (signedIn && !this.is_auth_user()) this.accountKnown.set(false);
     this.is_auth_user.set(signedIn);
     this.showDelAccNototify.set(false);
     if (options.fromShow && !signedIn) this.currentView.set('main');

@@ -131,6 +131,23 @@ describe('Tab4Page', () => {
       expect(el.querySelector('.account-spinner')).toBeNull();
     });
 
+    it('waits for the account again when a member signs in after a signed-out showing', async () => {
+      const { fixture, el, page } = await signedInActive();
+      page.ionViewWillEnter(); // the first showing after creation
+      fakes.store.data.delete('auth_token');
+      page.ionViewWillEnter();
+      await settle(fixture);
+      expect(el.querySelector('.guest-card')).not.toBeNull();
+
+      fakes.store.data.set('auth_token', 'tok-2');
+      page.ionViewWillEnter();
+      await settle(fixture);
+      expect(el.querySelector('.member-views')?.classList).toContain('awaiting');
+      api.answer('getMyEarnings', ACTIVE_EARNINGS);
+      await settle(fixture);
+      expect(el.querySelector('.member-views')?.classList).not.toContain('awaiting');
+    });
+
     it.each([
       ['name first, earnings later', ['getMyName', 'getMyEarnings'], 'From earnings', 'EUR'],
       ['earnings first, name later', ['getMyEarnings', 'getMyName'], 'From name', 'USDT'],
