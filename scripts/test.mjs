@@ -3,14 +3,17 @@
 // production build. Exits non-zero when any of them fails.
 import { spawnSync } from 'node:child_process';
 
+// Where the realtime journeys' build goes; a checkout of its own can set another folder.
+const realtimeBuild = process.env.E2E_REALTIME_BUILD ?? '/tmp/www-rt';
+
 const steps = [
   ['lint', 'npx', ['ng', 'lint']],
   ['unit tests', 'npx', ['ng', 'test', '--watch=false']],
   ['backend tests', 'npm', ['test', '--prefix', 'server']],
   ['end-to-end build', 'npx', ['ng', 'build', '--configuration', 'e2e']],
   ['end-to-end build, start preloads', 'node', ['scripts/preload-start-screen.mjs', 'www']],
-  ['end-to-end realtime build', 'npx', ['ng', 'build', '--configuration', 'e2e-realtime', '--output-path', '/tmp/www-rt']],
-  ['end-to-end realtime build, start preloads', 'node', ['scripts/preload-start-screen.mjs', '/tmp/www-rt/browser']],
+  ['end-to-end realtime build', 'npx', ['ng', 'build', '--configuration', 'e2e-realtime', '--output-path', realtimeBuild]],
+  ['end-to-end realtime build, start preloads', 'node', ['scripts/preload-start-screen.mjs', `${realtimeBuild}/browser`]],
   ['end-to-end tests', 'npx', ['playwright', 'test']],
 ];
 

@@ -19,12 +19,12 @@ import {
 } from '../../testing/hostile-answers';
 import { ToastOptions } from '../shell/toast.service';
 import { AuthPage } from './auth/auth.page';
-import { AccountDeletionComponent } from './tab4/account-deletion.component';
-import { PayoutComponent } from './tab4/payout.component';
-import { PlanPurchaseComponent } from './tab4/plan-purchase.component';
-import { ProfileEditComponent } from './tab4/profile-edit.component';
-import { PurchasesComponent } from './tab4/purchases.component';
-import { Tab4Page } from './tab4/tab4.page';
+import { AccountDeletionComponent } from './profile/account-deletion.component';
+import { PayoutComponent } from './profile/payout.component';
+import { PlanPurchaseComponent } from './profile/plan-purchase.component';
+import { ProfileEditComponent } from './profile/profile-edit.component';
+import { PurchasesComponent } from './profile/purchases.component';
+import { Tab4Page } from './profile/tab4.page';
 import { FakeNav, MEMBER_EARNINGS, MEMBER_NAME, accountDoubles } from './testing';
 
 const NAME = MEMBER_NAME;

@@ -25,10 +25,10 @@ import { discountPath, mapPins, mapRequestBody, readCategory, readCoordinate } f
 import { buildPopup } from './discount-map/map-popup';
 import { MapLoader, MapView, PinSpec } from './discount-map/map-view';
 import { DiscountPage } from './discount/discount.page';
-import { HeaderVariant, PageHeaderComponent } from './page-header/page-header.component';
+import { HeaderVariant, PageHeaderComponent } from './ui/page-header/page-header.component';
 import { ShopPage } from './shop/shop.page';
-import { Tab1Page } from './tab1/tab1.page';
-import { Tab2Page } from './tab2/tab2.page';
+import { Tab1Page } from './home/tab1.page';
+import { Tab2Page } from './stores/tab2.page';
 
 /** Well-formed answers of every operation the catalogue calls. */
 const GOOD: Record<string, unknown> = {

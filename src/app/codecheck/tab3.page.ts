@@ -13,7 +13,7 @@ import { asMessage, asRecord, asText, field, isPresent, isSet } from '../backend
 import { ApiService } from '../backend/api.service';
 import { AuthService } from '../backend/auth.service';
 import { CodeCheckResult } from '../backend/records';
-import { PageHeaderComponent } from '../catalogue/page-header/page-header.component';
+import { PageHeaderComponent } from '../catalogue/ui/page-header/page-header.component';
 import { BarcodeScanner } from '../platform/barcode-scanner';
 import { ClipboardAccess } from '../platform/clipboard';
 import { LanguageSwitch } from '../shell/language-switch';

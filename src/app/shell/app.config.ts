@@ -14,7 +14,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { initialize } from '@ionic/core/components';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { AuthInterceptor } from '../backend/auth.interceptor';
-import { HomeRequests } from '../catalogue/home-requests';
+import { HomeRequests } from '../catalogue/home/home-requests';
 import { appRoutes } from './app.routes';
 import { createTranslateLoader } from './translate-loader';
 
@@ -31,10 +31,10 @@ function prefetchStartScreen(path: string, feed: HomeRequests): void {
   import('./tabs.routes').catch(quiet);
   import('./tabs.page').catch(quiet);
   if (['/', '/tabs', '/tabs/', '/tabs/tab1'].includes(path)) {
-    import('../catalogue/tab1/tab1.page').catch(quiet);
-    import('../catalogue/carousel/carousel-loader').catch(quiet);
+    import('../catalogue/home/tab1.page').catch(quiet);
+    import('../catalogue/ui/carousel/carousel-loader').catch(quiet);
     // Swiper itself too: the loader would only ask for it once its own code has arrived.
-    import('../catalogue/carousel/swiper-parts').catch(quiet);
+    import('../catalogue/ui/carousel/swiper-parts').catch(quiet);
     // The home tab's data need not wait for its code either.
     feed.prefetch();
   }

@@ -6,10 +6,10 @@ export const routes: Routes = [
     path: 'tabs',
     loadComponent: () => import('./tabs.page').then((m) => m.TabsPage),
     children: [
-      { path: 'tab1', loadComponent: () => import('../catalogue/tab1/tab1.page').then((m) => m.Tab1Page) },
-      { path: 'tab2', loadComponent: () => import('../catalogue/tab2/tab2.page').then((m) => m.Tab2Page) },
+      { path: 'tab1', loadComponent: () => import('../catalogue/home/tab1.page').then((m) => m.Tab1Page) },
+      { path: 'tab2', loadComponent: () => import('../catalogue/stores/tab2.page').then((m) => m.Tab2Page) },
       { path: 'tab3', loadComponent: () => import('../codecheck/tab3.page').then((m) => m.Tab3Page) },
-      { path: 'tab4', loadComponent: () => import('../account/tab4/tab4.page').then((m) => m.Tab4Page) },
+      { path: 'tab4', loadComponent: () => import('../account/profile/tab4.page').then((m) => m.Tab4Page) },
       { path: 'tab5', loadComponent: () => import('../earnings/tab5.page').then((m) => m.Tab5Page) },
       { path: 'discount/:id', loadComponent: () => import('../catalogue/discount/discount.page').then((m) => m.DiscountPage) },
       { path: 'shop/:id', loadComponent: () => import('../catalogue/shop/shop.page').then((m) => m.ShopPage) },

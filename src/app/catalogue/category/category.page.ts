@@ -14,12 +14,12 @@ import { asId, asList, asRecord, asText, field, isSet } from '../../backend/answ
 import { ApiService } from '../../backend/api.service';
 import { CategoryCard, Id } from '../../backend/records';
 import { LanguageSwitch } from '../../shell/language-switch';
-import { EmptyStateComponent } from '../empty-state/empty-state.component';
-import { PageHeaderComponent } from '../page-header/page-header.component';
+import { EmptyStateComponent } from '../ui/empty-state/empty-state.component';
+import { PageHeaderComponent } from '../ui/page-header/page-header.component';
 import { filterDiscounts } from './discount-filter';
 import { ViewMode } from '../../shell/control-labels';
-import { ViewToggleComponent } from '../view-toggle/view-toggle.component';
-import { PictureStateDirective } from '../picture-state.directive';
+import { ViewToggleComponent } from '../ui/view-toggle/view-toggle.component';
+import { PictureStateDirective } from '../ui/picture-state.directive';
 
 interface CardView {
   id: string;

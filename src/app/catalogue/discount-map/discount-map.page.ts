@@ -10,7 +10,7 @@ import { asText, field } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
 import { DEPLOYMENT } from '../../shell/settings';
 import { LanguageSwitch } from '../../shell/language-switch';
-import { PageHeaderComponent } from '../page-header/page-header.component';
+import { PageHeaderComponent } from '../ui/page-header/page-header.component';
 import { MapFilter, categoryFilter, mapPins, mapRequestBody, readCategory } from './map-entries';
 import { controlLabel } from '../../shell/control-labels';
 import { buildPopup } from './map-popup';

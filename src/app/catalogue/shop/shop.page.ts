@@ -13,13 +13,13 @@ import { ShopDiscountCard, ShopRecord, ShopSocial } from '../../backend/records'
 import { safeWebAddress } from '../../platform/external-browser';
 import { LanguageSwitch } from '../../shell/language-switch';
 import { ToastColor, ToastService } from '../../shell/toast.service';
-import { CarouselDirective } from '../carousel/carousel.directive';
-import { DetailHeaderComponent, DetailHeaderSpaceComponent } from '../detail/detail-header.component';
+import { CarouselDirective } from '../ui/carousel/carousel.directive';
+import { DetailHeaderComponent, DetailHeaderSpaceComponent } from '../ui/detail/detail-header.component';
 import { controlLabel } from '../../shell/control-labels';
-import { DetailMessageComponent } from '../detail/detail-message.component';
-import { addressesText, textList } from '../detail/detail-text';
-import { PhoneChipsComponent } from '../detail/phone-chips.component';
-import { RichTextComponent } from '../detail/rich-text.component';
+import { DetailMessageComponent } from '../ui/detail/detail-message.component';
+import { addressesText, textList } from '../ui/detail/detail-text';
+import { PhoneChipsComponent } from '../ui/detail/phone-chips.component';
+import { RichTextComponent } from '../ui/detail/rich-text.component';
 
 /** A social link that may be rendered: a web address and a readable name for its icon-only button. */
 interface SocialLink {

@@ -1,7 +1,7 @@
 import { Component, computed, inject, input } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { asId, asText } from '../../backend/answers';
-import { CategoryNode } from '../../backend/records';
+import { asId, asText } from '../../../backend/answers';
+import { CategoryNode } from '../../../backend/records';
 
 interface GridTile {
   id: string;

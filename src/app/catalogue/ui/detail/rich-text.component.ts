@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Component, SecurityContext, ViewEncapsulation, computed, inject, input } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
-import { ExternalBrowser, safeWebAddress } from '../../platform/external-browser';
+import { ExternalBrowser, safeWebAddress } from '../../../platform/external-browser';
 
 /** A link of a description that may keep its address: a web page (opened in the system browser) or a phone number. */
 function isAllowedLink(href: string): boolean {

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, ReplaySubject, share } from 'rxjs';
-import { asList, field } from '../backend/answers';
-import { ApiService } from '../backend/api.service';
-import { Answer, CategoryNode, Id } from '../backend/records';
+import { asList, field } from '../../backend/answers';
+import { ApiService } from '../../backend/api.service';
+import { Answer, CategoryNode, Id } from '../../backend/records';
 
 /** The entries of a list that are records; anything else in it is left out. */
 export function records<T>(value: unknown): T[] {

@@ -1,4 +1,4 @@
-import { asList, asText } from '../../backend/answers';
+import { asList, asText } from '../../../backend/answers';
 
 /** Addresses as one line: a list shows its entries joined by commas without spaces. */
 export function addressesText(value: unknown): string {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { provideTestPlatform } from '../../../testing/providers';
+import { provideTestPlatform } from '../../../../testing/providers';
 import { RichTextComponent } from './rich-text.component';
 
 const hostile = `

@@ -7,10 +7,10 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { asId, asList, asText, field, isSet } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
 import { ShopCard } from '../../backend/records';
-import { EmptyStateComponent } from '../empty-state/empty-state.component';
-import { PageHeaderComponent } from '../page-header/page-header.component';
+import { EmptyStateComponent } from '../ui/empty-state/empty-state.component';
+import { PageHeaderComponent } from '../ui/page-header/page-header.component';
 import { ViewMode } from '../../shell/control-labels';
-import { ViewToggleComponent } from '../view-toggle/view-toggle.component';
+import { ViewToggleComponent } from '../ui/view-toggle/view-toggle.component';
 import { DrawnRange, ListWindow } from './list-window';
 
 /** The search text in an input event of the search field, or a text given directly. */

@@ -13,12 +13,12 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, languageOutline, mapOutline, menuOutline, personCircleOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
-import { asList, asText, isSet } from '../../backend/answers';
-import { HomeRequests } from '../home-requests';
-import { AuthService } from '../../backend/auth.service';
-import { CountryRecord, LanguageRecord } from '../../backend/records';
-import { controlLabel } from '../../shell/control-labels';
-import { DEFAULT_LANGUAGE, LanguageSwitch } from '../../shell/language-switch';
+import { asList, asText, isSet } from '../../../backend/answers';
+import { HomeRequests } from '../../home/home-requests';
+import { AuthService } from '../../../backend/auth.service';
+import { CountryRecord, LanguageRecord } from '../../../backend/records';
+import { controlLabel } from '../../../shell/control-labels';
+import { DEFAULT_LANGUAGE, LanguageSwitch } from '../../../shell/language-switch';
 
 /** Which page carries the header; each shows its own buttons and follows its own scroll rule. */
 export type HeaderVariant = 'home' | 'category' | 'stores' | 'qr' | 'profile' | 'earnings' | 'map';

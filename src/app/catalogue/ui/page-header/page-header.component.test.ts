@@ -2,9 +2,9 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, provideTestPlatform } from '../../../testing/providers';
-import { ApiService } from '../../backend/api.service';
-import { AuthService } from '../../backend/auth.service';
+import { flushPromises, provideTestPlatform } from '../../../../testing/providers';
+import { ApiService } from '../../../backend/api.service';
+import { AuthService } from '../../../backend/auth.service';
 import { HeaderVariant, PageHeaderComponent } from './page-header.component';
 
 interface Deferred<T> {

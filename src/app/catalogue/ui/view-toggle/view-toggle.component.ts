@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { gridOutline, listOutline } from 'ionicons/icons';
-import { ViewMode, controlLabel } from '../../shell/control-labels';
+import { ViewMode, controlLabel } from '../../../shell/control-labels';
 
 /** The pair of icon buttons that lays a list of cards out as a list or a two-column grid. */
 @Component({

@@ -6,7 +6,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { logInOutline, personOutline } from 'ionicons/icons';
-import { PageHeaderComponent } from '../../catalogue/page-header/page-header.component';
+import { PageHeaderComponent } from '../../catalogue/ui/page-header/page-header.component';
 import { PayoutComponent } from './payout.component';
 import { ProfileEditComponent } from './profile-edit.component';
 import { ProfileMainComponent } from './profile-main.component';

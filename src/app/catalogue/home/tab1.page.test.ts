@@ -5,7 +5,7 @@ import { Subject, of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../backend/api.service';
 import { flushPromises, provideTestPlatform } from '../../../testing/providers';
-import { PageHeaderComponent } from '../page-header/page-header.component';
+import { PageHeaderComponent } from '../ui/page-header/page-header.component';
 import { Tab1Page } from './tab1.page';
 
 /** Each backend call of the page, answered by hand. */

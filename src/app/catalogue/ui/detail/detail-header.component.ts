@@ -7,7 +7,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { controlLabel } from '../../shell/control-labels';
+import { controlLabel } from '../../../shell/control-labels';
 
 /** Header of the discount and shop pages: a back button, a small kicker line and the record's name. */
 @Component({

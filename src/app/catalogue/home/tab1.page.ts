@@ -12,14 +12,14 @@ import { EMPTY, Observable, Subject, Subscription, catchError, debounceTime, dis
 import { asId, asRecord, asText, field, isSet } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
 import { Answer, CategoryCard, CategoryNode, HomeCard, Id, SearchHit } from '../../backend/records';
-import { CarouselDirective } from '../carousel/carousel.directive';
-import { CarouselService } from '../carousel/carousel.service';
-import { CategoriesGridComponent } from '../categories-grid/categories-grid.component';
-import { PageHeaderComponent } from '../page-header/page-header.component';
+import { CarouselDirective } from '../ui/carousel/carousel.directive';
+import { CarouselService } from '../ui/carousel/carousel.service';
+import { CategoriesGridComponent } from '../ui/categories-grid/categories-grid.component';
+import { PageHeaderComponent } from '../ui/page-header/page-header.component';
 import type { SwiperOptions } from 'swiper/types';
 import { featuredCarousel, sectionCarousel } from './carousel-options';
-import { HomeRequests, records, requestId } from '../home-requests';
-import { PictureStateDirective } from '../picture-state.directive';
+import { HomeRequests, records, requestId } from './home-requests';
+import { PictureStateDirective } from '../ui/picture-state.directive';
 
 /** A category of the list with the discounts of its own answer. */
 export interface CategorySection {

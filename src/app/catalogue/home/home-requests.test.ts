@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, firstValueFrom } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiService } from '../backend/api.service';
+import { ApiService } from '../../backend/api.service';
 import { HomeRequests } from './home-requests';
 
 describe('HomeRequests', () => {
