@@ -18,7 +18,7 @@ import { pickLang, type Lang, type MessageKey } from './messages.ts';
 import {
   OPERATIONS, RequestError, balanceFigures, contactForm, findCheckout, memberByToken, payCheckout, queryText, sql, text,
   type Ctx, type Services,
-} from './operations.ts';
+} from './operations/index.ts';
 import { RealtimeHub } from './realtime.ts';
 import { LoginLimiter, type LoginLimitSettings } from './security.ts';
 

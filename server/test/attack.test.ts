@@ -13,7 +13,7 @@ import { spawnSync } from 'node:child_process';
 import { SERVER_DIR } from '../src/app.ts';
 import * as demo from '../src/demo.ts';
 import { HOSTILE_CHECK_CODE, HOSTILE_PAYLOADS, buildHostileData } from '../src/hostile-data.ts';
-import { OPERATIONS } from '../src/operations.ts';
+import { OPERATIONS } from '../src/operations/index.ts';
 import { PASSWORD, startTestServer, type Answer, type CallOptions, type TestServer } from './helpers.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'brivora-attack-'));

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { gunzipSync } from 'node:zlib';
 import * as demo from '../src/demo.ts';
-import { OPERATIONS } from '../src/operations.ts';
+import { OPERATIONS } from '../src/operations/index.ts';
 import { PASSWORD, startTestServer, type CallOptions, type TestServer } from './helpers.ts';
 
 let srv: TestServer;

@@ -1,0 +1,268 @@
+// The member's account: earnings and transactions, profile, payouts, the plan's checkout,
+// deleting the account, device tokens and the contact form.
+import type { DB } from '../db.ts';
+import { dateTime, money, signedMoney } from '../format.ts';
+import type { Lang } from '../messages.ts';
+import { hashPassword, randomSecret, sha256 } from '../security.ts';
+import { EMAIL, checkPassword } from './auth.ts';
+import { coinAccount, coinFacts, mintCoins } from './coin.ts';
+import {
+  RequestError, abs, balanceFigures, bodyText, memberById, notifyBalance, refuse, say, sql,
+  type Answer, type Ctx, type Services,
+} from './shared.ts';
+
+export function links(ctx: Ctx): Answer {
+  return {
+    ref_description_link: abs(ctx, ctx.s.plan.ref_description_path),
+    crypto_description_link: abs(ctx, ctx.s.plan.crypto_description_path),
+  };
+}
+
+export function transactionRecord(ctx: Ctx, row: { kind: string; param: string; amount_cents: number; status: string; created_at: string }): Answer {
+  const comment =
+    row.kind === 'referral'
+      ? say(ctx, 'tx_referral', { name: row.param })
+      : row.kind === 'payout'
+        ? say(ctx, 'tx_payout', { wallet: shortWallet(row.param) })
+        : row.kind === 'plan'
+          ? say(ctx, 'tx_plan')
+          : say(ctx, 'tx_bonus');
+  const status = row.status === 'pending' ? 'pending' : row.status === 'rejected' ? 'rejected' : 'done';
+  return {
+    date_added: dateTime(row.created_at),
+    comment,
+    amount: signedMoney(row.amount_cents),
+    text_status: say(ctx, `status_${status}`),
+    bg_color: { pending: 'warning', done: 'success', rejected: 'danger' }[status],
+  };
+}
+
+export function shortWallet(address: string): string {
+  return address.length > 12 ? `${address.slice(0, 6)}…${address.slice(-4)}` : address;
+}
+
+export function transactions(ctx: Ctx, memberId: number, limit: number): Answer[] {
+  const rows = sql(ctx.s.db, 'SELECT * FROM transactions WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ?').all(memberId, limit) as Array<
+    Parameters<typeof transactionRecord>[1]
+  >;
+  return rows.map((r) => transactionRecord(ctx, r));
+}
+
+export function getMyEarnings(ctx: Ctx): Answer {
+  const m = ctx.member;
+  const p = ctx.s.plan;
+  if (!m) return { is_auth: false, is_active_user: false, plan_currency: p.currency, ...links(ctx), ...coinFacts(ctx) };
+  return {
+    is_auth: true,
+    fullname: m.fullname,
+    plan_currency: p.currency,
+    ...links(ctx),
+    ...balanceFigures(m),
+    transactions: transactions(ctx, m.member_id, 10),
+    ...coinAccount(ctx, m),
+    balance_updated_at: dateTime(m.balance_updated_at),
+  };
+}
+
+export function getMyName(ctx: Ctx): Answer {
+  const m = ctx.member;
+  if (!m) return refuse(ctx, 'not_signed_in');
+  const p = ctx.s.plan;
+  const { count } = sql(ctx.s.db, 'SELECT COUNT(*) AS count FROM members WHERE referred_by = ?').get(m.member_id) as { count: number };
+  return {
+    success: true,
+    fullname: m.fullname,
+    email: m.email,
+    max_payout_amount: money(m.is_active ? m.balance_cents : 0),
+    plan_currency: p.currency,
+    plan_price: money(p.price_cents),
+    plan_currency_type: p.currency_type,
+    count_referals: count,
+    ref_code: m.ref_code,
+    ref_link: `${ctx.origin}/auth?ref=${encodeURIComponent(m.ref_code)}`,
+    is_active_user: !!m.is_active,
+    ref_description_link: abs(ctx, p.ref_description_path),
+  };
+}
+
+export function getMyTransactions(ctx: Ctx): Answer {
+  const m = ctx.member;
+  if (!m) return refuse(ctx, 'not_signed_in');
+  return { success: true, transactions: transactions(ctx, m.member_id, 1000) };
+}
+
+/** Reads an amount given as a number or a decimal text, in cents; null when it is no amount. */
+export function amountCents(value: unknown): number | null {
+  let text: string;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return null;
+    text = String(value);
+  } else if (typeof value === 'string') {
+    text = value.trim().replace(',', '.');
+  } else if (value === undefined || value === null) {
+    return null;
+  } else {
+    throw new RequestError(400, 'field_type', { field: 'amount' });
+  }
+  if (!/^\d{1,9}(\.\d{1,2})?$/.test(text)) return null;
+  const [whole, frac = ''] = text.split('.');
+  return Number(whole) * 100 + Number(frac.padEnd(2, '0'));
+}
+
+export function createPayout(ctx: Ctx): Answer {
+  const m = ctx.member;
+  const address = bodyText(ctx, 'address', 256).trim();
+  const cents = amountCents(ctx.body.amount);
+  if (!m) return refuse(ctx, 'not_signed_in');
+  if (!m.is_active) return refuse(ctx, 'payout_no_plan');
+  if (!/^[A-Za-z0-9]{5,128}$/.test(address)) return refuse(ctx, 'payout_address_invalid');
+  if (cents === null || cents <= 0) return refuse(ctx, 'payout_amount_invalid');
+  const db = ctx.s.db;
+  const now = new Date().toISOString();
+  const done = db.transaction(() => {
+    // The balance test and the deduction are one statement, so two payouts cannot overdraw.
+    const info = sql(
+      db,
+      `UPDATE members SET balance_cents = balance_cents - ?, paid_out_cents = paid_out_cents + ?, balance_updated_at = ?
+       WHERE member_id = ? AND balance_cents >= ?`,
+    ).run(cents, cents, now, m.member_id, cents);
+    if (info.changes === 0) return false;
+    sql(db, 'INSERT INTO payouts (member_id, address, amount_cents, created_at) VALUES (?, ?, ?, ?)').run(m.member_id, address, cents, now);
+    sql(db, "INSERT INTO transactions (member_id, kind, param, amount_cents, status, created_at) VALUES (?, 'payout', ?, ?, 'pending', ?)").run(
+      m.member_id, address, -cents, now,
+    );
+    return true;
+  })();
+  if (!done) return refuse(ctx, 'payout_amount_too_high');
+  notifyBalance(ctx.s, m.member_id, 'payout');
+  return { success: say(ctx, 'payout_ok', { amount: money(cents), currency: ctx.s.plan.currency }) };
+}
+
+export const CHECKOUT_LIFETIME_MS = 24 * 3600_000;
+
+export function buyPlan(ctx: Ctx): Answer {
+  const m = ctx.member;
+  if (!m) return refuse(ctx, 'not_signed_in');
+  if (m.is_active) return refuse(ctx, 'plan_already_active');
+  const id = randomSecret();
+  const db = ctx.s.db;
+  sql(db, "DELETE FROM checkouts WHERE status = 'pending' AND created_at < ?").run(new Date(Date.now() - CHECKOUT_LIFETIME_MS).toISOString());
+  sql(db, "INSERT INTO checkouts (id_hash, member_id, amount_cents, lang, status, created_at) VALUES (?, ?, ?, ?, 'pending', ?)").run(
+    sha256(id), m.member_id, ctx.s.plan.price_cents, ctx.lang, new Date().toISOString(),
+  );
+  return { success: true, checkout_url: `${ctx.origin}/checkout/${id}`, message: say(ctx, 'plan_checkout') };
+}
+
+export interface Checkout {
+  id_hash: string;
+  member_id: number;
+  amount_cents: number;
+  lang: Lang;
+  status: 'pending' | 'paid';
+  created_at: string;
+}
+
+export function findCheckout(db: DB, id: string): Checkout | null {
+  if (!/^[A-Za-z0-9_-]{20,100}$/.test(id)) return null;
+  const row = sql(db, 'SELECT * FROM checkouts WHERE id_hash = ?').get(sha256(id)) as Checkout | undefined;
+  if (!row) return null;
+  if (row.status === 'pending' && Date.parse(row.created_at) < Date.now() - CHECKOUT_LIFETIME_MS) return null;
+  return row;
+}
+
+/** Pays a checkout: the member becomes active, gets a coin wallet credited with the mint
+ *  amount, and the referrer earns the referral reward. Paying twice changes nothing. */
+export function payCheckout(s: Services, checkout: Checkout): void {
+  const db = s.db;
+  const p = s.plan;
+  const now = new Date().toISOString();
+  let referrer: number | null = null;
+  const paid = db.transaction(() => {
+    const claimed = sql(db, "UPDATE checkouts SET status = 'paid' WHERE id_hash = ? AND status = 'pending'").run(checkout.id_hash);
+    if (claimed.changes === 0) return false;
+    const m = memberById(db, checkout.member_id);
+    if (!m || m.is_active) return false;
+    sql(db, 'UPDATE members SET is_active = 1, balance_updated_at = ? WHERE member_id = ?').run(now, m.member_id);
+    mintCoins(s, m, checkout.id_hash, now);
+    sql(db, "INSERT INTO transactions (member_id, kind, param, amount_cents, status, created_at) VALUES (?, 'plan', '', ?, 'done', ?)").run(
+      m.member_id, -checkout.amount_cents, now,
+    );
+    if (m.referred_by !== null) {
+      referrer = m.referred_by;
+      sql(
+        db,
+        `UPDATE members SET balance_cents = balance_cents + ?, earned_cents = earned_cents + ?, balance_updated_at = ? WHERE member_id = ?`,
+      ).run(p.referral_reward_cents, p.referral_reward_cents, now, referrer);
+      sql(db, "INSERT INTO transactions (member_id, kind, param, amount_cents, status, created_at) VALUES (?, 'referral', ?, ?, 'done', ?)").run(
+        referrer, m.fullname, p.referral_reward_cents, now,
+      );
+    }
+    return true;
+  })();
+  if (!paid) return;
+  notifyBalance(s, checkout.member_id, 'plan_activated');
+  if (referrer !== null) notifyBalance(s, referrer, 'referral_reward');
+}
+
+export async function updateProfile(ctx: Ctx): Promise<Answer> {
+  const fullname = bodyText(ctx, 'fullname', 200).trim();
+  const email = bodyText(ctx, 'username', 254).trim().toLowerCase();
+  const password = bodyText(ctx, 'password');
+  const confirm = bodyText(ctx, 'confirm_password');
+  const m = ctx.member;
+  if (!m) return refuse(ctx, 'not_signed_in');
+  if (!fullname) return refuse(ctx, 'fullname_required');
+  if (!EMAIL.test(email)) return refuse(ctx, 'email_invalid');
+  // Both password fields empty keep the current password.
+  if (password || confirm) {
+    const bad = checkPassword(ctx, password, confirm);
+    if (bad) return bad;
+  }
+  if (sql(ctx.s.db, 'SELECT 1 FROM members WHERE email = ? AND member_id <> ?').get(email, m.member_id)) return refuse(ctx, 'email_taken');
+  const hash = password ? await hashPassword(password) : m.password_hash;
+  try {
+    sql(ctx.s.db, 'UPDATE members SET fullname = ?, email = ?, password_hash = ? WHERE member_id = ?').run(fullname, email, hash, m.member_id);
+  } catch (err) {
+    if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return refuse(ctx, 'email_taken');
+    throw err;
+  }
+  return { success: true, message: say(ctx, 'profile_saved') };
+}
+
+export function deleteAccount(ctx: Ctx): Answer {
+  const m = ctx.member;
+  if (!m) return refuse(ctx, 'not_signed_in');
+  // Tokens, purchases, transactions, payouts, checkouts and device tokens go with the member
+  // (ON DELETE CASCADE); members they referred stay, without a referrer.
+  sql(ctx.s.db, 'DELETE FROM members WHERE member_id = ?').run(m.member_id);
+  ctx.s.realtime.disconnect(m.member_id, 'account deleted');
+  return { success: say(ctx, 'account_deleted') };
+}
+
+export function saveDeviceToken(ctx: Ctx): Answer {
+  const token = bodyText(ctx, 'token', 4096).trim();
+  const platform = bodyText(ctx, 'platform', 32).trim();
+  const provider = bodyText(ctx, 'provider', 32).trim();
+  if (!token) throw new RequestError(400, 'field_type', { field: 'token' });
+  sql(
+    ctx.s.db,
+    `INSERT INTO device_tokens (token, member_id, platform, provider, updated_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (token) DO UPDATE SET member_id = excluded.member_id, platform = excluded.platform,
+       provider = excluded.provider, updated_at = excluded.updated_at`,
+  ).run(token, ctx.member?.member_id ?? null, platform, provider, new Date().toISOString());
+  return { success: true };
+}
+
+/** The contact form ("/app/api.php/contact-form"): a flat object of texts, kept for the team. */
+export function contactForm(ctx: Ctx): Answer {
+  const entries = Object.entries(ctx.body);
+  for (const [key, value] of entries) {
+    const ok = value === null || ['string', 'number', 'boolean'].includes(typeof value);
+    if (!ok || key.length > 64) throw new RequestError(400, 'field_type', { field: key.slice(0, 64) });
+  }
+  if (!entries.some(([, v]) => typeof v === 'string' && v.trim() !== '')) return refuse(ctx, 'contact_empty');
+  sql(ctx.s.db, 'INSERT INTO contact_messages (member_id, payload, created_at) VALUES (?, ?, ?)').run(
+    ctx.member?.member_id ?? null, JSON.stringify(ctx.body), new Date().toISOString(),
+  );
+  return { success: say(ctx, 'contact_ok') };
+}
