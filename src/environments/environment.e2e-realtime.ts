@@ -1,4 +1,4 @@
-import type { AppEnvironment } from '../app/shell/settings';
+import type { AppEnvironment } from '../app/core/settings.types';
 import { environment as production } from './environment.prod';
 
 // The end-to-end build with the realtime channel configured: the local backend on

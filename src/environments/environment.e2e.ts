@@ -1,4 +1,4 @@
-import type { DeploymentSettings } from '../app/shell/settings';
+import type { DeploymentSettings } from '../app/core/settings.types';
 
 // The production build as the end-to-end tests and the benchmark run it: the
 // production build values themselves, with the backend and the tile server on

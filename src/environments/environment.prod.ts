@@ -1,4 +1,4 @@
-import type { AppEnvironment, DeploymentSettings } from '../app/shell/settings';
+import type { AppEnvironment, DeploymentSettings } from '../app/core/settings.types';
 
 // Production build. The deployment replaces the placeholder host below with the
 // service's own (see README, "Settings").

@@ -1,4 +1,4 @@
-import type { AppEnvironment, DeploymentSettings } from '../app/shell/settings';
+import type { AppEnvironment, DeploymentSettings } from '../app/core/settings.types';
 
 // Development build: talks to the local backend through the dev server's proxy.
 export const environment: AppEnvironment = {

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController, NavController } from '@ionic/angular';
 import { Mock, vi } from 'vitest';
 import { TestPlatform, provideTestPlatform } from '../../testing/providers';
-import { DEPLOYMENT } from '../shell/settings';
+import { DEPLOYMENT } from '../core/settings';
 import { ToastOptions, ToastService } from '../shell/toast.service';
 
 /** The name answer of a member with an active plan. */

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, provideTestPlatform } from '../../testing/providers';
-import { DEPLOYMENT } from '../shell/settings';
+import { DEPLOYMENT } from '../core/settings';
 import { ApiService, processCategoryIcons } from './api.service';
 import { AuthService } from './auth.service';
 import { LoggingApiService } from './logging-api.service';

@@ -1,7 +1,7 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, from, map, switchMap } from 'rxjs';
-import { DEPLOYMENT, serverOrigin } from '../shell/settings';
+import { DEPLOYMENT, serverOrigin } from '../core/settings';
 import { CacheService } from './cache.service';
 import { Answer, CategoryNode, DeviceTokenReport, Id } from './records';
 

@@ -4,10 +4,8 @@ import { TestBed } from '@angular/core/testing';
 import { Observable, of } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, provideTestPlatform } from '../../testing/providers';
-import { MemoryKeyValueStore } from '../platform/key-value-store';
 import { createTranslateLoader } from '../shell/translate-loader';
 import { AuthInterceptor } from './auth.interceptor';
-import { AuthService, isSignedInToken } from './auth.service';
 
 const TOKEN = 'tok-9f2c-secret';
 const URL = '/app/api.php?type=get_my_earnings';
@@ -166,56 +164,5 @@ describe('AuthInterceptor', () => {
     expect(decorationOf(request)).toStrictEqual({ Authorization: 'Bearer ' + TOKEN, 'X-Language': 'en', 'X-Country': '3' });
     request.flush({ TEXT_TAB_1: 'Знижки' });
     expect(catalogs).toEqual([{ TEXT_TAB_1: 'Знижки' }]);
-  });
-});
-
-describe('AuthService store operations', () => {
-  it('logout removes the token first, then stores last_logout; language, country and cache entries stay', async () => {
-    const cached = JSON.stringify({ timestamp: 1, data: { languages: [] } });
-    const env = setUp({ auth_token: TOKEN, language: 'en', country: '3', languages: cached, countries: cached });
-    const steps: string[] = [];
-    const store = env.store as MemoryKeyValueStore;
-    const remove = store.remove.bind(store);
-    const set = store.set.bind(store);
-    vi.spyOn(store, 'remove').mockImplementation(async (key) => {
-      steps.push('remove ' + key);
-      await flushPromises();
-      await remove(key);
-      steps.push('removed ' + key);
-    });
-    vi.spyOn(store, 'set').mockImplementation(async (key, value) => {
-      steps.push('set ' + key);
-      await set(key, value);
-    });
-    vi.spyOn(Date, 'now').mockReturnValue(1_766_000_000_123);
-    await TestBed.inject(AuthService).logout();
-    expect(steps).toEqual(['remove auth_token', 'removed auth_token', 'set last_logout']);
-    expect(Object.fromEntries(store.data)).toStrictEqual({
-      language: 'en',
-      country: '3',
-      languages: cached,
-      countries: cached,
-      last_logout: '1766000000123',
-    });
-  });
-
-  it('stores and reads the preferences under their keys; a country id is stored as text', async () => {
-    const env = setUp();
-    const auth = TestBed.inject(AuthService);
-    await auth.saveLanguage('de');
-    await auth.saveCountry(3);
-    await auth.saveToken(TOKEN);
-    expect(Object.fromEntries(env.store.data)).toStrictEqual({ language: 'de', country: '3', auth_token: TOKEN });
-    expect([await auth.getLanguage(), await auth.getCountry(), await auth.getToken(), await auth.isSignedIn()]).toEqual(['de', '3', TOKEN, true]);
-  });
-
-  it.each([
-    [null, false],
-    ['', false],
-    ['undefined', false],
-    ['abc', true],
-  ])('the signed-in test of %j is %s', (token, expected) => {
-    setUp();
-    expect(isSignedInToken(token)).toBe(expected);
   });
 });

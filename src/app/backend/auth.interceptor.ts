@@ -1,7 +1,8 @@
 import { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, defer, switchMap } from 'rxjs';
-import { KeyValueStore } from '../platform/key-value-store';
+import { Preferences } from '../core/preferences';
+import { SessionStore } from '../core/session-store';
 
 /**
  * Adds the stored sign-in, language and country to every request. A request
@@ -9,7 +10,8 @@ import { KeyValueStore } from '../platform/key-value-store';
  */
 @Injectable()
 export class AuthInterceptor implements HttpInterceptor {
-  private store = inject(KeyValueStore);
+  private session = inject(SessionStore);
+  private preferences = inject(Preferences);
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     return defer(() => this.decorate(request)).pipe(
@@ -23,16 +25,12 @@ export class AuthInterceptor implements HttpInterceptor {
 
   private async decorate(request: HttpRequest<unknown>): Promise<HttpRequest<unknown>> {
     const [token, language, country] = await Promise.all([
-      this.store.get('auth_token'),
-      this.store.get('language'),
-      this.store.get('country'),
+      this.session.forRequest(),
+      this.preferences.language(),
+      this.preferences.country(),
     ]);
     const headers: Record<string, string> = {};
-    if (token === 'undefined') {
-      void this.store.remove('auth_token').catch(() => undefined);
-    } else if (token) {
-      headers['Authorization'] = 'Bearer ' + token;
-    }
+    if (token) headers['Authorization'] = 'Bearer ' + token;
     if (language) headers['X-Language'] = language;
     if (country) headers['X-Country'] = country;
     return request.clone({ setHeaders: headers });

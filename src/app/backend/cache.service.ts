@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { KeyValueStore } from '../platform/key-value-store';
+import { Preferences } from '../core/preferences';
 
 /** What a cache entry holds in the store. */
 export interface CachedEnvelope {
@@ -12,7 +12,7 @@ const HOUR_MS = 3_600_000;
 /** Backend answers kept for a limited time in the persistent store. */
 @Injectable({ providedIn: 'root' })
 export class CacheService {
-  private store = inject(KeyValueStore);
+  private store = inject(Preferences);
   /** Clock of the cache; tests replace it. */
   now: () => number = () => Date.now();
 

@@ -19,7 +19,7 @@ import {
   wrongShape,
 } from '../../testing/hostile-answers';
 import { provideTestPlatform } from '../../testing/providers';
-import { DEPLOYMENT } from '../shell/settings';
+import { DEPLOYMENT } from '../core/settings';
 import { ApiService, processCategoryIcons } from './api.service';
 import { CacheService } from './cache.service';
 import { LoggingApiService } from './logging-api.service';

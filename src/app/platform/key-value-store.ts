@@ -1,11 +1,10 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 
 /**
- * The app's persistent key-value store, private to the app. A missing key reads
- * as null. The sign-in token is a secret: on native builds it lives in the
- * Keychain / Keystore, everything else in Preferences (localStorage on the web).
+ * The app's persistent key-value store, private to the app (Preferences; localStorage
+ * on the web). A missing key reads as null. The sign-in token is not kept here on
+ * native builds: see `SecretStore`.
  */
 @Injectable({ providedIn: 'root', useFactory: () => new DeviceKeyValueStore() })
 export abstract class KeyValueStore {
@@ -14,74 +13,23 @@ export abstract class KeyValueStore {
   abstract remove(key: string): Promise<void>;
 }
 
-/** Keys kept in secure storage on native builds. */
-export const SECRET_KEYS: ReadonlySet<string> = new Set(['auth_token']);
-
-/** The two native stores the device store writes to. */
-export interface DeviceStores {
-  isNative: () => boolean;
-  preferences: Pick<typeof Preferences, 'get' | 'set' | 'remove'>;
-  /** Loads the secure storage module; its plugin is read from the module at each use. */
-  loadSecure: () => Promise<{ SecureStoragePlugin: SecureStorage }>;
-}
-
-type SecureStorage = typeof import('capacitor-secure-storage-plugin').SecureStoragePlugin;
-
-const DEVICE_STORES: DeviceStores = {
-  isNative: () => Capacitor.isNativePlatform(),
-  preferences: Preferences,
-  loadSecure: () => import('capacitor-secure-storage-plugin'),
-};
+export type PreferencesPlugin = Pick<typeof Preferences, 'get' | 'set' | 'remove'>;
 
 export class DeviceKeyValueStore extends KeyValueStore {
-  private secure?: Promise<{ SecureStoragePlugin: SecureStorage }>;
-
-  constructor(private stores: DeviceStores = DEVICE_STORES) {
+  constructor(private preferences: PreferencesPlugin = Preferences) {
     super();
   }
 
-  private useSecure(key: string): boolean {
-    return SECRET_KEYS.has(key) && this.stores.isNative();
-  }
-
-  /**
-   * A native plugin object answers every property, `then` included, so it must
-   * never become the value of a promise (an async function returning it hangs):
-   * the module is awaited and the plugin is only used inside `use`.
-   */
-  private async withSecure<T>(use: (storage: SecureStorage) => Promise<T>): Promise<T> {
-    this.secure ??= this.stores.loadSecure();
-    const module = await this.secure;
-    return use(module.SecureStoragePlugin);
-  }
-
   async get(key: string): Promise<string | null> {
-    if (this.useSecure(key)) {
-      return this.withSecure(async (storage) => {
-        const { value } = await storage.keys();
-        return value.includes(key) ? (await storage.get({ key })).value : null;
-      });
-    }
-    return (await this.stores.preferences.get({ key })).value;
+    return (await this.preferences.get({ key })).value;
   }
 
   async set(key: string, value: string): Promise<void> {
-    if (this.useSecure(key)) {
-      await this.withSecure(async (storage) => void (await storage.set({ key, value })));
-      return;
-    }
-    await this.stores.preferences.set({ key, value });
+    await this.preferences.set({ key, value });
   }
 
   async remove(key: string): Promise<void> {
-    if (this.useSecure(key)) {
-      await this.withSecure(async (storage) => {
-        const { value } = await storage.keys();
-        if (value.includes(key)) await storage.remove({ key });
-      });
-      return;
-    }
-    await this.stores.preferences.remove({ key });
+    await this.preferences.remove({ key });
   }
 }
 

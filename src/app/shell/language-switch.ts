@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { AuthService } from '../backend/auth.service';
+import { Preferences } from '../core/preferences';
 
 export const DEFAULT_LANGUAGE = 'ua';
 
@@ -11,7 +11,7 @@ export const DEFAULT_LANGUAGE = 'ua';
 @Injectable({ providedIn: 'root' })
 export class LanguageSwitch {
   private translate = inject(TranslateService);
-  private auth = inject(AuthService);
+  private preferences = inject(Preferences);
 
   use(code: string): void {
     this.translate.use(code).subscribe({ error: () => undefined });
@@ -19,7 +19,7 @@ export class LanguageSwitch {
 
   /** Switches to the stored language, or to "ua" when none is stored. Returns the stored code. */
   async useStored(): Promise<string | null> {
-    const stored = await this.auth.getLanguage().catch(() => null);
+    const stored = await this.preferences.language().catch(() => null);
     this.use(stored || DEFAULT_LANGUAGE);
     return stored;
   }

@@ -22,7 +22,7 @@ import { KeyValueStore, MemoryKeyValueStore } from '../platform/key-value-store'
 import { FakePushMessaging, PushMessaging } from '../platform/push-messaging';
 import { PushService } from './push.service';
 import { RealtimeEvent, RealtimeService, SOCKET_FACTORY, toRealtimeEvent } from './realtime.service';
-import { AppEnvironment, ENVIRONMENT } from './settings';
+import { AppEnvironment, ENVIRONMENT } from '../core/settings';
 import { MAX_MENU_LEVEL, SideMenuComponent } from './side-menu/side-menu.component';
 
 // Each property renders its page a few dozen times.

@@ -4,7 +4,7 @@ import { MockInstance, afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, provideTestPlatform } from '../../testing/providers';
 import { FakePushMessaging, PushMessaging } from '../platform/push-messaging';
 import { PushService } from './push.service';
-import { AppEnvironment, ENVIRONMENT } from './settings';
+import { AppEnvironment, ENVIRONMENT } from '../core/settings';
 
 const REPORT_URL = '/app/api.php?type=save_device_token';
 type ConsoleSpy = MockInstance<(...data: unknown[]) => void>;

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { ApiService } from '../backend/api.service';
 import { Device } from '../platform/device';
 import { PushMessaging } from '../platform/push-messaging';
-import { ENVIRONMENT } from './settings';
+import { ENVIRONMENT } from '../core/settings';
 
 /** Registers the phone for push notifications and reports its token to the backend. */
 @Injectable({ providedIn: 'root' })

@@ -4,7 +4,7 @@ import { MockInstance, afterEach, beforeEach, describe, expect, it, vi } from 'v
 import { KeyValueStore, MemoryKeyValueStore } from '../platform/key-value-store';
 import { flushPromises } from '../../testing/providers';
 import { RealtimeEvent, RealtimeService, SOCKET_FACTORY, toRealtimeEvent } from './realtime.service';
-import { AppEnvironment, ENVIRONMENT } from './settings';
+import { AppEnvironment, ENVIRONMENT } from '../core/settings';
 
 // The `ws` package of the local backend gives both ends a real socket over loopback
 // (jsdom's own WebSocket cannot deliver its open notice under the test runner).

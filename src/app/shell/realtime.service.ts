@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { BehaviorSubject, Subject } from 'rxjs';
-import { KeyValueStore } from '../platform/key-value-store';
-import { ENVIRONMENT } from './settings';
+import { SessionStore } from '../core/session-store';
+import { ENVIRONMENT } from '../core/settings';
 
 export interface RealtimeEvent {
   type: string;
@@ -60,7 +60,7 @@ function typeText(type: unknown): string {
 @Injectable({ providedIn: 'root' })
 export class RealtimeService {
   private settings = inject(ENVIRONMENT).realtime;
-  private store = inject(KeyValueStore);
+  private session = inject(SessionStore);
   private createSocket = inject(SOCKET_FACTORY);
 
   readonly isConnected$ = new BehaviorSubject<boolean>(false);
@@ -84,7 +84,7 @@ export class RealtimeService {
     if (this.isOpenOrOpening()) return;
 
     const attempt = ++this.attempt;
-    const token = await this.store.get('auth_token');
+    const token = await this.session.read();
     if (attempt !== this.attempt || this.isOpenOrOpening()) return;
     if (!token) return;
 

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService, RegistrationData } from '../../backend/auth.service';
-import { DEPLOYMENT } from '../../shell/settings';
+import { DEPLOYMENT } from '../../core/settings';
 import { ToastOptions } from '../../shell/toast.service';
 import { flushPromises, TestPlatform } from '../../../testing/providers';
 import { FakeNav, configureAccountTest } from '../testing';

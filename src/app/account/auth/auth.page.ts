@@ -11,10 +11,11 @@ import { addIcons } from 'ionicons';
 import { alertCircleOutline, closeOutline, logInOutline, personAddOutline } from 'ionicons/icons';
 import { Observable, firstValueFrom } from 'rxjs';
 import { asText, field, isSet } from '../../backend/answers';
-import { AuthService, RegistrationData, isSignedInToken } from '../../backend/auth.service';
+import { AuthService, RegistrationData } from '../../backend/auth.service';
+import { isSignedInToken } from '../../core/session-store';
 import { ExternalBrowser, safeWebAddress } from '../../platform/external-browser';
 import { LanguageSwitch } from '../../shell/language-switch';
-import { DEPLOYMENT } from '../../shell/settings';
+import { DEPLOYMENT } from '../../core/settings';
 import { ToastColor, ToastService } from '../../shell/toast.service';
 import { controlLabel } from '../../shell/control-labels';
 

@@ -2,11 +2,11 @@ import { Injectable, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { asList, asRecord, asText, field, isPresent, isSet } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
-import { AuthService, isSignedInToken } from '../../backend/auth.service';
+import { AuthService } from '../../backend/auth.service';
+import { SessionStore, isSignedInToken } from '../../core/session-store';
 import { Purchase, Transaction } from '../../backend/records';
 import { ClipboardAccess } from '../../platform/clipboard';
 import { ExternalBrowser, safeWebAddress } from '../../platform/external-browser';
-import { KeyValueStore } from '../../platform/key-value-store';
 import { LanguageSwitch } from '../../shell/language-switch';
 import { ToastColor, ToastService } from '../../shell/toast.service';
 
@@ -38,7 +38,7 @@ function records<T>(value: unknown): T[] {
 export class ProfileState {
   private api = inject(ApiService);
   private auth = inject(AuthService);
-  private store = inject(KeyValueStore);
+  private session = inject(SessionStore);
   private toasts = inject(ToastService);
   private nav = inject(NavController);
   private browser = inject(ExternalBrowser);
@@ -99,7 +99,7 @@ export class ProfileState {
 
   /** Reads the sign-in, then asks for the name and the earnings side by side; each answer is applied as it arrives. */
   async load(options: { fromShow?: boolean; header?: boolean } = {}): Promise<void> {
-    const token = await this.store.get('auth_token').catch(() => null);
+    const token = await this.session.read().catch(() => null);
     const signedIn = isSignedInToken(token);
     // A member who has just signed in (again): the plan is not known until the answers come.
     if (signedIn && !this.is_auth_user()) this.accountKnown.set(false);

@@ -8,7 +8,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { distinctUntilChanged, map as mapValues } from 'rxjs';
 import { asText, field } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
-import { DEPLOYMENT } from '../../shell/settings';
+import { DEPLOYMENT } from '../../core/settings';
 import { LanguageSwitch } from '../../shell/language-switch';
 import { PageHeaderComponent } from '../ui/page-header/page-header.component';
 import { MapFilter, categoryFilter, mapPins, mapRequestBody, readCategory } from './map-entries';

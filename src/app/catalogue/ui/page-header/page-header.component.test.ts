@@ -4,7 +4,7 @@ import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, provideTestPlatform } from '../../../../testing/providers';
 import { ApiService } from '../../../backend/api.service';
-import { AuthService } from '../../../backend/auth.service';
+import { Preferences } from '../../../core/preferences';
 import { HeaderVariant, PageHeaderComponent } from './page-header.component';
 
 interface Deferred<T> {
@@ -38,14 +38,14 @@ function setUp(variant: HeaderVariant) {
   const storedCountry = deferred<string | null>();
   const saved = { language: deferred<void>(), country: deferred<void>() };
   const api = { getAvailableLanguages: () => languages, getAvailableCountry: () => countries };
-  const auth = {
-    getLanguage: () => storedLanguage.promise,
-    getCountry: () => storedCountry.promise,
-    saveLanguage: vi.fn(() => saved.language.promise),
-    saveCountry: vi.fn(() => saved.country.promise),
+  const preferences = {
+    language: () => storedLanguage.promise,
+    country: () => storedCountry.promise,
+    setLanguage: vi.fn(() => saved.language.promise),
+    setCountry: vi.fn(() => saved.country.promise),
   };
   TestBed.configureTestingModule({
-    providers: [...provideTestPlatform().providers, { provide: ApiService, useValue: api }, { provide: AuthService, useValue: auth }],
+    providers: [...provideTestPlatform().providers, { provide: ApiService, useValue: api }, { provide: Preferences, useValue: preferences }],
   });
   const translate = TestBed.inject(TranslateService);
   const fixture: ComponentFixture<PageHeaderComponent> = TestBed.createComponent(PageHeaderComponent);
@@ -62,7 +62,7 @@ function setUp(variant: HeaderVariant) {
     header: fixture.componentInstance,
     el: fixture.nativeElement as HTMLElement,
     translate,
-    auth,
+    preferences,
     saved,
     emitted,
     answerLanguages: (value: unknown) => answer(languages, value),
@@ -205,7 +205,7 @@ describe('PageHeaderComponent choices', () => {
     env.header.isLanguageOpen.set(true);
     env.translate.use('ua');
     const picked = env.header.selectLanguage({ context_key: 'en', name: 'English' });
-    expect(env.auth.saveLanguage.mock.calls).toEqual([['en']]);
+    expect(env.preferences.setLanguage.mock.calls).toEqual([['en']]);
     expect([env.header.selectedLanguage(), env.translate.getCurrentLang(), env.header.isLanguageOpen()]).toEqual(['EN', 'en', false]);
     await flushPromises();
     expect(env.emitted).toEqual([]);
@@ -218,7 +218,7 @@ describe('PageHeaderComponent choices', () => {
     const env = await ready(variant);
     env.saved.language.resolve();
     await env.header.selectLanguage({ context_key: 'de' });
-    expect(env.auth.saveLanguage.mock.calls).toEqual([['de']]);
+    expect(env.preferences.setLanguage.mock.calls).toEqual([['de']]);
     expect([env.header.selectedLanguage(), env.translate.getCurrentLang()]).toEqual(['DE', 'de']);
     expect(env.emitted).toEqual([]);
   });
@@ -227,7 +227,7 @@ describe('PageHeaderComponent choices', () => {
     const env = await ready('home');
     env.header.isCountryOpen.set(true);
     const picked = env.header.selectCountry({ country_id: 3, name: 'Poland' });
-    expect(env.auth.saveCountry.mock.calls).toEqual([['3']]);
+    expect(env.preferences.setCountry.mock.calls).toEqual([['3']]);
     expect([env.header.selectedCountry(), env.header.isCountryOpen(), env.translate.getCurrentLang()]).toEqual(['Poland', false, 'en']);
     await flushPromises();
     expect(env.emitted).toEqual([]);

@@ -15,8 +15,8 @@ import { arrowBack, languageOutline, mapOutline, menuOutline, personCircleOutlin
 import { firstValueFrom } from 'rxjs';
 import { asList, asText, isSet } from '../../../backend/answers';
 import { HomeRequests } from '../../home/home-requests';
-import { AuthService } from '../../../backend/auth.service';
 import { CountryRecord, LanguageRecord } from '../../../backend/records';
+import { Preferences } from '../../../core/preferences';
 import { controlLabel } from '../../../shell/control-labels';
 import { DEFAULT_LANGUAGE, LanguageSwitch } from '../../../shell/language-switch';
 
@@ -38,7 +38,7 @@ const SCROLL_RULE: Partial<Record<HeaderVariant, 'home' | 'other'>> = {
 })
 export class PageHeaderComponent implements OnInit {
   private requests = inject(HomeRequests);
-  private auth = inject(AuthService);
+  private preferences = inject(Preferences);
   private language = inject(LanguageSwitch);
   private menu = inject(MenuController);
   private translate = inject(TranslateService);
@@ -95,7 +95,7 @@ export class PageHeaderComponent implements OnInit {
       (answer) => this.applyCountries(answer?.['countries']),
       (error: unknown) => console.error(this.logText, error),
     );
-    const storedCountry = this.auth.getCountry().then(
+    const storedCountry = this.preferences.country().then(
       (stored) => {
         this.storedCountry = stored;
         this.applyStoredCountry();
@@ -106,7 +106,7 @@ export class PageHeaderComponent implements OnInit {
       (answer) => this.applyLanguages(answer?.['languages']),
       (error: unknown) => console.error(this.logText, error),
     );
-    const storedLanguage = this.auth.getLanguage().then(
+    const storedLanguage = this.preferences.language().then(
       (stored) => this.applyStoredLanguage(stored),
       () => undefined,
     );
@@ -167,7 +167,7 @@ export class PageHeaderComponent implements OnInit {
 
   async selectLanguage(entry: LanguageRecord): Promise<void> {
     const code = asText(entry.context_key);
-    const stored = this.auth.saveLanguage(code);
+    const stored = this.preferences.setLanguage(code);
     this.storedLanguage = code;
     this.selectedLanguage.set(code.toUpperCase());
     this.language.use(code);
@@ -178,7 +178,7 @@ export class PageHeaderComponent implements OnInit {
 
   async selectCountry(entry: CountryRecord): Promise<void> {
     const id = asText(entry.country_id);
-    const stored = this.auth.saveCountry(id);
+    const stored = this.preferences.setCountry(id);
     this.storedCountry = id;
     this.selectedCountry.set(asText(entry.name));
     this.isCountryOpen.set(false);

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { DeviceKeyValueStore, DeviceStores } from './key-value-store';
+import { DeviceKeyValueStore, PreferencesPlugin } from './key-value-store';
+import { LoadSecureStorage, deviceSecretStore } from './secret-store';
 
 /** Two maps standing in for Preferences and the Keychain/Keystore plugin. */
-function fakeStores(native: boolean) {
+function fakeStores() {
   const preferences = new Map<string, string>();
   const secure = new Map<string, string>();
   // Like a native plugin proxy, the secure plugin answers `then`: it must never be awaited itself.
@@ -15,43 +16,43 @@ function fakeStores(native: boolean) {
     set: async ({ key, value }: { key: string; value: string }) => void secure.set(key, value),
     remove: async ({ key }: { key: string }) => void secure.delete(key),
   };
-  const stores = {
-    isNative: () => native,
+  const plugins = {
     preferences: {
       get: async ({ key }: { key: string }) => ({ value: preferences.get(key) ?? null }),
       set: async ({ key, value }: { key: string; value: string }) => void preferences.set(key, value),
       remove: async ({ key }: { key: string }) => void preferences.delete(key),
-    },
-    loadSecure: async () => ({ SecureStoragePlugin: plugin }),
-  } as unknown as DeviceStores;
-  return { stores, preferences, secure };
+    } as unknown as PreferencesPlugin,
+    loadSecure: (async () => ({ SecureStoragePlugin: plugin })) as unknown as LoadSecureStorage,
+  };
+  return { plugins, preferences, secure };
 }
 
-describe('DeviceKeyValueStore', () => {
+describe('deviceSecretStore', () => {
   it.each([
     { native: true, tokenIn: 'secure' },
     { native: false, tokenIn: 'preferences' },
   ])('keeps the sign-in token in $tokenIn storage (native: $native) and everything else in Preferences', async ({ native, tokenIn }) => {
-    const { stores, preferences, secure } = fakeStores(native);
-    const store = new DeviceKeyValueStore(stores);
+    const { plugins, preferences, secure } = fakeStores();
+    const plain = new DeviceKeyValueStore(plugins.preferences);
+    const secrets = deviceSecretStore(native, plain, plugins.loadSecure);
 
-    await store.set('auth_token', 'secret-token');
-    await store.set('language', 'en');
+    await secrets.set('auth_token', 'secret-token');
+    await plain.set('language', 'en');
 
     expect((tokenIn === 'secure' ? secure : preferences).get('auth_token')).toBe('secret-token');
     expect((tokenIn === 'secure' ? preferences : secure).has('auth_token')).toBe(false);
     expect(preferences.get('language')).toBe('en');
-    expect(await store.get('auth_token')).toBe('secret-token');
+    expect(await secrets.get('auth_token')).toBe('secret-token');
 
-    await store.remove('auth_token');
-    expect(await store.get('auth_token')).toBeNull();
+    await secrets.remove('auth_token');
+    expect(await secrets.get('auth_token')).toBeNull();
     expect(secure.size + (preferences.has('auth_token') ? 1 : 0)).toBe(0);
   });
 
   it('reads a missing secret as null and removes it without an error', async () => {
-    const { stores } = fakeStores(true);
-    const store = new DeviceKeyValueStore(stores);
-    expect(await store.get('auth_token')).toBeNull();
-    await expect(store.remove('auth_token')).resolves.toBeUndefined();
+    const { plugins } = fakeStores();
+    const secrets = deviceSecretStore(true, new DeviceKeyValueStore(plugins.preferences), plugins.loadSecure);
+    expect(await secrets.get('auth_token')).toBeNull();
+    await expect(secrets.remove('auth_token')).resolves.toBeUndefined();
   });
 });

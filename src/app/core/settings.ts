@@ -1,31 +1,8 @@
 import { InjectionToken } from '@angular/core';
 import { deployment, environment } from '../../environments/environment';
+import type { AppEnvironment, DeploymentSettings } from './settings.types';
 
-/** Values fixed per build; nothing changes them at run time. */
-export interface AppEnvironment {
-  production: boolean;
-  realtime: {
-    enabled: boolean;
-    websocketUrl: string;
-    reconnectIntervalMs: number;
-  };
-  firebase: {
-    enabled: boolean;
-  };
-}
-
-/** Addresses of the service's hosts, set by each deployment. */
-export interface DeploymentSettings {
-  /** Full address of the backend script; its path ends in "/app/api.php". */
-  BackendEndpoint: string;
-  /** The web site's password-recovery page. */
-  PasswordRecoveryPage: string;
-  /** Raster tile server of the discount map. */
-  mapTiles: {
-    url: string;
-    attribution: string;
-  };
-}
+export type { AppEnvironment, DeploymentSettings } from './settings.types';
 
 export const ENVIRONMENT = new InjectionToken<AppEnvironment>('environment', {
   providedIn: 'root',
