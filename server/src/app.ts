@@ -16,17 +16,18 @@ import { demoPassword } from './demo.ts';
 import { mapTile } from './media.ts';
 import { pickLang, type Lang, type MessageKey } from './messages.ts';
 import {
-  OPERATIONS, RequestError, balanceFigures, contactForm, findCheckout, memberByToken, payCheckout, queryText, sql, text,
+  OPERATIONS, RequestError, balanceFigures, contactForm, findCheckout, payCheckout, queryText, sessionByHash, sessionByToken, sql, text,
   type Ctx, type Services,
 } from './operations/index.ts';
 import { RealtimeHub } from './realtime.ts';
-import { LoginLimiter, type LoginLimitSettings } from './security.ts';
+import { Gate, RateLimiter, SignInThrottle } from './security.ts';
+import { allowedOrigin, isLoopbackHost, resolveSettings, type SettingsInput } from './settings.ts';
 
 export const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_DB_FILE = resolve(SERVER_DIR, 'data', 'brivora.sqlite');
 export const BODY_LIMIT = 64 * 1024;
 
-export interface ServerOptions {
+export interface ServerOptions extends SettingsInput {
   /** Port to listen on; 0 picks a free one. Default 3000. */
   port?: number;
   /** Address to listen on. Default 127.0.0.1. */
@@ -44,8 +45,6 @@ export interface ServerOptions {
   /** The name of that data set. A database seeded from a data set of another name is seeded
    *  anew. Default "demo" without `data`, "custom" with it. */
   dataName?: string;
-  /** Failed sign-ins allowed per account and per client address within the window. */
-  loginLimit?: Partial<LoginLimitSettings>;
   /** Where log lines go (errors; requests too with logRequests). Default: nowhere. */
   log?: (line: string) => void;
   logRequests?: boolean;
@@ -119,23 +118,36 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const texts = JSON.parse((sql(db, "SELECT value FROM settings WHERE key = 'texts'").get() as { value: string } | undefined)?.value ?? '{}') as Services['texts'];
   const countryIds = new Set((sql(db, 'SELECT country_id FROM countries').all() as Array<{ country_id: number }>).map((r) => r.country_id));
 
+  const settings = resolveSettings(options);
   const services: Services = {
     db,
     plan,
     texts,
-    limiter: new LoginLimiter({
-      maxAttempts: options.loginLimit?.maxAttempts ?? 10,
-      windowMs: options.loginLimit?.windowMs ?? 15 * 60_000,
-    }),
-    realtime: new RealtimeHub(),
+    settings,
+    throttle: new SignInThrottle(db, settings.loginLimit),
+    rates: new RateLimiter(),
+    hashing: new Gate(settings.limits.hashingAtOnce),
+    realtime: new RealtimeHub((tokenHash) => sessionByHash(services, tokenHash) !== null),
   };
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
+  // Behind the named proxies the client's address is the one they forward; nobody else's
+  // forwarding headers are believed.
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+    trustProxy: settings.trustedProxies.length ? settings.trustedProxies : false,
+  });
   let fallbackHost = `${host}:${options.port ?? 3000}`;
 
+  /** The origin the backend's own addresses start with: the public origin when set; else the
+   *  request's own when it names this machine (development), else the listening address. A
+   *  forged Host never changes an address the member is sent to. */
   const originOf = (request: FastifyRequest): string => {
+    if (settings.publicOrigin) return settings.publicOrigin;
     const header = request.headers.host;
-    return `${request.protocol}://${typeof header === 'string' && HOST_HEADER.test(header) ? header : fallbackHost}`;
+    const own = typeof header === 'string' && HOST_HEADER.test(header) && isLoopbackHost(header);
+    return own ? `${request.protocol}://${header}` : `http://${fallbackHost}`;
   };
 
   const bearer = (request: FastifyRequest): string => {
@@ -146,12 +158,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const context = (request: FastifyRequest, body: Record<string, unknown>): Ctx => {
     const country = String(request.headers['x-country'] ?? '').trim();
     const countryId = /^\d{1,9}$/.test(country) && countryIds.has(Number(country)) ? Number(country) : defaultCountryId;
+    const session = sessionByToken(services, bearer(request));
     return {
       s: services,
       lang: clientLang(request),
       countryId,
       origin: originOf(request),
-      member: memberByToken(db, bearer(request)),
+      member: session?.member ?? null,
+      tokenHash: session?.tokenHash ?? null,
       query: request.query as Record<string, unknown>,
       body,
       ip: request.ip,
@@ -319,15 +333,22 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
     let lang = pickLang(url.searchParams.get('lang') ?? req.headers['x-language']);
     if (url.pathname !== '/ws') return refuse('404 Not Found', lang, 'not_found');
-    const member = memberByToken(db, url.searchParams.get('token') ?? '');
-    if (!member) return refuse('401 Unauthorized', lang, 'not_signed_in');
+    if (!allowedOrigin(settings, req.headers.origin)) return refuse('403 Forbidden', lang, 'origin_refused');
+    const session = sessionByToken(services, url.searchParams.get('token') ?? '');
+    if (!session) return refuse('401 Unauthorized', lang, 'not_signed_in');
+    const { member, tokenHash } = session;
+    if (services.realtime.count(member.member_id) >= settings.realtime.socketsPerMember) {
+      return refuse('429 Too Many Requests', lang, 'too_many_requests');
+    }
     // Browsers cannot set headers on a WebSocket: the member's own language stands in.
     if (!url.searchParams.has('lang') && !req.headers['x-language']) lang = pickLang(member.language);
     wss.handleUpgrade(req, socket, head, (ws) => {
+      // Upgrades of one member side by side: the cap holds for them too.
+      if (services.realtime.count(member.member_id) >= settings.realtime.socketsPerMember) return ws.close(1013, 'too many channels');
       services.realtime.add(member.member_id, ws, {
         type: 'hello',
         payload: { message: text(services, lang, 'ws_hello', { name: member.fullname }), fullname: member.fullname, ...balanceFigures(member) },
-      });
+      }, tokenHash);
     });
   });
 

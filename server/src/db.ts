@@ -63,6 +63,8 @@ export interface MemberSeed {
   referred_by: number | null;
   is_active: boolean;
   created_at: string;
+  /** A partner shop's role: `validate_code` tells it whose code it is. */
+  can_check_codes?: boolean;
   balance_cents?: number;
   earned_cents?: number;
   paid_out_cents?: number;
@@ -115,7 +117,7 @@ export interface DataSet {
 
 // ------------------------------------------------------------------ schema
 
-const SCHEMA_VERSION = '1';
+const SCHEMA_VERSION = '2';
 
 const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -184,11 +186,15 @@ CREATE TABLE members (
   balance_updated_at TEXT,
   language TEXT,
   country_id INTEGER,
+  can_check_codes INTEGER NOT NULL DEFAULT 0,  -- a partner shop's role: may see whose code it is
   created_at TEXT NOT NULL);
 CREATE TABLE tokens (
   token_hash TEXT PRIMARY KEY,
   member_id INTEGER NOT NULL REFERENCES members ON DELETE CASCADE,
-  created_at TEXT NOT NULL);
+  created_at TEXT NOT NULL,
+  last_used_at TEXT NOT NULL);
+CREATE INDEX tokens_by_member ON tokens (member_id, last_used_at);
+CREATE TABLE login_failures (key TEXT PRIMARY KEY, count INTEGER NOT NULL, last_at INTEGER NOT NULL);
 CREATE TABLE transactions (
   id INTEGER PRIMARY KEY,
   member_id INTEGER NOT NULL REFERENCES members ON DELETE CASCADE,
@@ -220,6 +226,7 @@ CREATE TABLE device_tokens (
   token TEXT PRIMARY KEY,
   member_id INTEGER REFERENCES members ON DELETE CASCADE,
   platform TEXT NOT NULL, provider TEXT NOT NULL, updated_at TEXT NOT NULL);
+CREATE INDEX device_tokens_by_member ON device_tokens (member_id, updated_at);
 CREATE TABLE contact_messages (
   id INTEGER PRIMARY KEY,
   member_id INTEGER REFERENCES members ON DELETE SET NULL,
@@ -266,7 +273,7 @@ export async function openDatabase(
 export async function seed(db: DB, data: DataSet, dataName = 'demo'): Promise<void> {
   // Password hashing is asynchronous, so it runs before the one synchronous transaction.
   const hashes = new Map<number, string>();
-  for (const m of data.members) hashes.set(m.member_id, await hashPassword(m.password ?? randomSecret()));
+  await Promise.all(data.members.map(async (m) => hashes.set(m.member_id, await hashPassword(m.password ?? randomSecret()))));
 
   const run = db.transaction(() => {
     dropAll(db);
@@ -343,8 +350,8 @@ export async function seed(db: DB, data: DataSet, dataName = 'demo'): Promise<vo
 
     const member = db.prepare(
       `INSERT INTO members (member_id, email, fullname, password_hash, ref_code, member_code, referred_by, is_active,
-         balance_cents, earned_cents, paid_out_cents, bvc_balance, wallet_address, balance_updated_at, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         balance_cents, earned_cents, paid_out_cents, bvc_balance, wallet_address, balance_updated_at, can_check_codes, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const tx = db.prepare('INSERT INTO transactions (member_id, kind, param, amount_cents, status, created_at) VALUES (?, ?, ?, ?, ?, ?)');
     const coinTx = db.prepare('INSERT INTO coin_transactions (member_id, kind, amount, tx, created_at) VALUES (?, ?, ?, ?, ?)');
@@ -355,7 +362,7 @@ export async function seed(db: DB, data: DataSet, dataName = 'demo'): Promise<vo
       member.run(
         m.member_id, m.email.toLowerCase(), m.fullname, hashes.get(m.member_id)!, m.ref_code, m.member_code, m.referred_by,
         m.is_active ? 1 : 0, m.balance_cents ?? 0, m.earned_cents ?? 0, m.paid_out_cents ?? 0, m.bvc_balance ?? 0,
-        m.wallet_address ?? null, m.balance_updated_at ?? (m.wallet_address ? m.created_at : null), m.created_at,
+        m.wallet_address ?? null, m.balance_updated_at ?? (m.wallet_address ? m.created_at : null), m.can_check_codes ? 1 : 0, m.created_at,
       );
       for (const t of m.transactions ?? []) tx.run(m.member_id, t.kind, t.param, t.amount_cents, t.status, t.created_at);
       for (const c of m.coin_transactions ?? []) coinTx.run(m.member_id, c.kind, c.amount, c.tx, c.created_at);

@@ -3,6 +3,7 @@ import { parseArgs } from 'node:util';
 import { DEFAULT_DB_FILE, startServer, type ServerOptions } from './app.ts';
 import { buildBenchData } from './bench-data.ts';
 import { buildHostileData } from './hostile-data.ts';
+import { buildLoadData } from './load-data.ts';
 import { demoPassword } from './demo.ts';
 
 const USAGE = `Brivora local backend
@@ -14,14 +15,43 @@ Usage: npm start -- [options]
   --static DIR   also serve a built web app from DIR at "/" (BRIVORA_STATIC)
   --data NAME    data set to seed with: demo, hostile (script-injection payloads in every
                  text, for security tests) or bench (the demo plus 420 generated shops, for
-                 the performance report) (BRIVORA_DATA, default demo); a database seeded
+                 the performance report) or load (the demo plus 200 members with a plan
+                 and a balance, for npm run load) (BRIVORA_DATA, default demo); a database seeded
                  with another data set is seeded anew
   --reset        seed the database anew with the demo data
   --help         show this text
 
-Other settings: BRIVORA_DEMO_PASSWORD (demo accounts' password at seeding, default demo12345),
-BRIVORA_LOGIN_MAX_ATTEMPTS and BRIVORA_LOGIN_WINDOW_MS (sign-in limit, default 10 per 15 minutes),
+Other settings (environment; README.md lists them with their defaults): BRIVORA_DEMO_PASSWORD,
+BRIVORA_PUBLIC_ORIGIN, BRIVORA_TRUSTED_PROXIES, BRIVORA_SESSION_IDLE_DAYS, BRIVORA_SESSION_MAX_DAYS,
+BRIVORA_SESSION_MAX_TOKENS, BRIVORA_LOGIN_MAX_ATTEMPTS, BRIVORA_LOGIN_DELAY_MS,
+BRIVORA_LOGIN_WINDOW_MS, BRIVORA_REGISTRATIONS_PER_HOUR, BRIVORA_CONTACT_POSTS_PER_HOUR,
+BRIVORA_DEVICE_TOKENS_PER_HOUR, BRIVORA_DEVICE_TOKENS_PER_MEMBER, BRIVORA_CODE_CHECKS_PER_MINUTE,
+BRIVORA_HASHING_AT_ONCE, BRIVORA_MIN_PAYOUT, BRIVORA_WS_ORIGINS, BRIVORA_WS_PER_MEMBER,
 BRIVORA_LOG_REQUESTS=1 (one log line per request).`;
+
+const DAY = 86_400_000;
+
+/** A comma-separated list ("" and unset: none). */
+function list(text: string | undefined): string[] | undefined {
+  if (text === undefined) return undefined;
+  return text.split(',').map((item) => item.trim()).filter(Boolean);
+}
+
+/** An amount in whole and hundredth units ("1", "0.50"), in cents. */
+function cents(name: string, text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  if (!/^\d{1,9}(\.\d{1,2})?$/.test(text)) {
+    console.error(`${name} must be an amount such as 1 or 0.50, got "${text}"`);
+    process.exit(2);
+  }
+  const [whole, frac = ''] = text.split('.');
+  return Number(whole) * 100 + Number(frac.padEnd(2, '0'));
+}
+
+function days(name: string, text: string | undefined): number | undefined {
+  const value = number(name, text);
+  return value === undefined ? undefined : value * DAY;
+}
 
 function number(name: string, text: string | undefined): number | undefined {
   if (text === undefined || text === '') return undefined;
@@ -61,6 +91,7 @@ const DATA_SETS: Record<string, Pick<ServerOptions, 'data' | 'dataName'>> = {
   demo: { dataName: 'demo' },
   hostile: { dataName: 'hostile', data: () => buildHostileData({ demoPassword: demoPassword() }) },
   bench: { dataName: 'bench', data: () => buildBenchData({ demoPassword: demoPassword() }) },
+  load: { dataName: 'load', data: () => buildLoadData({ demoPassword: demoPassword() }) },
 };
 const dataName = args.data ?? (env.BRIVORA_DATA || 'demo');
 if (!Object.hasOwn(DATA_SETS, dataName)) {
@@ -76,10 +107,31 @@ try {
     reset: args.reset,
     ...DATA_SETS[dataName],
     staticDir: args.static ?? env.BRIVORA_STATIC ?? null,
+    publicOrigin: env.BRIVORA_PUBLIC_ORIGIN,
+    trustedProxies: list(env.BRIVORA_TRUSTED_PROXIES),
+    sessions: {
+      idleMs: days('BRIVORA_SESSION_IDLE_DAYS', env.BRIVORA_SESSION_IDLE_DAYS),
+      maxAgeMs: days('BRIVORA_SESSION_MAX_DAYS', env.BRIVORA_SESSION_MAX_DAYS),
+      maxTokens: number('BRIVORA_SESSION_MAX_TOKENS', env.BRIVORA_SESSION_MAX_TOKENS),
+    },
     loginLimit: {
       maxAttempts: number('BRIVORA_LOGIN_MAX_ATTEMPTS', env.BRIVORA_LOGIN_MAX_ATTEMPTS),
+      delayMs: number('BRIVORA_LOGIN_DELAY_MS', env.BRIVORA_LOGIN_DELAY_MS),
       windowMs: number('BRIVORA_LOGIN_WINDOW_MS', env.BRIVORA_LOGIN_WINDOW_MS),
     },
+    limits: {
+      registrationsPerHour: number('BRIVORA_REGISTRATIONS_PER_HOUR', env.BRIVORA_REGISTRATIONS_PER_HOUR),
+      contactPostsPerHour: number('BRIVORA_CONTACT_POSTS_PER_HOUR', env.BRIVORA_CONTACT_POSTS_PER_HOUR),
+      deviceTokensPerHour: number('BRIVORA_DEVICE_TOKENS_PER_HOUR', env.BRIVORA_DEVICE_TOKENS_PER_HOUR),
+      deviceTokensPerMember: number('BRIVORA_DEVICE_TOKENS_PER_MEMBER', env.BRIVORA_DEVICE_TOKENS_PER_MEMBER),
+      codeChecksPerMinute: number('BRIVORA_CODE_CHECKS_PER_MINUTE', env.BRIVORA_CODE_CHECKS_PER_MINUTE),
+      hashingAtOnce: number('BRIVORA_HASHING_AT_ONCE', env.BRIVORA_HASHING_AT_ONCE),
+    },
+    realtime: {
+      allowedOrigins: list(env.BRIVORA_WS_ORIGINS),
+      socketsPerMember: number('BRIVORA_WS_PER_MEMBER', env.BRIVORA_WS_PER_MEMBER),
+    },
+    minPayoutCents: cents('BRIVORA_MIN_PAYOUT', env.BRIVORA_MIN_PAYOUT),
     log: (line) => console.error(line),
     logRequests: env.BRIVORA_LOG_REQUESTS === '1',
   });

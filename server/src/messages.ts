@@ -36,6 +36,30 @@ const MESSAGES = {
     de: 'E-Mail oder Passwort ist falsch.',
     ru: 'Неверный e-mail или пароль.',
   },
+  too_many_requests: {
+    ua: 'Забагато запитів. Спробуйте пізніше.',
+    en: 'Too many requests. Please try again later.',
+    de: 'Zu viele Anfragen. Bitte versuchen Sie es später erneut.',
+    ru: 'Слишком много запросов. Попробуйте позже.',
+  },
+  origin_refused: {
+    ua: 'Це джерело не може відкрити канал.',
+    en: 'This origin may not open the channel.',
+    de: 'Diese Herkunft darf den Kanal nicht öffnen.',
+    ru: 'Этот источник не может открыть канал.',
+  },
+  code_check_forbidden: {
+    ua: 'Перевіряти коди можуть лише партнери-магазини.',
+    en: 'Only partner shops can check codes.',
+    de: 'Nur Partnergeschäfte können Codes prüfen.',
+    ru: 'Проверять коды могут только магазины-партнёры.',
+  },
+  payout_amount_too_low: {
+    ua: 'Мінімальна сума виведення: {amount} {currency}.',
+    en: 'The minimum withdrawal is {amount} {currency}.',
+    de: 'Die Mindestauszahlung beträgt {amount} {currency}.',
+    ru: 'Минимальная сумма вывода: {amount} {currency}.',
+  },
   login_locked: {
     ua: 'Забагато невдалих спроб входу. Спробуйте пізніше.',
     en: 'Too many failed login attempts. Please try again later.',

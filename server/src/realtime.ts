@@ -10,18 +10,30 @@ export interface RealtimeMessage {
 export class RealtimeHub {
   private readonly sockets = new Map<number, Set<WebSocket>>();
   private readonly alive = new WeakSet<WebSocket>();
+  /** The hash of the token each channel was opened with. */
+  private readonly tokens = new WeakMap<WebSocket, string>();
   private readonly heartbeat: NodeJS.Timeout;
 
-  constructor(heartbeatMs = 30_000) {
+  /** `isLive` tells whether a token still signs in; channels of ended sessions close at the next heartbeat. */
+  constructor(
+    private readonly isLive: (tokenHash: string) => boolean = () => true,
+    heartbeatMs = 30_000,
+  ) {
     // Drop connections whose peer stopped answering pings.
     this.heartbeat = setInterval(() => this.sweep(), heartbeatMs);
     this.heartbeat.unref();
   }
 
-  add(memberId: number, ws: WebSocket, greeting: RealtimeMessage): void {
+  /** Open channels of a member. */
+  count(memberId: number): number {
+    return this.sockets.get(memberId)?.size ?? 0;
+  }
+
+  add(memberId: number, ws: WebSocket, greeting: RealtimeMessage, tokenHash: string): void {
     let set = this.sockets.get(memberId);
     if (!set) this.sockets.set(memberId, (set = new Set()));
     set.add(ws);
+    this.tokens.set(ws, tokenHash);
     this.alive.add(ws);
     ws.on('pong', () => this.alive.add(ws));
     ws.on('message', (data, isBinary) => this.receive(ws, isBinary ? null : data.toString()));
@@ -38,9 +50,15 @@ export class RealtimeHub {
     for (const ws of this.sockets.get(memberId) ?? []) this.send(ws, message);
   }
 
-  /** Closes a member's channels, e.g. after the account was deleted. */
-  disconnect(memberId: number, reason = 'signed out'): void {
-    for (const ws of this.sockets.get(memberId) ?? []) ws.close(4001, reason);
+  /** Closes a member's channels, e.g. after the account was deleted; those opened with
+   *  `keepTokenHash` stay open. */
+  disconnect(memberId: number, reason = 'signed out', keepTokenHash: string | null = null): void {
+    for (const ws of this.sockets.get(memberId) ?? []) if (this.tokens.get(ws) !== keepTokenHash) ws.close(4001, reason);
+  }
+
+  /** Closes the member's channels opened with one of these tokens. */
+  disconnectTokens(memberId: number, tokenHashes: string[], reason = 'signed out'): void {
+    for (const ws of this.sockets.get(memberId) ?? []) if (tokenHashes.includes(this.tokens.get(ws)!)) ws.close(4001, reason);
   }
 
   closeAll(): void {
@@ -69,6 +87,10 @@ export class RealtimeHub {
   private sweep(): void {
     for (const set of this.sockets.values()) {
       for (const ws of set) {
+        if (!this.isLive(this.tokens.get(ws)!)) {
+          ws.close(4001, 'signed out');
+          continue;
+        }
         if (!this.alive.has(ws)) {
           ws.terminate();
           continue;

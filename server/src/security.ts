@@ -1,4 +1,6 @@
-// Passwords, bearer tokens, codes and the sign-in attempt limit.
+// Passwords, bearer tokens, codes, the sign-in throttle and rate limits.
+import type { DB } from './db.ts';
+import type { LoginLimitSettings } from './settings.ts';
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
@@ -63,38 +65,88 @@ export function newReferralCode(): string {
   return codeGroup(8);
 }
 
-export interface LoginLimitSettings {
-  /** Failed attempts allowed within the window, per account and per client address. */
-  maxAttempts: number;
-  windowMs: number;
+/** Runs at most `limit` tasks at once, the rest in the order they came. */
+export class Gate {
+  private running = 0;
+  private readonly waiting: Array<() => void> = [];
+
+  constructor(private readonly limit: number) {}
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.running >= this.limit) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else this.running += 1;
+    try {
+      return await task();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running -= 1;
+    }
+  }
 }
 
-/** Counts failed sign-ins per account and per client address in a sliding window. */
-export class LoginLimiter {
-  private readonly failures = new Map<string, number[]>();
+/** Counts uses per key in fixed windows (registrations per address, code checks per member, ...). */
+export class RateLimiter {
+  private readonly windows = new Map<string, { start: number; count: number }>();
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  /** Counts one use; false when the key already had `limit` uses in the current window. */
+  take(key: string, limit: number, windowMs: number): boolean {
+    const now = this.now();
+    let w = this.windows.get(key);
+    if (!w || now - w.start >= windowMs) {
+      if (this.windows.size >= 50_000) this.prune(now, windowMs);
+      this.windows.set(key, (w = { start: now, count: 0 }));
+    }
+    if (w.count >= limit) return false;
+    w.count += 1;
+    return true;
+  }
+
+  private prune(now: number, windowMs: number): void {
+    for (const [key, w] of this.windows) if (now - w.start >= windowMs) this.windows.delete(key);
+    // Still full of live keys: forget the oldest half rather than grow without bound.
+    if (this.windows.size >= 50_000) [...this.windows.keys()].slice(0, 25_000).forEach((key) => this.windows.delete(key));
+  }
+}
+
+/** Failed sign-ins per key (account and address, or address), kept in the database so that a
+ *  restart forgets nothing. After `maxAttempts` failures each further attempt waits a delay that
+ *  doubles with every failure, up to `windowMs`; a key quiet for `windowMs` starts afresh. */
+export class SignInThrottle {
   /** The attempt in progress (or last queued) per key. */
   private readonly running = new Map<string, Promise<void>>();
+  private writes = 0;
 
   constructor(
+    private readonly db: DB,
     private readonly settings: LoginLimitSettings,
     private readonly now: () => number = Date.now,
   ) {}
 
-  private recent(key: string): number[] {
-    const since = this.now() - this.settings.windowMs;
-    const list = (this.failures.get(key) ?? []).filter((t) => t > since);
-    if (list.length) this.failures.set(key, list);
-    else this.failures.delete(key);
-    return list;
+  /** Milliseconds until the next attempt on these keys is checked; 0 when it may go ahead. */
+  wait(keys: string[]): number {
+    const { maxAttempts, delayMs, windowMs } = this.settings;
+    const now = this.now();
+    let wait = 0;
+    const read = this.db.prepare('SELECT count, last_at FROM login_failures WHERE key = ?');
+    for (const key of keys) {
+      const row = read.get(key) as { count: number; last_at: number } | undefined;
+      if (!row || now - row.last_at >= windowMs || row.count < maxAttempts) continue;
+      const delay = Math.min(windowMs, delayMs * 2 ** Math.min(30, row.count - maxAttempts));
+      wait = Math.max(wait, row.last_at + delay - now);
+    }
+    return wait;
   }
 
   isBlocked(keys: string[]): boolean {
-    return keys.some((key) => this.recent(key).length >= this.settings.maxAttempts);
+    return this.wait(keys) > 0;
   }
 
   /** Runs a sign-in attempt after every earlier attempt on any of its keys has finished,
-   *  so attempts sent side by side are checked against the limit one at a time and a burst
-   *  gets no more password checks than the limit allows. */
+   *  so attempts sent side by side are checked one at a time and a burst gets no more
+   *  password checks than the throttle allows. */
   async exclusive<T>(keys: string[], attempt: () => Promise<T>): Promise<T> {
     const earlier = keys.map((key) => this.running.get(key));
     let finish!: () => void;
@@ -110,17 +162,17 @@ export class LoginLimiter {
   }
 
   recordFailure(keys: string[]): void {
-    for (const key of keys) this.failures.set(key, [...this.recent(key), this.now()]);
-    // Keep memory bounded when many different names are tried.
-    if (this.failures.size > 10_000) {
-      for (const key of this.failures.keys()) {
-        this.recent(key);
-        if (this.failures.size <= 5_000) break;
-      }
-    }
+    const now = this.now();
+    const upsert = this.db.prepare(
+      `INSERT INTO login_failures (key, count, last_at) VALUES (?, 1, ?)
+       ON CONFLICT (key) DO UPDATE SET count = CASE WHEN excluded.last_at - last_at >= ? THEN 1 ELSE count + 1 END, last_at = excluded.last_at`,
+    );
+    for (const key of keys) upsert.run(key, now, this.settings.windowMs);
+    // Keep the table small when many names are tried: drop keys that have gone quiet.
+    if (++this.writes % 500 === 0) this.db.prepare('DELETE FROM login_failures WHERE last_at <= ?').run(now - this.settings.windowMs);
   }
 
   clear(key: string): void {
-    this.failures.delete(key);
+    this.db.prepare('DELETE FROM login_failures WHERE key = ?').run(key);
   }
 }

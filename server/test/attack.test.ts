@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { SERVER_DIR } from '../src/app.ts';
 import * as demo from '../src/demo.ts';
 import { HOSTILE_CHECK_CODE, HOSTILE_PAYLOADS, buildHostileData } from '../src/hostile-data.ts';
@@ -31,7 +32,8 @@ let mailCounter = 0;
 const freshEmail = () => `attacker${++mailCounter}.${process.pid}@attack.test`;
 
 before(async () => {
-  srv = await startTestServer({ dbFile, loginLimit: { maxAttempts: 1_000_000 } });
+  // Every attack here comes from one address: the limits of an address have tests of their own.
+  srv = await startTestServer({ dbFile, loginLimit: { maxAttempts: 1_000_000 }, limits: { registrationsPerHour: 1_000_000 } });
   db = new Database(dbFile, { readonly: true, fileMustExist: true });
   attacker = await srv.register({ fullname: 'Mallory Attack', email: freshEmail() });
   victimToken = await srv.login(demo.DEMO_ACTIVE_EMAIL);
@@ -529,6 +531,22 @@ describe('missing and forged tokens on every member operation', () => {
     const valid = await srv.login(demo.DEMO_NOPLAN_EMAIL);
     const gone = await srv.register({ email: freshEmail() });
     await srv.call('delete_account', { token: gone.token });
+    // Tokens dated 2000 (unused since then, or issued then and used today), and one ended by a password change.
+    const writable = new Database(dbFile);
+    const expired = async (column: 'created_at' | 'last_used_at') => {
+      const token = await srv.login(demo.DEMO_NOPLAN_EMAIL);
+      writable.prepare(`UPDATE tokens SET ${column} = '2000-01-01T00:00:00.000Z' WHERE token_hash = ?`).run(createHash('sha256').update(token).digest('hex'));
+      return token;
+    };
+    const [idle, old] = [await expired('last_used_at'), await expired('created_at')];
+    writable.close();
+    const changer = await srv.register({ email: freshEmail() });
+    const revoked = await srv.login(changer.email, 'password-123');
+    const changed = await srv.call('update_profile', {
+      token: changer.token,
+      body: { fullname: 'Mallory', username: changer.email, password: 'password-456', confirm_password: 'password-456' },
+    });
+    assert.equal(changed.json.success, true);
     // [description, Authorization header (undefined: none), extra query]
     const forms: Array<[string, string | undefined, Record<string, string>?]> = [
       ['no header', undefined],
@@ -547,6 +565,9 @@ describe('missing and forged tokens on every member operation', () => {
       ['other scheme', `Basic ${valid}`],
       ['raw token', valid],
       ['token of a deleted account', `Bearer ${gone.token}`],
+      ['token unused for longer than the idle time', `Bearer ${idle}`],
+      ['token older than the longest session', `Bearer ${old}`],
+      ['token ended by a password change', `Bearer ${revoked}`],
       ['token only in the query', undefined, { token: valid }],
       ['hash of a token', `Bearer ${(await import('node:crypto')).createHash('sha256').update(valid).digest('hex')}`],
     ];
@@ -587,7 +608,7 @@ describe('missing and forged tokens on every member operation', () => {
 describe('rapid repeated sign-in attempts', () => {
   let limited: TestServer;
   before(async () => {
-    limited = await startTestServer({ loginLimit: { maxAttempts: 3, windowMs: 60_000 } });
+    limited = await startTestServer({ loginLimit: { maxAttempts: 3, delayMs: 60_000, windowMs: 600_000 } });
   });
   after(() => limited.close());
 
@@ -624,20 +645,18 @@ describe('rapid repeated sign-in attempts', () => {
     const locked = answers.filter((a) => a.json.error === LOCKED.error).length;
     assert.ok(wrong <= 3, `${wrong} passwords were checked, the limit is 3`);
     assert.equal(wrong + locked, 20);
-    assert.deepEqual((await attempt(demo.DEMO_NOPLAN_EMAIL, PASSWORD, '127.0.0.12')).json, LOCKED, 'the account stays locked');
+    assert.deepEqual((await attempt(demo.DEMO_NOPLAN_EMAIL, PASSWORD, '127.0.0.11')).json, LOCKED, 'the attacking address waits');
+    assert.equal((await attempt(demo.DEMO_NOPLAN_EMAIL, PASSWORD, '127.0.0.12')).json.success, true, 'the owner signs in from another address');
   });
 
-  it('counts an account across client addresses and letter cases', async () => {
+  it("an attacker's failures from many addresses and in any letter case never lock the owner out", async () => {
     const account = demo.DEMO_ACTIVE_EMAIL;
     const spellings = [account, `  ${account.toUpperCase()} `, account.replace('demo', 'DeMo')];
     for (const [i, username] of spellings.entries()) {
-      assert.deepEqual((await attempt(username, `wrong-${i}`, `127.0.0.${21 + i}`)).json, WRONG);
+      for (let n = 0; n < 3; n++) assert.deepEqual((await attempt(username, `wrong-${i}-${n}`, `127.0.0.${21 + i}`)).json, WRONG);
+      assert.deepEqual((await attempt(account, PASSWORD, `127.0.0.${21 + i}`)).json, LOCKED, 'each attacking address waits, whatever the spelling');
     }
-    assert.deepEqual((await attempt(account, PASSWORD, '127.0.0.24')).json, LOCKED, 'the account is locked from a new address');
-    // The new address itself is not blocked: another account signs in from it.
-    const other = await limited.register({ email: freshEmail() });
-    const ok = await attempt(other.email, 'password-123', '127.0.0.24');
-    assert.equal(ok.json.success, true);
+    assert.equal((await attempt(account, PASSWORD, '127.0.0.24')).json.success, true, 'the owner signs in at the first try');
   });
 
   it('counts a client address across accounts, whatever forwarding headers it sends', async () => {

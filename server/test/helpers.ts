@@ -1,4 +1,5 @@
 // Starts the backend on a free port with a temporary database and offers a small client.
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -31,6 +32,8 @@ export interface TestServer {
   call(type: string | null, options?: CallOptions): Promise<Answer>;
   login(email: string, password?: string): Promise<string>;
   register(fields?: Partial<Record<'fullname' | 'email' | 'password' | 'password_confirm' | 'referral_code', string>>): Promise<{ token: string; email: string }>;
+  /** Runs `use` with a writable connection to the server's database (to set up what no request can). */
+  db<T>(use: (db: Database.Database) => T): T;
   close(): Promise<void>;
 }
 
@@ -39,9 +42,10 @@ let counter = 0;
 export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'brivora-test-'));
   const logs: string[] = [];
+  const dbFile = options.dbFile ?? join(dir, 'brivora.sqlite');
   const server = await startServer({
     port: 0,
-    dbFile: join(dir, 'brivora.sqlite'),
+    dbFile,
     demoPassword: PASSWORD,
     log: (line) => logs.push(line),
     logRequests: true,
@@ -94,6 +98,14 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     call,
     login,
     register,
+    db: (use) => {
+      const db = new Database(dbFile);
+      try {
+        return use(db);
+      } finally {
+        db.close();
+      }
+    },
     close: async () => {
       await server.close();
       rmSync(dir, { recursive: true, force: true });

@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import * as demo from '../src/demo.ts';
-import { LoginLimiter } from '../src/security.ts';
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { SignInThrottle } from '../src/security.ts';
 import { PASSWORD, startTestServer, type TestServer } from './helpers.ts';
 
 let srv: TestServer;
@@ -311,8 +315,8 @@ describe('profile and account', () => {
 });
 
 describe('sign-in attempt limit', () => {
-  it('blocks an account and a client address after too many failures', async () => {
-    const limited = await startTestServer({ loginLimit: { maxAttempts: 3, windowMs: 60_000 } });
+  it('slows down an address after too many failures, and the owner still signs in elsewhere', async () => {
+    const limited = await startTestServer({ loginLimit: { maxAttempts: 3, delayMs: 60_000, windowMs: 600_000 } });
     try {
       for (let i = 0; i < 3; i++) {
         const { json } = await limited.call('login', { body: { username: demo.DEMO_ACTIVE_EMAIL, password: `wrong-${i}` }, lang: 'en' });
@@ -321,27 +325,84 @@ describe('sign-in attempt limit', () => {
       const locked = { error: 'Too many failed login attempts. Please try again later.' };
       const right = await limited.call('login', { body: { username: demo.DEMO_ACTIVE_EMAIL, password: PASSWORD }, lang: 'en' });
       assert.equal(right.status, 200);
-      assert.deepEqual(right.json, locked, 'even the right password waits for the window');
+      assert.deepEqual(right.json, locked, 'even the right password waits for the delay on this address');
       const other = await limited.call('login', { body: { username: demo.DEMO_NOPLAN_EMAIL, password: PASSWORD }, lang: 'en' });
-      assert.deepEqual(other.json, locked, 'the same client address is blocked too');
+      assert.deepEqual(other.json, locked, 'the same client address waits for every account');
     } finally {
       await limited.close();
     }
   });
 
-  it('counts failures in a sliding window per key', () => {
+  it('remembers failures across a restart', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'brivora-restart-'));
+    const options = { dbFile: join(dir, 'db.sqlite'), loginLimit: { maxAttempts: 2, delayMs: 60_000, windowMs: 600_000 } };
+    try {
+      let server = await startTestServer(options);
+      for (let i = 0; i < 2; i++) await server.call('login', { body: { username: demo.DEMO_ACTIVE_EMAIL, password: 'wrong' }, lang: 'en' });
+      await server.close();
+      server = await startTestServer(options);
+      const { json } = await server.call('login', { body: { username: demo.DEMO_ACTIVE_EMAIL, password: PASSWORD }, lang: 'en' });
+      await server.close();
+      assert.deepEqual(json, { error: 'Too many failed login attempts. Please try again later.' });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('believes forwarded addresses only from the trusted proxies', async () => {
+    const login = (server: TestServer, forwarded: string, password: string) =>
+      fetch(`${server.url}/app/api.php?type=login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-language': 'en', 'x-forwarded-for': forwarded },
+        body: JSON.stringify({ username: demo.DEMO_ACTIVE_EMAIL, password }),
+      }).then((r) => r.json());
+    const locked = { error: 'Too many failed login attempts. Please try again later.' };
+    const limit = { maxAttempts: 2, delayMs: 60_000, windowMs: 600_000 };
+    // [trusted proxies, the owner's sign-in after an attacker's failures: succeeds?]
+    const table: Array<[string[], boolean]> = [
+      [[], false],
+      [['127.0.0.1'], true],
+      [['127.0.0.0/8'], true],
+      [['10.0.0.1'], false],
+    ];
+    for (const [trustedProxies, ownerPasses] of table) {
+      const server = await startTestServer({ trustedProxies, loginLimit: limit });
+      try {
+        for (let i = 0; i < 2; i++) await login(server, '203.0.113.7', 'wrong');
+        const owner = await login(server, '198.51.100.20', PASSWORD);
+        if (ownerPasses) assert.equal(owner.success, true, `${trustedProxies}: the owner's own address counts`);
+        else assert.deepEqual(owner, locked, `${trustedProxies}: one address for everyone`);
+      } finally {
+        await server.close();
+      }
+    }
+  });
+
+  it('delays grow with each failure and a quiet window forgets them', () => {
     let now = 0;
-    const limiter = new LoginLimiter({ maxAttempts: 2, windowMs: 1000 }, () => now);
-    limiter.recordFailure(['a', 'ip']);
-    now = 500;
-    limiter.recordFailure(['a', 'ip']);
-    assert.equal(limiter.isBlocked(['a']), true);
-    assert.equal(limiter.isBlocked(['b']), false);
-    now = 1001; // the first failure has left the window
-    assert.equal(limiter.isBlocked(['a']), false);
-    limiter.recordFailure(['a']);
-    assert.equal(limiter.isBlocked(['a']), true);
-    limiter.clear('a');
-    assert.equal(limiter.isBlocked(['a']), false);
+    const db = new Database(':memory:');
+    db.exec('CREATE TABLE login_failures (key TEXT PRIMARY KEY, count INTEGER NOT NULL, last_at INTEGER NOT NULL)');
+    const throttle = new SignInThrottle(db, { maxAttempts: 2, delayMs: 1000, windowMs: 60_000 }, () => now);
+    const fail = () => throttle.recordFailure(['a', 'ip']);
+    fail();
+    assert.equal(throttle.wait(['a']), 0, 'the first failure is free');
+    fail();
+    // [failures so far, delay after the last one]
+    const delays: Array<[number, number]> = [];
+    for (let failures = 2; failures <= 8; failures++) {
+      delays.push([failures, throttle.wait(['a'])]);
+      now += throttle.wait(['a']);
+      assert.equal(throttle.isBlocked(['a', 'ip']), false, 'free again once the delay has passed');
+      fail();
+    }
+    assert.deepEqual(delays, [[2, 1000], [3, 2000], [4, 4000], [5, 8000], [6, 16_000], [7, 32_000], [8, 60_000]], 'doubling up to the window');
+    assert.equal(throttle.isBlocked(['b']), false, 'other keys are untouched');
+    now += 60_000; // a whole window without a failure
+    assert.equal(throttle.isBlocked(['a']), false);
+    fail();
+    assert.equal(throttle.isBlocked(['a']), false, 'counting starts afresh');
+    throttle.clear('ip');
+    assert.equal(throttle.wait(['ip']), 0);
+    db.close();
   });
 });

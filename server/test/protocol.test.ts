@@ -171,3 +171,61 @@ describe('the built web app', () => {
     assert.equal(plain.headers['content-encoding'], undefined);
   });
 });
+
+describe('addresses the backend builds', () => {
+  /** GET of an operation with a Host header of our choice (fetch does not let one set it). */
+  const withHost = async (url: string, type: string, host: string, bearer: string) => {
+    const { request } = await import('node:http');
+    return new Promise<any>((resolve, reject) => {
+      request(`${url}/app/api.php?type=${type}`, { headers: { host, authorization: `Bearer ${bearer}` } }, (res) => {
+        let text = '';
+        res.on('data', (c) => (text += c)).on('end', () => resolve(JSON.parse(text)));
+      })
+        .on('error', reject)
+        .end();
+    });
+  };
+  /** Every address of the answers that link somewhere: the checkout, the referral link, pictures and pages. */
+  const addresses = async (url: string, host: string) => {
+    const member = await startedLogin(url);
+    const noplan = await startedLogin(url, demo.DEMO_NOPLAN_EMAIL);
+    const name = await withHost(url, 'get_my_name', host, member);
+    const home = await withHost(url, 'get_home_data', host, member);
+    const plan = await withHost(url, 'buy_plan', host, noplan);
+    return [name.ref_link, name.ref_description_link, plan.checkout_url, JSON.stringify(home).match(/https?:\/\/[^/"]+/)?.[0]].map((a: string) =>
+      new URL(a).origin,
+    );
+  };
+  const startedLogin = async (url: string, email = demo.DEMO_ACTIVE_EMAIL) => {
+    const res = await fetch(`${url}/app/api.php?type=login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: email, password: PASSWORD }),
+    });
+    return ((await res.json()) as { token: string }).token;
+  };
+
+  it('come from the public origin, never from a forged Host', async () => {
+    const pub = await startTestServer({ publicOrigin: 'https://api.brivora.example' });
+    try {
+      for (const host of ['evil.example', `127.0.0.1:${new URL(pub.url).port}`, 'localhost:8100']) {
+        assert.deepEqual(new Set(await addresses(pub.url, host)), new Set(['https://api.brivora.example']), host);
+      }
+    } finally {
+      await pub.close();
+    }
+  });
+
+  it('without a public origin follow a loopback Host only', async () => {
+    const own = new URL(srv.url).origin;
+    // [Host header, origin of every address]
+    const table: Array<[string, string]> = [
+      ['localhost:8100', 'http://localhost:8100'],
+      [new URL(srv.url).host, own],
+      ['evil.example', own],
+      ['192.168.1.20:8100', own],
+      ['localhost.evil.example', own],
+    ];
+    for (const [host, origin] of table) assert.deepEqual(new Set(await addresses(srv.url, host)), new Set([origin]), host);
+  });
+});

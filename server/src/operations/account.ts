@@ -7,7 +7,7 @@ import { hashPassword, randomSecret, sha256 } from '../security.ts';
 import { EMAIL, checkPassword } from './auth.ts';
 import { coinAccount, coinFacts, mintCoins } from './coin.ts';
 import {
-  RequestError, abs, balanceFigures, bodyText, memberById, notifyBalance, refuse, say, sql,
+  RequestError, abs, balanceFigures, bodyText, memberById, notifyBalance, refuse, revokeSessions, say, sql,
   type Answer, type Ctx, type Services,
 } from './shared.ts';
 
@@ -219,13 +219,15 @@ export async function updateProfile(ctx: Ctx): Promise<Answer> {
     if (bad) return bad;
   }
   if (sql(ctx.s.db, 'SELECT 1 FROM members WHERE email = ? AND member_id <> ?').get(email, m.member_id)) return refuse(ctx, 'email_taken');
-  const hash = password ? await hashPassword(password) : m.password_hash;
+  const hash = password ? await ctx.s.hashing.run(() => hashPassword(password)) : m.password_hash;
   try {
     sql(ctx.s.db, 'UPDATE members SET fullname = ?, email = ?, password_hash = ? WHERE member_id = ?').run(fullname, email, hash, m.member_id);
   } catch (err) {
     if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return refuse(ctx, 'email_taken');
     throw err;
   }
+  // A new password or e-mail ends the member's other sessions: whoever held them must sign in anew.
+  if (password || email !== m.email) revokeSessions(ctx.s, m.member_id, ctx.tokenHash, 'signed out');
   return { success: true, message: say(ctx, 'profile_saved') };
 }
 
@@ -235,7 +237,7 @@ export function deleteAccount(ctx: Ctx): Answer {
   // Tokens, purchases, transactions, payouts, checkouts and device tokens go with the member
   // (ON DELETE CASCADE); members they referred stay, without a referrer.
   sql(ctx.s.db, 'DELETE FROM members WHERE member_id = ?').run(m.member_id);
-  ctx.s.realtime.disconnect(m.member_id, 'account deleted');
+  revokeSessions(ctx.s, m.member_id, null, 'account deleted');
   return { success: say(ctx, 'account_deleted') };
 }
 

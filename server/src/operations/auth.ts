@@ -1,13 +1,32 @@
 // Sign-in and registration.
-import type { DB } from '../db.ts';
 import { dummyPasswordHash, hashPassword, newMemberCode, newReferralCode, randomSecret, sha256, verifyPassword } from '../security.ts';
-import { bodyText, refuse, say, sql, uniqueCode, type Answer, type Ctx } from './shared.ts';
+import { bodyText, refuse, say, sql, uniqueCode, type Answer, type Ctx, type Services } from './shared.ts';
+
+const HOUR = 3600_000;
 
 export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-export function issueToken(db: DB, memberId: number): string {
+/** A new bearer token for the member. The member's expired tokens go, and beyond the
+ *  allowed number of live tokens the least recently used ones (their sockets close). */
+export function issueToken(s: Services, memberId: number): string {
   const token = randomSecret();
-  sql(db, 'INSERT INTO tokens (token_hash, member_id, created_at) VALUES (?, ?, ?)').run(sha256(token), memberId, new Date().toISOString());
+  const db = s.db;
+  const now = Date.now();
+  const { idleMs, maxAgeMs, maxTokens } = s.settings.sessions;
+  const ended = db.transaction(() => {
+    sql(db, 'DELETE FROM tokens WHERE member_id = ? AND (created_at <= ? OR last_used_at <= ?)').run(
+      memberId, new Date(now - maxAgeMs).toISOString(), new Date(now - idleMs).toISOString(),
+    );
+    const stamp = new Date(now).toISOString();
+    sql(db, 'INSERT INTO tokens (token_hash, member_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(sha256(token), memberId, stamp, stamp);
+    const surplus = sql(
+      db,
+      'SELECT token_hash FROM tokens WHERE member_id = ? ORDER BY last_used_at DESC, created_at DESC, rowid DESC LIMIT -1 OFFSET ?',
+    ).all(memberId, maxTokens) as Array<{ token_hash: string }>;
+    for (const { token_hash } of surplus) sql(db, 'DELETE FROM tokens WHERE token_hash = ?').run(token_hash);
+    return surplus.map((r) => r.token_hash);
+  })();
+  if (ended.length) s.realtime.disconnectTokens(memberId, ended, 'signed out');
   return token;
 }
 
@@ -15,22 +34,24 @@ export async function login(ctx: Ctx): Promise<Answer> {
   const email = bodyText(ctx, 'username', 254).trim().toLowerCase();
   const password = bodyText(ctx, 'password');
   if (!email || !password) return refuse(ctx, 'login_empty');
-  const keys = [`account:${email}`, `address:${ctx.ip}`];
-  const limiter = ctx.s.limiter;
-  // One attempt per account and per address at a time, so that parallel attempts cannot all
-  // pass the limit check before the first failure is counted.
-  return limiter.exclusive(keys, async () => {
-    if (limiter.isBlocked(keys)) return refuse(ctx, 'login_locked');
+  // Failures count per account on this address and per address: an attacker elsewhere
+  // slows down only himself, never the owner signing in from the owner's own address.
+  const keys = [`account:${email}|${ctx.ip}`, `address:${ctx.ip}`];
+  const throttle = ctx.s.throttle;
+  // One attempt per key at a time, so that parallel attempts cannot all pass the check
+  // before the first failure is counted.
+  return throttle.exclusive(keys, async () => {
+    if (throttle.isBlocked(keys)) return refuse(ctx, 'login_locked');
     const member = sql(ctx.s.db, 'SELECT member_id, password_hash FROM members WHERE email = ?').get(email) as
       | { member_id: number; password_hash: string }
       | undefined;
     const ok = await verifyPassword(password, member?.password_hash ?? (await dummyPasswordHash()));
     if (!member || !ok) {
-      limiter.recordFailure(keys);
+      throttle.recordFailure(keys);
       return refuse(ctx, 'login_wrong');
     }
-    limiter.clear(keys[0]!);
-    return { success: true, token: issueToken(ctx.s.db, member.member_id), message: say(ctx, 'login_ok') };
+    throttle.clear(keys[0]!);
+    return { success: true, token: issueToken(ctx.s, member.member_id), message: say(ctx, 'login_ok') };
   });
 }
 
@@ -58,7 +79,8 @@ export async function register(ctx: Ctx): Promise<Answer> {
     referrer = row.member_id;
   }
   if (sql(ctx.s.db, 'SELECT 1 FROM members WHERE email = ?').get(email)) return refuse(ctx, 'email_taken');
-  const hash = await hashPassword(password);
+  if (!ctx.s.rates.take(`register:${ctx.ip}`, ctx.s.settings.limits.registrationsPerHour, HOUR)) return refuse(ctx, 'too_many_requests');
+  const hash = await ctx.s.hashing.run(() => hashPassword(password));
   const db = ctx.s.db;
   let memberId: number;
   try {
@@ -77,5 +99,5 @@ export async function register(ctx: Ctx): Promise<Answer> {
     if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return refuse(ctx, 'email_taken');
     throw err;
   }
-  return { success: true, token: issueToken(db, memberId), message: say(ctx, 'register_ok') };
+  return { success: true, token: issueToken(ctx.s, memberId), message: say(ctx, 'register_ok') };
 }

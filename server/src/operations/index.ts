@@ -9,7 +9,9 @@ import { addToMyDiscounts, deleteMyPurchase, getMyPurchases, getMyQrCode, valida
 import type { Operation } from './shared.ts';
 
 export { contactForm, findCheckout, payCheckout, type Checkout } from './account.ts';
-export { RequestError, balanceFigures, memberByToken, notifyBalance, queryText, sql, text, type Ctx, type Member, type Services } from './shared.ts';
+export {
+  RequestError, balanceFigures, notifyBalance, queryText, sessionByHash, sessionByToken, sql, text, type Ctx, type Member, type Services,
+} from './shared.ts';
 
 export const OPERATIONS: Record<string, Operation> = {
   get_home_data: { method: 'GET', run: getHomeData },

@@ -7,7 +7,8 @@ import type { DB, PlanSettings } from '../db.ts';
 import { money } from '../format.ts';
 import { fill, t, type Lang, type MessageKey } from '../messages.ts';
 import type { RealtimeHub } from '../realtime.ts';
-import { sha256, type LoginLimiter } from '../security.ts';
+import { sha256, type Gate, type RateLimiter, type SignInThrottle } from '../security.ts';
+import type { Settings } from '../settings.ts';
 
 export class RequestError extends Error {
   constructor(
@@ -24,7 +25,11 @@ export interface Services {
   plan: PlanSettings;
   /** Texts the data set puts in place of the built-in ones, in every language. */
   texts: Partial<Record<MessageKey, string>>;
-  limiter: LoginLimiter;
+  settings: Settings;
+  throttle: SignInThrottle;
+  rates: RateLimiter;
+  /** Password hashing of sign-ups and profile changes, a few at once. */
+  hashing: Gate;
   realtime: RealtimeHub;
 }
 
@@ -44,6 +49,7 @@ export interface Member {
   wallet_address: string | null;
   balance_updated_at: string | null;
   language: string | null;
+  can_check_codes: number;
   created_at: string;
 }
 
@@ -54,6 +60,8 @@ export interface Ctx {
   /** Scheme and host of the request, e.g. "http://localhost:8100", for absolute addresses. */
   origin: string;
   member: Member | null;
+  /** The hash of the bearer token the member signed in with. */
+  tokenHash: string | null;
   query: Record<string, unknown>;
   body: Record<string, unknown>;
   ip: string;
@@ -131,16 +139,49 @@ export function pageParam(ctx: Ctx, name: string, fallback: number, max: number)
   return Math.min(Number(text), max);
 }
 
-/** A stored picture or page path made absolute with the request's origin; a data set's
+/** A stored picture or page path made absolute with the backend's public origin; a data set's
  *  value that is no path (a full address, for instance) is answered as it is. */
 export function abs(ctx: Ctx, path: string): string {
   return path.startsWith('/') ? ctx.origin + path : path;
 }
 
-export function memberByToken(db: DB, token: string): Member | null {
-  if (!token) return null;
-  const row = sql(db, 'SELECT m.* FROM tokens t JOIN members m ON m.member_id = t.member_id WHERE t.token_hash = ?').get(sha256(token));
-  return (row as Member | undefined) ?? null;
+export interface Session {
+  member: Member;
+  tokenHash: string;
+}
+
+/** How often a token's last use is written down: often enough for the idle expiry and for
+ *  choosing the least recently used token to end, rarely enough to keep reads reads. */
+const LAST_USE_STEP_MS = 5_000;
+
+/** The member a bearer token signs in, unless the token was revoked or has expired (an
+ *  expired token is deleted on the way). */
+export function sessionByToken(s: Services, token: string, now = Date.now()): Session | null {
+  return token ? sessionByHash(s, sha256(token), now) : null;
+}
+
+export function sessionByHash(s: Services, tokenHash: string, now = Date.now()): Session | null {
+  const row = sql(s.db, 'SELECT created_at, last_used_at FROM tokens WHERE token_hash = ?').get(tokenHash) as
+    | { created_at: string; last_used_at: string }
+    | undefined;
+  if (!row) return null;
+  const { idleMs, maxAgeMs } = s.settings.sessions;
+  const lastUse = Date.parse(row.last_used_at);
+  if (!(Date.parse(row.created_at) > now - maxAgeMs && lastUse > now - idleMs)) {
+    sql(s.db, 'DELETE FROM tokens WHERE token_hash = ?').run(tokenHash);
+    return null;
+  }
+  if (now - lastUse >= LAST_USE_STEP_MS) {
+    sql(s.db, 'UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(new Date(now).toISOString(), tokenHash);
+  }
+  const member = sql(s.db, 'SELECT m.* FROM tokens t JOIN members m ON m.member_id = t.member_id WHERE t.token_hash = ?').get(tokenHash) as Member | undefined;
+  return member ? { member, tokenHash } : null;
+}
+
+/** Ends every session of a member but the one given (null: all of them), sockets included. */
+export function revokeSessions(s: Services, memberId: number, keepTokenHash: string | null, reason: string): void {
+  sql(s.db, 'DELETE FROM tokens WHERE member_id = ? AND token_hash IS NOT ?').run(memberId, keepTokenHash);
+  s.realtime.disconnect(memberId, reason, keepTokenHash);
 }
 
 export function memberById(db: DB, id: number): Member | null {
