@@ -8,18 +8,26 @@ export interface ConsoleLog {
   lines: string[];
   /** Uncaught errors and unhandled rejections of the page. */
   pageErrors: string[];
+  /**
+   * Content policy reports a journey provokes on purpose (a script it injects to show
+   * that the policy stops it). Every other report fails the journey.
+   */
+  expectedPolicyReports: RegExp[];
 }
+
+/** The browser's console report of something the page's content policy refused. */
+export const POLICY_REPORT = /Content Security Policy|Content-Security-Policy/i;
 
 /**
  * Every journey collects the page's console. After each journey the console
- * must hold none of the secrets the page handled: the bearer tokens it sent or
+ * must hold no content policy report (the app runs whole under its policy) and none of the secrets the page handled: the bearer tokens it sent or
  * stored, the passwords it sent, and no address carrying a token (the realtime
  * channel's).
  */
 export const test = base.extend<{ consoleLog: ConsoleLog }>({
   consoleLog: [
     async ({ page }, use) => {
-      const log: ConsoleLog = { lines: [], pageErrors: [] };
+      const log: ConsoleLog = { lines: [], pageErrors: [], expectedPolicyReports: [] };
       const secrets = new Set<string>();
       page.on('console', (message) => log.lines.push(`${message.type()}: ${message.text()}`));
       page.on('pageerror', (error) => log.pageErrors.push(String(error)));
@@ -42,6 +50,8 @@ export const test = base.extend<{ consoleLog: ConsoleLog }>({
         }
       });
       await use(log);
+      const reports = log.lines.filter((line) => POLICY_REPORT.test(line) && !log.expectedPolicyReports.some((p) => p.test(line)));
+      expect(reports, 'content policy reports in the console').toEqual([]);
       for (const token of seenTokens.get(page) ?? []) secrets.add(token);
       const stored = await storedToken(page).catch(() => null);
       if (stored) secrets.add(stored);

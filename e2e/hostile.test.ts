@@ -117,22 +117,31 @@ test.beforeEach(async ({ page }) => {
   await presetStore(page, { language: 'en' });
 });
 
+// Picture addresses the sanitizer turned into "unsafe:...", and pictures from another origin than
+// the backend's (port 9 of this machine), are refused once more by the content policy.
+test.beforeEach(({ consoleLog }) => {
+  consoleLog.expectedPolicyReports.push(/Loading the image '(unsafe:|http:\/\/127\.0\.0\.1:9\/)/);
+});
+
 test.afterEach(async ({ consoleLog }) => {
   expect(consoleLog.pageErrors).toEqual([]);
 });
 
-test('catalogue screens: home with search, pickers and menu, category, discount, shop, stores, map popup', async ({ page }) => {
+test('catalogue screens: home with search, pickers and menu, category, discount, shop, stores, map popup', async ({ page, consoleLog }) => {
   const w = await watch(page);
 
   await page.goto('/tabs/tab1');
   await expectPayloadText(page, 'app-tab1 .deal-card');
-  // The watch itself sees a payload that runs and an element that carries an event attribute.
+  // The watch itself sees a payload that runs and an element that carries an event attribute
+  // (the content policy keeps the attribute's code from running: the probe calls the canary itself).
+  consoleLog.expectedPolicyReports.push(/Executing inline event handler/);
   await page.evaluate(() => {
     const probe = document.createElement('img');
     probe.id = 'harness-probe';
     probe.setAttribute('onerror', "window.__xssCanary('harness@probe')");
     probe.src = 'data:,';
     document.body.append(probe);
+    (window as unknown as { __xssCanary(tag: string): void }).__xssCanary('harness@probe');
   });
   await expect.poll(() => w.ran).toEqual(['harness@probe']);
   await inspect(page, w, 'probe');

@@ -1,7 +1,7 @@
 // Lets the browser fetch all of the app's start code in one round trip. Run after
 // `ng build` on its output folder (the one holding index.html):
 //
-//   node scripts/preload-start-screen.mjs www
+//   node scripts/preload-start-screen.mjs www [--configuration e2e]
 //
 // Angular preloads at most ten of the chunks that the main script imports; the browser
 // finds the others only once it has the main script, one round trip later, and the app's
@@ -9,6 +9,7 @@
 // each of them, so that every start chunk is asked for together with the document.
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { writeContentPolicy } from './content-policy.mjs';
 
 const dir = process.argv[2] ?? 'www';
 const indexFile = join(dir, 'index.html');
@@ -16,6 +17,10 @@ if (!existsSync(indexFile)) {
   console.error(`preload-start-screen: no index.html in ${dir}`);
   process.exit(1);
 }
+// The page's content policy follows the settings of the build configuration named (production unless told).
+const configAt = process.argv.indexOf('--configuration');
+console.log(`content-policy: ${writeContentPolicy(dir, configAt >= 0 ? process.argv[configAt + 1] : 'production')}`);
+
 const MARK = 'data-start-preload';
 let html = readFileSync(indexFile, 'utf8');
 if (html.includes(MARK)) {

@@ -11,9 +11,9 @@ const steps = [
   ['unit tests', 'npx', ['ng', 'test', '--watch=false']],
   ['backend tests', 'npm', ['test', '--prefix', 'server']],
   ['end-to-end build', 'npx', ['ng', 'build', '--configuration', 'e2e']],
-  ['end-to-end build, start preloads', 'node', ['scripts/preload-start-screen.mjs', 'www']],
+  ['end-to-end build, start preloads', 'node', ['scripts/preload-start-screen.mjs', 'www', '--configuration', 'e2e']],
   ['end-to-end realtime build', 'npx', ['ng', 'build', '--configuration', 'e2e-realtime', '--output-path', realtimeBuild]],
-  ['end-to-end realtime build, start preloads', 'node', ['scripts/preload-start-screen.mjs', `${realtimeBuild}/browser`]],
+  ['end-to-end realtime build, start preloads', 'node', ['scripts/preload-start-screen.mjs', `${realtimeBuild}/browser`, '--configuration', 'e2e-realtime']],
   ['end-to-end tests', 'npx', ['playwright', 'test']],
 ];
 
