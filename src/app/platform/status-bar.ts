@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
 
+/** The text style of the status bar: 'LIGHT' is light text (for a dark bar), 'DARK' dark text. */
 export type StatusBarStyle = 'DARK' | 'LIGHT' | 'DEFAULT';
 
 @Injectable({ providedIn: 'root', useFactory: () => new CapacitorStatusBar() })
@@ -20,7 +21,9 @@ export class CapacitorStatusBar extends StatusBarControl {
   }
 
   setStyle(style: StatusBarStyle): Promise<void> {
-    const map = { DARK: Style.Dark, LIGHT: Style.Light, DEFAULT: Style.Default };
+    // Capacitor names its styles after the bar's background, not the text: Style.Dark is light
+    // text for a dark bar (the app's #3a3a3a), Style.Light dark text for a light one.
+    const map = { LIGHT: Style.Dark, DARK: Style.Light, DEFAULT: Style.Default };
     return StatusBar.setStyle({ style: map[style] });
   }
 }
