@@ -251,11 +251,12 @@ describe('AuthPage', () => {
   it('labels the fields, offers the e-mail keyboard and masks the passwords', async () => {
     const { page, fixture, el } = await create();
     const inputs = () => Array.from(el.querySelectorAll('ion-input')) as any[];
+    // A text field with the e-mail keyboard: an e-mail field would drop typed blanks before the check sees them.
     expect(inputs().map((i) => [i.label, i.type])).toEqual([
-      ['Email', 'email'],
+      ['Email', 'text'],
       ['Password', 'password'],
     ]);
-    expect(inputs()[0].inputmode).toBe('email');
+    expect([inputs()[0].inputmode, inputs()[0].autocomplete]).toEqual(['email', 'email']);
     expect(el.querySelectorAll('ion-input ion-input-password-toggle')).toHaveLength(1);
 
     page.toggleMode();
