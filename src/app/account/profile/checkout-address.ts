@@ -11,18 +11,32 @@ export const PAYMENT_TEXTS = {
 /** Fields that may carry the checkout page's address, in the order they are tried. */
 const ADDRESS_FIELDS = ['checkout_url', 'payment_url', 'redirect_url', 'url'] as const;
 
+/** Hosts of this device, where the local backend's stand-in checkout runs over plain http. */
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * A checkout address the app may hand over: https, or plain http to this device only.
+ * A payment page over plain http to another host could be read or changed on the way.
+ */
+function paymentAddress(value: unknown): string | null {
+  const address = safeWebAddress(value);
+  if (!address) return null;
+  const url = new URL(address);
+  return url.protocol === 'https:' || LOOPBACK_HOSTS.has(url.hostname) ? address : null;
+}
+
 /**
  * The checkout page's address in an answer of the payment-link request: the first
  * non-empty address field, else the answer itself when it is a text beginning with
- * "http://" or "https://" in any letter case. Only absolute http(s) addresses are
- * handed to the system browser, so anything else counts as no address.
+ * "http://" or "https://" in any letter case. Only https addresses (plain http on
+ * this device) are handed to the system browser; anything else counts as no address.
  */
 export function checkoutAddress(answer: unknown): string | null {
   for (const key of ADDRESS_FIELDS) {
     const value = asText(field(answer, key));
-    if (value !== '') return safeWebAddress(value);
+    if (value !== '') return paymentAddress(value);
   }
-  if (typeof answer === 'string' && /^https?:\/\//i.test(answer)) return safeWebAddress(answer);
+  if (typeof answer === 'string' && /^https?:\/\//i.test(answer)) return paymentAddress(answer);
   return null;
 }
 
