@@ -127,6 +127,20 @@ describe('Tab1Page', () => {
       });
     }
 
+    it('keeps a trailing blank in the box while typing and asks with the trimmed keyword', async () => {
+      vi.useFakeTimers();
+      const { fixture, page, el } = await create();
+      const box = el.querySelector<HTMLInputElement>('.search-input')!;
+      for (const text of ['pizza h', 'pizza ']) {
+        box.value = text;
+        page.onSearchChange({ target: box });
+        fixture.detectChanges();
+        expect(box.value).toBe(text);
+      }
+      vi.advanceTimersByTime(600);
+      expect(sent('search').map((c) => c.arg)).toEqual(['pizza']);
+    });
+
     it('with the panel open, a short keyword shows the no-results box; losing the focus closes it 150 ms later', async () => {
       vi.useFakeTimers();
       const { fixture, page, el } = await create();

@@ -92,6 +92,8 @@ export class Tab1Page {
   readonly categories = signal<CategoryNode[] | undefined>(undefined);
   readonly categorySections = signal<CategorySection[] | undefined>(undefined);
   readonly search_keyword = signal('');
+  /** The box's own text as typed: bound to the trimmed keyword, a trailing blank would vanish mid-typing. */
+  protected readonly searchBoxText = signal('');
   readonly search_results = signal<SearchHit[]>([]);
   readonly search_loading = signal(false);
   readonly search_showResults = signal(false);
@@ -292,7 +294,9 @@ export class Tab1Page {
   }
 
   onSearchChange(event: unknown): void {
-    const keyword = inputText(event).trim();
+    const text = inputText(event);
+    this.searchBoxText.set(text);
+    const keyword = text.trim();
     this.search_keyword.set(keyword);
     this.searchChanges.next(keyword);
   }
@@ -311,6 +315,7 @@ export class Tab1Page {
   openResult(id: Id | undefined, type?: string): void {
     this.search_showResults.set(false);
     this.search_keyword.set('');
+    this.searchBoxText.set('');
     const box = this.searchInput()?.nativeElement;
     if (box) box.value = '';
     const target = asId(id);
