@@ -6,7 +6,7 @@ import ru from '../../assets/i18n/ru.json';
 
 type Catalog = Record<string, string>;
 
-/** Every catalog holds exactly these keys, in this order. */
+/** Every catalog starts with exactly these keys, in this order; the app's later texts follow them. */
 const KEYS: readonly string[] = [
   'HELLO', 'BUY_PLAN_TO_START', 'BUY_PLAN_TO_EARN', 'ABOUT_REF_PROG', 'ENTER_TO_ACC',
   'YOUR_BALANCE', 'EARN_TEXT', 'PAYOUT_TEXT', 'LATEST_TRANSACTIONS', 'EMPTY_TRANSACTIONS',
@@ -64,9 +64,10 @@ describe('translation catalogs', () => {
     expect(new Set(KEYS).size).toBe(KEYS.length);
   });
 
-  it.each(CATALOGS)('%s holds exactly the listed keys in order, none empty', (_code, catalog) => {
-    expect(Object.keys(catalog)).toEqual(KEYS);
-    const empty = KEYS.filter((key) => typeof catalog[key] !== 'string' || catalog[key].trim() === '');
+  it.each(CATALOGS)('%s holds the listed keys first in order, the same later keys as ua, none empty', (_code, catalog) => {
+    expect(Object.keys(catalog).slice(0, KEYS.length)).toEqual(KEYS);
+    expect(Object.keys(catalog)).toEqual(Object.keys(ua));
+    const empty = Object.keys(catalog).filter((key) => typeof catalog[key] !== 'string' || catalog[key].trim() === '');
     expect(empty).toEqual([]);
     // the earnings tab appends the amount and ticker right after this text
     expect(catalog['BVC_TEXT_NOTE_1']).toMatch(/ $/);

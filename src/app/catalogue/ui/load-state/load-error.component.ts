@@ -1,0 +1,45 @@
+import { Component, computed, input, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { cloudOfflineOutline, refreshOutline, warningOutline } from 'ionicons/icons';
+import { LoadFailure } from './page-load';
+
+/** A page's failed load: what went wrong, and a button that runs the load again. */
+@Component({
+  selector: 'app-load-error',
+  imports: [IonButton, IonIcon, TranslatePipe],
+  template: `
+    <div class="load-error" role="alert">
+      <ion-icon class="load-error-icon" [name]="icon()" aria-hidden="true" />
+      <h2 class="load-error-title">{{ texts().title | translate }}</h2>
+      <p class="load-error-reason">{{ texts().reason | translate }}</p>
+      <ion-button class="load-error-retry" fill="outline" color="primary" (click)="retry.emit()">
+        <ion-icon slot="start" name="refresh-outline" aria-hidden="true" />
+        {{ 'TEXT_TRY_AGAIN' | translate }}
+      </ion-button>
+    </div>
+  `,
+  styles: `
+    .load-error { display: flex; flex-direction: column; align-items: center; gap: 8px; padding: 48px 24px; text-align: center; }
+    .load-error-icon { font-size: 56px; color: var(--app-text-muted); }
+    .load-error-title { margin: 8px 0 0; font-size: 18px; font-weight: 600; color: var(--app-text); }
+    .load-error-reason { margin: 0 0 8px; font-size: 15px; color: var(--app-text-secondary); max-width: 32ch; }
+  `,
+})
+export class LoadErrorComponent {
+  readonly reason = input.required<LoadFailure>();
+  readonly retry = output<void>();
+
+  protected readonly icon = computed(() => (this.reason() === 'offline' ? 'cloud-offline-outline' : 'warning-outline'));
+  protected readonly texts = computed(() =>
+    this.reason() === 'offline'
+      ? { title: 'TEXT_LOAD_OFFLINE_TITLE', reason: 'TEXT_LOAD_OFFLINE_REASON' }
+      : { title: 'TEXT_LOAD_FAILED_TITLE', reason: 'TEXT_LOAD_FAILED_REASON' },
+  );
+
+  constructor() {
+    addIcons({ cloudOfflineOutline, refreshOutline, warningOutline });
+  }
+}

@@ -1,0 +1,75 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { provideTestPlatform } from '../../../../testing/providers';
+import { LoadErrorComponent } from './load-error.component';
+import { LoadFailure, PageLoad, failureReason } from './page-load';
+
+const offlineError = new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' });
+const backendError = new HttpErrorResponse({ status: 500 });
+
+describe('failureReason', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<[string, LoadFailure, unknown]>([
+    ['a request that reached no backend', 'offline', offlineError],
+    ['a backend error status', 'backend', backendError],
+    ['an answer the app could not read', 'backend', new SyntaxError('Unexpected token <')],
+  ])('%s: %s', (_name, reason, error) => {
+    expect(failureReason(error)).toBe(reason);
+  });
+
+  it('is offline whatever failed while the device says it has no connection', () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    expect(failureReason(backendError)).toBe('offline');
+  });
+});
+
+describe('PageLoad', () => {
+  const state = (load: PageLoad) => ({ waiting: load.waiting(), loaded: load.isLoaded(), failure: load.failure() });
+
+  it.each<[string, (load: PageLoad) => void, ReturnType<typeof state>]>([
+    ['before any answer', (l) => l.start(), { waiting: true, loaded: false, failure: null }],
+    ['after an answer', (l) => (l.start(), l.loaded()), { waiting: false, loaded: true, failure: null }],
+    ['after a failure before any answer', (l) => (l.start(), l.failed(offlineError)), { waiting: false, loaded: false, failure: 'offline' }],
+    ['after Try again', (l) => (l.failed(backendError), l.start()), { waiting: true, loaded: false, failure: null }],
+    ['after a failed reload of a shown answer', (l) => (l.loaded(), l.start(), l.failed(backendError)), { waiting: false, loaded: true, failure: null }],
+    ['after a reset', (l) => (l.loaded(), l.reset()), { waiting: true, loaded: false, failure: null }],
+  ])('%s', (_name, steps, expected) => {
+    const load = new PageLoad();
+    steps(load);
+    expect(state(load)).toEqual(expected);
+  });
+});
+
+@Component({
+  imports: [LoadErrorComponent],
+  template: `<app-load-error [reason]="reason()" (retry)="retries = retries + 1" />`,
+})
+class Host {
+  readonly reason = signal<LoadFailure>('offline');
+  retries = 0;
+}
+
+describe('LoadErrorComponent', () => {
+  it('names the reason and runs the load again on "Try again"', async () => {
+    TestBed.configureTestingModule({ providers: provideTestPlatform().providers });
+    TestBed.inject(TranslateService).use('en');
+    const fixture = TestBed.createComponent(Host);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const el: HTMLElement = fixture.nativeElement;
+    expect(el.querySelector('[role="alert"] h2')?.textContent?.trim()).toBe('No connection');
+
+    fixture.componentInstance.reason.set('backend');
+    fixture.detectChanges();
+    expect(el.querySelector('[role="alert"] h2')?.textContent?.trim()).toBe('Could not load');
+
+    const retry = el.querySelector<HTMLElement>('.load-error-retry')!;
+    expect(retry.textContent?.trim()).toBe('Try again');
+    retry.click();
+    expect(fixture.componentInstance.retries).toBe(1);
+  });
+});
