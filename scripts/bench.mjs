@@ -6,11 +6,12 @@
 //   npm run bench [-- nobuild] [lighthouse] [transfer] [memory] [soak]
 //
 // With no part named, every part runs. BENCH_PORT (default 4400) and
-// BENCH_LIGHTHOUSE_RUNS (default 3, the committed report uses 9; the run with the median performance score
-// is reported) change the defaults; BENCH_SCREENS="Home,Shop" limits Lighthouse
+// BENCH_LIGHTHOUSE_RUNS (default 7; the run with the median performance score
+// is reported), BENCH_VISITS (default "first,repeat") change the defaults; BENCH_SCREENS="Home,Shop" limits Lighthouse
 // to the screens whose names contain one of the words.
 import { spawn, spawnSync, execSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import zlib from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -26,7 +27,8 @@ const STATIC = WWW + '/browser';
 const PARTS = ['lighthouse', 'transfer', 'memory', 'soak'];
 const only = new Set(process.argv.slice(2));
 const wants = (part) => !PARTS.some((p) => only.has(p)) || only.has(part);
-const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
+const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 7));
+const VISITS = (process.env.BENCH_VISITS ?? 'first,repeat').split(',').filter(Boolean);
 /** The backend's data set: the demo data plus 420 generated shops (server/src/bench-data.ts). */
 const DATA_SET = 'bench';
 
@@ -104,7 +106,7 @@ const shops = await api('getShops&keyword=&page=1');
 const shopId = demo.DEMO_SHOP_ID ?? shops?.shops?.[0]?.shop_id;
 const discountId = demo.DEMO_DISCOUNT_WITH_POSITION_ID ?? (await api('get_home_data'))?.products_to_cat?.[0]?.discount_id;
 
-const discount = await api(`getDiscountById&discount_id=${discountId}`);
+const discount = await api(`getDiscount&discount_id=${discountId}`);
 const discountName = typeof discount?.discount?.name === 'string' ? discount.discount.name : typeof discount?.name === 'string' ? discount.name : null;
 
 const report = {
@@ -112,7 +114,9 @@ const report = {
   chromium: CHROME,
   dataSet: DATA_SET,
   lighthouseRuns: LIGHTHOUSE_RUNS,
+  precompressed: readdirSync(STATIC).some((f) => f.endsWith('.js.br')),
   lighthouse: [],
+  lighthouseRepeat: [],
   homeFeed: null,
   memory: [],
   soak: null,
@@ -147,59 +151,104 @@ async function screenShows(page, shows) {
   }, shows);
 }
 
+/** One Lighthouse run of a screen, its figures and the audits that did not pass. */
+async function lighthouseRun(page, screen, { firstVisit }) {
+  const result = await lighthouse(
+    ORIGIN + screen.path,
+    // A first visit lets Lighthouse empty the browser's cache and the origin's storage before loading.
+    { logLevel: 'error', output: 'json', disableStorageReset: !firstVisit || !!screen.signedIn, onlyCategories: ['performance', 'accessibility', 'best-practices'] },
+    undefined,
+    page,
+  );
+  const lhr = result.lhr;
+  if (process.env.BENCH_DEBUG) writeFileSync(`bench/.tmp/lighthouse-${firstVisit ? 'first' : 'repeat'}-${screen.path.replace(/\W+/g, '_')}-${Date.now()}.json`, JSON.stringify(lhr));
+  const shown = await screenShows(page, screen.shows).catch(() => false);
+  return {
+    screen: screen.name,
+    path: screen.path,
+    performance: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    accessibility: Math.round((lhr.categories.accessibility.score ?? 0) * 100),
+    bestPractices: Math.round((lhr.categories['best-practices'].score ?? 0) * 100),
+    fcpMs: Math.round(lhr.audits['first-contentful-paint'].numericValue),
+    lcpMs: Math.round(lhr.audits['largest-contentful-paint'].numericValue),
+    tbtMs: Math.round(lhr.audits['total-blocking-time'].numericValue),
+    cls: Number(lhr.audits['cumulative-layout-shift'].numericValue.toFixed(3)),
+    shows: shown,
+    failingPerformance: Object.values(lhr.audits)
+      .filter((a) => a.score !== null && a.score < 0.9 && !['informative', 'manual', 'notApplicable'].includes(a.scoreDisplayMode))
+      .map((a) => a.id)
+      .filter((id) => !failingAudits(lhr, 'accessibility').includes(id) && !failingAudits(lhr, 'best-practices').includes(id)),
+    failingAccessibility: failingAudits(lhr, 'accessibility'),
+    failingBestPractices: failingAudits(lhr, 'best-practices'),
+  };
+}
+
+/** The run with the median performance score, with the range of the scores. */
+function medianRun(runs) {
+  runs.sort((a, b) => a.performance - b.performance);
+  return { ...runs[Math.floor((runs.length - 1) / 2)], performanceRange: [runs[0].performance, runs[runs.length - 1].performance] };
+}
+
 if (wants('lighthouse')) {
-  step(`Lighthouse (${LIGHTHOUSE_RUNS} run${LIGHTHOUSE_RUNS > 1 ? 's' : ''} per screen, the median by performance reported)`);
+  step(`Lighthouse (${LIGHTHOUSE_RUNS} run${LIGHTHOUSE_RUNS > 1 ? 's' : ''} per screen and visit, the median by performance reported)`);
   const browser = await puppeteer.launch({ executablePath: CHROME, headless: true, args: CHROME_ARGS });
   // BENCH_SCREENS="Home,Shop" measures only the screens whose names contain one of the words.
   const picked = (process.env.BENCH_SCREENS ?? '').split(',').filter(Boolean);
   for (const screen of screens.filter((s) => !picked.length || picked.some((p) => s.name.includes(p)))) {
-    const runs = [];
-    // One unmeasured load first: the local backend compiles its code paths and compresses
-    // the files on their first request, which is the loopback server's cost, not the app's.
-    const warmUp = await browser.newPage();
-    await warmUp.goto(ORIGIN + screen.path, { waitUntil: 'networkidle0' }).catch(() => undefined);
-    await warmUp.close();
-    for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
-      const page = await browser.newPage();
-      // Storage is prepared on the app's origin; Lighthouse is told to leave it alone.
-      await page.goto(`${ORIGIN}/assets/i18n/ua.json`);
-      await page.evaluate((t) => {
-        localStorage.clear();
-        if (t) localStorage.setItem('CapacitorStorage.auth_token', t);
-      }, screen.signedIn ? token : '');
-      const result = await lighthouse(
-        ORIGIN + screen.path,
-        { logLevel: 'error', output: 'json', disableStorageReset: true, onlyCategories: ['performance', 'accessibility', 'best-practices'] },
-        undefined,
-        page,
-      );
-      const lhr = result.lhr;
-      if (process.env.BENCH_DEBUG) writeFileSync(`bench/.tmp/lighthouse-${screen.path.replace(/\W+/g, '_')}-${run}.json`, JSON.stringify(lhr));
-      const shown = await screenShows(page, screen.shows).catch(() => false);
-      runs.push({
-        screen: screen.name,
-        path: screen.path,
-        performance: Math.round((lhr.categories.performance.score ?? 0) * 100),
-        accessibility: Math.round((lhr.categories.accessibility.score ?? 0) * 100),
-        bestPractices: Math.round((lhr.categories['best-practices'].score ?? 0) * 100),
-        fcpMs: Math.round(lhr.audits['first-contentful-paint'].numericValue),
-        lcpMs: Math.round(lhr.audits['largest-contentful-paint'].numericValue),
-        tbtMs: Math.round(lhr.audits['total-blocking-time'].numericValue),
-        cls: Number(lhr.audits['cumulative-layout-shift'].numericValue.toFixed(3)),
-        shows: shown,
-        failingPerformance: Object.values(lhr.audits)
-          .filter((a) => a.score !== null && a.score < 0.9 && !['informative', 'manual', 'notApplicable'].includes(a.scoreDisplayMode))
-          .map((a) => a.id)
-          .filter((id) => !failingAudits(lhr, 'accessibility').includes(id) && !failingAudits(lhr, 'best-practices').includes(id)),
-        failingAccessibility: failingAudits(lhr, 'accessibility'),
-        failingBestPractices: failingAudits(lhr, 'best-practices'),
-      });
-      await page.close();
+    // The local backend compiles its code paths on their first request, which is the
+    // loopback server's cost, not the app's: one load in a browser context of its own
+    // (whose cache the measured runs never see) warms the backend, not the browser.
+    const scratch = await browser.createBrowserContext();
+    const warmBackend = await scratch.newPage();
+    await warmBackend.goto(ORIGIN + screen.path, { waitUntil: 'networkidle0' }).catch(() => undefined);
+    await scratch.close();
+
+    if (VISITS.includes('first')) {
+      const runs = [];
+      for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
+        const page = await browser.newPage();
+        if (screen.signedIn) {
+          // Lighthouse's own reset would also remove the sign-in: the same reset by hand,
+          // everything but the app's store, which then gets the member's token.
+          await page.goto(`${ORIGIN}/assets/i18n/ua.json`);
+          const cdp = await page.createCDPSession();
+          await cdp.send('Network.clearBrowserCache');
+          await cdp.send('Storage.clearDataForOrigin', { origin: ORIGIN, storageTypes: 'cookies,indexeddb,cache_storage,service_workers,websql,file_systems,shader_cache' });
+          await page.evaluate((t) => {
+            localStorage.clear();
+            localStorage.setItem('CapacitorStorage.auth_token', t);
+          }, token);
+          await cdp.detach();
+        }
+        runs.push(await lighthouseRun(page, screen, { firstVisit: true }));
+        await page.close();
+      }
+      const row = medianRun(runs);
+      report.lighthouse.push(row);
+      console.log('first visit', row);
     }
-    runs.sort((a, b) => a.performance - b.performance);
-    const row = { ...runs[Math.floor((runs.length - 1) / 2)], performanceRange: [runs[0].performance, runs[runs.length - 1].performance] };
-    report.lighthouse.push(row);
-    console.log(row);
+
+    if (VISITS.includes('repeat')) {
+      const runs = [];
+      // One unmeasured load of the screen in the measuring browser: its cache holds the app afterwards.
+      const warmUp = await browser.newPage();
+      await warmUp.goto(ORIGIN + screen.path, { waitUntil: 'networkidle0' }).catch(() => undefined);
+      await warmUp.close();
+      for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
+        const page = await browser.newPage();
+        // Storage is prepared on the app's origin; Lighthouse is told to leave it and the cache alone.
+        await page.goto(`${ORIGIN}/assets/i18n/ua.json`);
+        await page.evaluate((t) => {
+          localStorage.clear();
+          if (t) localStorage.setItem('CapacitorStorage.auth_token', t);
+        }, screen.signedIn ? token : '');
+        runs.push(await lighthouseRun(page, screen, { firstVisit: false }));
+        await page.close();
+      }
+      const row = medianRun(runs);
+      report.lighthouseRepeat.push(row);
+      console.log('repeat visit', row);
+    }
   }
   await browser.close();
 }
@@ -355,10 +404,19 @@ if (wants('transfer')) {
   const dataChain = deepest(chain.filter((r) => r.kind !== 'images'));
   const withPictures = deepest(chain);
   const kb = (n) => +(n / 1024).toFixed(1);
+  // The scripts as a comparison of apps counts them: each file's own content compressed at gzip
+  // level 9 (and brotli at its highest quality), without response headers.
+  const scripts = all.filter((r) => r.kind === 'js' && typeof r.body === 'string');
+  const packed = (pack) => scripts.reduce((sum, r) => sum + pack(Buffer.from(r.body, 'utf8')).length, 0);
+  const gzip9 = packed((b) => zlib.gzipSync(b, { level: 9 }));
+  const brotli11 = packed((b) => zlib.brotliCompressSync(b, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }));
   report.homeFeed = {
     requests: all.length,
     jsRequests: all.filter((r) => r.kind === 'js').length,
     jsKB: kb(bytes.js),
+    jsGzip9KB: kb(gzip9),
+    jsBrotliKB: kb(brotli11),
+    jsUncompressedKB: kb(scripts.reduce((sum, r) => sum + Buffer.byteLength(r.body, 'utf8'), 0)),
     cssKB: kb(bytes.css),
     imagesKB: kb(bytes.images),
     apiKB: kb(bytes.api),
@@ -578,21 +636,31 @@ const lines = [
   '',
   `Measured ${report.date} with \`npm run bench\` in ${CHROME} at 390 × 844, against the local backend on loopback ` +
     `(production build, configuration e2e; data set "${report.dataSet}": the demo data plus 420 generated shops without discounts, ` +
-    'so every screen but the stores tab shows exactly the demo data). The server compresses with brotli (quality 4). ' +
-    'The state before the performance work, measured the same way: bench/before.md.',
+    'so every screen but the stores tab shows exactly the demo data). ' +
+    (report.precompressed
+      ? 'The server sends the build\'s precompressed scripts and stylesheets (brotli quality 11, gzip level 9) and compresses the rest on the fly (brotli quality 4). '
+      : 'The server compresses with brotli (quality 4). ') +
+    'Earlier states: bench/before.md.',
   '',
 ];
 // The figures the app aims at; the report says where each stands (the bench fails on none).
 const goals = [];
 if (report.lighthouse.length) {
   const worst = (key) => Math.min(...report.lighthouse.map((r) => r[key]));
-  goals.push(['Lighthouse performance at least 95 on every screen', `lowest ${worst('performance')}`, worst('performance') >= 95]);
+  const home = report.lighthouse.find((r) => r.screen === 'Home tab');
+  goals.push(['Lighthouse performance at least 90 on every screen, first visit', `lowest ${worst('performance')}`, worst('performance') >= 90]);
   goals.push(['Accessibility 100 on every screen', `lowest ${worst('accessibility')}`, worst('accessibility') === 100]);
   goals.push(['Best practices 100 on every screen', `lowest ${worst('bestPractices')}`, worst('bestPractices') === 100]);
+  if (home) {
+    goals.push(['LCP of the home tab at most 2.5 s, first visit', `${home.lcpMs} ms`, home.lcpMs <= 2500]);
+    goals.push(['TBT of the home tab at most 200 ms, first visit', `${home.tbtMs} ms`, home.tbtMs <= 200]);
+  }
 }
 if (report.homeFeed) {
-  goals.push(['JavaScript for the complete home feed at most 230 KB', `${report.homeFeed.jsKB} KB`, report.homeFeed.jsKB <= 230]);
-  goals.push(['Request chain to the complete home feed at most 4 round trips', `${report.homeFeed.chainDepth}`, report.homeFeed.chainDepth <= 4]);
+  const h = report.homeFeed;
+  goals.push(['JavaScript for the complete home feed at most 190 KB (gzip level 9)', `${h.jsGzip9KB} KB`, h.jsGzip9KB <= 190]);
+  goals.push(['At most 50 requests to the complete home feed', `${h.requests}`, h.requests <= 50]);
+  goals.push(['Request chain to the complete home feed at most 4 round trips', `${h.chainDepth}`, h.chainDepth <= 4]);
 }
 const paging = report.memory.find((m) => m.growth)?.growth;
 if (paging && paging.length > 1) {
@@ -604,41 +672,66 @@ if (goals.length) {
   for (const [goal, figure, reached] of goals) lines.push(`| ${goal} | ${figure} | ${reached ? 'yes' : 'no'} |`);
   lines.push('');
 }
-if (report.lighthouse.length) {
+/** One table of Lighthouse rows. */
+function lighthouseTable(rows) {
   lines.push(
-    `## Lighthouse 12 (mobile preset, simulated throttling; median of ${report.lighthouseRuns} runs by performance, after one unmeasured load of the screen that warms the local backend)`,
-    '',
     '| Screen | Performance (range) | Accessibility | Best practices | FCP (ms) | LCP (ms) | TBT (ms) | CLS | Shows its content |',
     '|---|---|---|---|---|---|---|---|---|',
   );
-  for (const r of report.lighthouse) {
+  for (const r of rows) {
     const range = r.performanceRange[0] === r.performanceRange[1] ? '' : ` (${r.performanceRange[0]}–${r.performanceRange[1]})`;
     lines.push(`| ${r.screen} | ${r.performance}${range} | ${r.accessibility} | ${r.bestPractices} | ${r.fcpMs} | ${r.lcpMs} | ${r.tbtMs} | ${r.cls} | ${r.shows ? 'yes' : 'NO'} |`);
   }
-  const failing = report.lighthouse.filter((r) => r.failingAccessibility.length || r.failingBestPractices.length);
+  const failing = rows.filter((r) => r.failingAccessibility.length || r.failingBestPractices.length);
   lines.push('');
   if (failing.length) {
     lines.push('Failing accessibility and best-practices audits:', '');
     for (const r of failing) lines.push(`- ${r.screen}: ${[...r.failingAccessibility, ...r.failingBestPractices].join(', ')}`);
     lines.push('');
   }
+}
+if (report.lighthouse.length) {
+  lines.push(
+    `## Lighthouse 12, first visit (mobile preset, simulated throttling; median of ${report.lighthouseRuns} runs by performance)`,
+    '',
+    'Each run starts with an empty browser cache and empty storage (Lighthouse\'s storage reset); the browser has not loaded the screen before. ' +
+      'Before the runs of a screen, one load in a separate browser context warms the local backend (its compiled code paths), not the measuring browser.',
+    '',
+  );
+  lighthouseTable(report.lighthouse);
+}
+if (report.lighthouseRepeat.length) {
+  lines.push(
+    `## Lighthouse 12, repeat visits (mobile preset, simulated throttling; median of ${report.lighthouseRuns} runs by performance)`,
+    '',
+    'After one unmeasured load of the screen in the measuring browser, with the browser\'s cache kept (storage reset disabled): a member coming back.',
+    '',
+  );
+  lighthouseTable(report.lighthouseRepeat);
+}
+if (report.lighthouse.length || report.lighthouseRepeat.length) {
   lines.push(
     'The profile tab is measured signed in: the demo member\'s token is put into the app\'s store (localStorage "CapacitorStorage.auth_token") ' +
-      'on the origin before Lighthouse loads the page with storage reset disabled; "Shows its content" checks afterwards that the page shows ' +
+      'before Lighthouse loads the page; on a first visit the cache, cookies and every other store of the origin are emptied by hand instead of ' +
+      'by Lighthouse, whose reset would remove the sign-in. "Shows its content" checks afterwards that the page shows ' +
       'the member\'s name (for the other screens: their cards, the discount\'s or the shop\'s name, the coin).',
+    '',
+    'Other developers run builds and tests on the same machine while the bench runs, which makes single runs noisy (see the ranges): the medians are what to compare.',
     '',
   );
 }
 if (report.homeFeed) {
   const h = report.homeFeed;
   lines.push(
-    '## Home feed until complete (cold cache)',
+    '## Home feed until complete (first visit, cold cache)',
     '',
-    '| Requests | JS (KB) | JS requests | CSS (KB) | Images (KB) | Backend answers (KB) | Other (KB) | Request chain (round trips) | With pictures |',
-    '|---|---|---|---|---|---|---|---|---|',
-    `| ${h.requests} | ${h.jsKB} | ${h.jsRequests} | ${h.cssKB} | ${h.imagesKB} | ${h.apiKB} | ${h.otherKB} | ${h.chainDepth} | ${h.chainDepthWithPictures} |`,
+    '| Requests | JS as transferred (KB) | JS gzip-9 (KB) | JS brotli (KB) | JS requests | CSS (KB) | Images (KB) | Backend answers (KB) | Other (KB) | Request chain (round trips) | With pictures |',
+    '|---|---|---|---|---|---|---|---|---|---|---|',
+    `| ${h.requests} | ${h.jsKB} | ${h.jsGzip9KB} | ${h.jsBrotliKB} | ${h.jsRequests} | ${h.cssKB} | ${h.imagesKB} | ${h.apiKB} | ${h.otherKB} | ${h.chainDepth} | ${h.chainDepthWithPictures} |`,
     '',
-    'Bytes are as transferred (compressed, headers included) from the first request until every category section is drawn and the network is quiet.',
+    'Bytes as transferred are compressed as the server sends them, headers included, from the first request until every category section is drawn and the network is quiet. ' +
+      `"JS gzip-9" and "JS brotli" are the same scripts' own content (${h.jsUncompressedKB} KB uncompressed) compressed file by file at gzip level 9 and brotli quality 11, without headers: ` +
+      'the way apps are compared by their JavaScript.',
     '',
     'The request chain counts real dependencies, not timing (scripts/bench.mjs, `dependencyChain`). The document is round trip 1. ' +
       'A request\'s parents are: for what the document references (scripts, module preloads, the stylesheet), the document; for a chunk ' +
