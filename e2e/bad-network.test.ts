@@ -64,7 +64,7 @@ async function expectValues(page: Page, values: Record<string, string>): Promise
 const home = (page: Page) => page.goto('/tabs/tab1');
 const gridTiles = (page: Page) => page.locator('app-categories-grid .tile');
 const sections = (page: Page) => page.locator('.feed section.section:not(.section-placeholder)');
-const featured = (page: Page) => page.locator('swiper-container.featured');
+const featured = (page: Page) => page.locator('app-carousel.featured');
 
 async function openProfile(page: Page): Promise<void> {
   await page.goto('/tabs/tab4');

@@ -13,11 +13,13 @@ async function unsavedShopDiscount(request: APIRequestContext, token: string): P
   return id!;
 }
 
-/** The autoplay pause of a carousel as its Swiper instance holds it. */
-function autoplayDelay(page: Page, selector: string): Promise<unknown> {
-  return page
-    .locator(selector)
-    .evaluate((el) => (el as unknown as { swiper?: { params?: { autoplay?: { delay?: number } } } }).swiper?.params?.autoplay?.delay);
+/** The autoplay pause a carousel was given, and that it moves on by itself: its current dot changes without a tap. */
+async function expectAutoplay(page: Page, carousel: ReturnType<Page['locator']>, delayMs: number) {
+  await expect(carousel).toHaveAttribute('data-autoplay-ms', String(delayMs));
+  const current = carousel.locator('.carousel-dot[aria-current="true"]');
+  await expect(current).toHaveCount(1);
+  const first = await current.getAttribute('aria-label');
+  await expect(current).not.toHaveAttribute('aria-label', first!, { timeout: delayMs + 5000 });
 }
 
 async function expectDiscountShown(page: Page, name: string) {
@@ -33,19 +35,24 @@ test.describe('discount and shop pages', () => {
     await expectDiscountShown(page, name);
     await expect(page.locator('ion-tab-bar')).toHaveCount(0);
 
-    const slides = page.locator('.hero swiper-slide');
+    const slides = page.locator('.hero .slide');
     expect(await slides.count()).toBeGreaterThan(1);
-    expect(await autoplayDelay(page, '.hero swiper-container')).toBe(4500);
+    const hero = page.locator('.hero app-carousel');
+    await expect(hero.getByRole('button', { name: 'Перейти до слайда 1' })).toBeVisible();
+    await expectAutoplay(page, hero, 4500);
     await expect(page.locator('.hero-badge-value')).toHaveText(`-${demo.DEMO_CUSTOMER_CODE_RESULT.percent}%`);
-    const firstPicture = page.locator('.hero swiper-slide img').first();
+    const firstPicture = page.locator('.hero .slide img').first();
     await expect(firstPicture).toHaveJSProperty('complete', true);
     expect(await firstPicture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
     // Arrows move the carousel; the description keeps its formatting.
-    const active = () => page.locator('.hero swiper-container').evaluate((el) => (el as unknown as { swiper: { realIndex: number } }).swiper.realIndex);
+    const active = () => hero.locator('.carousel-dot[aria-current="true"]').getAttribute('aria-label');
     const before = await active();
-    await page.locator('.hero swiper-container').locator('.swiper-button-next').click();
+    await hero.getByRole('button', { name: 'Наступне фото' }).click();
     await expect.poll(active).not.toBe(before);
+    // A dot leads to its picture.
+    await hero.getByRole('button', { name: 'Перейти до слайда 1' }).click();
+    await expect(hero.getByRole('button', { name: 'Перейти до слайда 1' })).toHaveAttribute('aria-current', 'true');
     await expect(page.locator('.description strong').first()).toHaveText(name);
     await expect(page.locator('.description li')).not.toHaveCount(0);
     await expect(page.locator('.shop-card a.phone-chip').first()).toHaveAttribute('href', /^tel:\+?[0-9().-]+$/);
@@ -81,16 +88,16 @@ test.describe('discount and shop pages', () => {
     await expect(shopPage.locator('app-detail-header .title')).toHaveText(demo.DEMO_SHOP_NAME);
     await expect(shopPage.locator('.shop-logo.loaded')).toHaveCount(1);
     await expect(page.locator('ion-tab-bar')).toBeVisible();
-    const offers = shopPage.locator('.offers swiper-slide');
+    const offers = shopPage.locator('.offers .slide');
     await expect(offers).toHaveCount(demo.DEMO_SHOP_DISCOUNTS);
-    expect(await autoplayDelay(page, 'app-shop .offers swiper-container')).toBe(3000);
+    await expectAutoplay(page, shopPage.locator('.offers app-carousel'), 3000);
     for (const link of await shopPage.locator('.socials a').all()) {
       await expect(link).toHaveAttribute('href', /^https?:\/\//);
       await expect(link).toHaveAttribute('rel', 'noopener noreferrer');
     }
 
     // The centred card is the one in view; its "Open" leads to the full-screen discount page.
-    const current = shopPage.locator('.offers swiper-slide.swiper-slide-active');
+    const current = shopPage.locator('.offers .slide.carousel-slide-current');
     const offerName = (await current.locator('.offer-name').textContent())!.trim();
     await current.getByRole('button', { name: 'Відкрити' }).click();
     await expect(page).toHaveURL(/\/discount\/\d+$/);

@@ -23,12 +23,12 @@ test.describe('home tab and category page', () => {
 
     await page.goto('/tabs/tab1');
     const home = page.locator('app-tab1');
-    await expect(home.locator('swiper-container.featured swiper-slide').first()).toBeVisible();
+    await expect(home.locator('app-carousel.featured .slide').first()).toBeVisible();
     await expect(home.locator('app-categories-grid .tile')).toHaveCount(categories.length);
     await expect(home.locator('.section-title').first()).toBeVisible();
     await expect(home.locator('.section-title', { hasText: paged.name })).toHaveCount(1);
     // The first featured picture is fetched at once, the others when they come near.
-    await expect(home.locator('swiper-container.featured img[loading="eager"]')).toHaveCount(1);
+    await expect(home.locator('app-carousel.featured img[loading="eager"]')).toHaveCount(1);
 
     const log = consoleLog.lines;
     const start = log.indexOf('log: Device Pixel');

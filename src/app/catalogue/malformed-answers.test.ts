@@ -248,7 +248,7 @@ describe('home tab', () => {
           const run = await open(Tab1Page, answering(operation, answer));
           watch.expectNone();
           expect(placeholders(run.el)).toEqual([]);
-          const featured = has(run.el, 'swiper-container.featured');
+          const featured = has(run.el, 'app-carousel.featured');
           const sections = run.el.querySelectorAll('.section-title').length;
           if (answer instanceof NotJson) {
             // A failed feed request goes to the general error log; its part of the feed stays out.

@@ -32,9 +32,8 @@ function prefetchStartScreen(path: string, feed: HomeRequests): void {
   import('./tabs.page').catch(quiet);
   if (['/', '/tabs', '/tabs/', '/tabs/tab1'].includes(path)) {
     import('../catalogue/home/tab1.page').catch(quiet);
-    import('../catalogue/ui/carousel/carousel-loader').catch(quiet);
-    // Swiper itself too: the loader would only ask for it once its own code has arrived.
-    import('../catalogue/ui/carousel/swiper-parts').catch(quiet);
+    // The carousels' code too: the home tab's chunk would only ask for it once it has arrived.
+    import('../catalogue/ui/carousel/carousel.component').catch(quiet);
     // The home tab's data need not wait for its code either.
     feed.prefetch();
   }

@@ -86,7 +86,7 @@ describe('DiscountPage', () => {
     expect(text(el, 'app-detail-header .title')).toBe('Second coffee half price');
     expect(label(el.querySelector('app-detail-header ion-button'))).toBe('Назад'); // the interface language is "ua" until another is stored
 
-    const pictures = [...el.querySelectorAll<HTMLImageElement>('.hero swiper-slide img')];
+    const pictures = [...el.querySelectorAll<HTMLImageElement>('.hero .slide img')];
     expect(pictures.map((p) => [p.getAttribute('src'), p.alt, p.getAttribute('loading')])).toEqual([
       ['/media/a.svg', 'Second coffee half price', 'eager'],
       ['/media/b.svg', 'Second coffee half price', 'lazy'],

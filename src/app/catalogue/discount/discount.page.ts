@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -11,13 +11,13 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, bagHandleOutline, calendarOutline, linkOutline, locationOutline, pricetagOutline } from 'ionicons/icons';
 import { EMPTY, catchError, defer, distinctUntilChanged, map, switchMap, tap } from 'rxjs';
-import type { SwiperOptions } from 'swiper/types';
 import { asId, asMessage, asRecord, asText, field, isSet } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
 import { DiscountRecord } from '../../backend/records';
 import { LanguageSwitch } from '../../shell/language-switch';
 import { ToastService } from '../../shell/toast.service';
-import { CarouselDirective } from '../ui/carousel/carousel.directive';
+import { CarouselComponent } from '../ui/carousel/carousel.component';
+import { CarouselOptions } from '../ui/carousel/carousel-options';
 import { DetailHeaderComponent, DetailHeaderSpaceComponent } from '../ui/detail/detail-header.component';
 import { controlLabel } from '../../shell/control-labels';
 import { DetailMessageComponent } from '../ui/detail/detail-message.component';
@@ -79,14 +79,13 @@ function viewOf(record: DiscountRecord): DiscountView {
     IonFab,
     IonFabButton,
     TranslatePipe,
-    CarouselDirective,
+    CarouselComponent,
     DetailHeaderComponent,
     DetailHeaderSpaceComponent,
     DetailMessageComponent,
     PhoneChipsComponent,
     RichTextComponent,
   ],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class DiscountPage {
   private api = inject(ApiService);
@@ -107,21 +106,9 @@ export class DiscountPage {
 
   protected readonly addLabel = computed(() => controlLabel('add', this.translate.currentLang()));
 
-  protected readonly heroOptions = computed<SwiperOptions>(() => {
+  protected readonly heroOptions = computed<CarouselOptions>(() => {
     const count = this.view()?.images.length ?? 0;
-    const language = this.translate.currentLang();
-    return {
-      slidesPerView: 1,
-      loop: count > 1,
-      autoplay: count > 1 ? { delay: 4500, disableOnInteraction: false } : false,
-      navigation: true,
-      pagination: { clickable: true },
-      a11y: {
-        prevSlideMessage: controlLabel('previous', language),
-        nextSlideMessage: controlLabel('next', language),
-        paginationBulletMessage: controlLabel('slide', language),
-      },
-    };
+    return { align: 'center', loop: count > 1, autoplayMs: count > 1 ? 4500 : null, arrows: true, dots: true };
   });
 
   constructor() {

@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { CUSTOM_ELEMENTS_SCHEMA, Component, DOCUMENT, DestroyRef, ElementRef, ErrorHandler, PendingTasks, computed, inject, signal, viewChild } from '@angular/core';
+import { Component, DOCUMENT, DestroyRef, ElementRef, ErrorHandler, computed, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -12,14 +12,14 @@ import { EMPTY, Observable, Subject, Subscription, catchError, debounceTime, dis
 import { asId, asRecord, asText, field, isSet } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
 import { Answer, CategoryCard, CategoryNode, HomeCard, Id, SearchHit } from '../../backend/records';
-import { CarouselDirective } from '../ui/carousel/carousel.directive';
-import { CarouselService } from '../ui/carousel/carousel.service';
+import { CarouselComponent } from '../ui/carousel/carousel.component';
+import { CarouselOptions } from '../ui/carousel/carousel-options';
 import { CategoriesGridComponent } from '../ui/categories-grid/categories-grid.component';
 import { PageHeaderComponent } from '../ui/page-header/page-header.component';
-import type { SwiperOptions } from 'swiper/types';
 import { featuredCarousel, sectionCarousel } from './carousel-options';
 import { HomeRequests, records, requestId } from './home-requests';
 import { PictureStateDirective } from '../ui/picture-state.directive';
+import { RenderQueue } from '../ui/render-queue';
 
 /** A category of the list with the discounts of its own answer. */
 export interface CategorySection {
@@ -38,7 +38,7 @@ interface DealCard {
 
 interface Deck {
   cards: DealCard[];
-  options: SwiperOptions;
+  options: CarouselOptions;
 }
 
 interface SectionView extends Deck {
@@ -57,7 +57,6 @@ interface ResultRow {
 const SHORTEST_SEARCH = 4;
 const SEARCH_PAUSE_MS = 600;
 const CLOSE_RESULTS_MS = 150;
-const CAROUSEL_RESTART_MS = 50;
 
 /** The text of an input event, or a text given directly. */
 function inputText(event: unknown): string {
@@ -74,17 +73,15 @@ const SECTIONS_AT_ONCE = 2;
   selector: 'app-tab1',
   templateUrl: 'tab1.page.html',
   styleUrl: 'tab1.page.scss',
-  imports: [PictureStateDirective, NgTemplateOutlet, IonContent, IonIcon, IonSpinner, PageHeaderComponent, CategoriesGridComponent, CarouselDirective, TranslatePipe],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [PictureStateDirective, NgTemplateOutlet, IonContent, IonIcon, IonSpinner, PageHeaderComponent, CategoriesGridComponent, CarouselComponent, TranslatePipe],
 })
 export class Tab1Page {
   private api = inject(ApiService);
   private feedRequests = inject(HomeRequests);
   private nav = inject(NavController);
-  private carousels = inject(CarouselService);
   private errors = inject(ErrorHandler);
   private document = inject(DOCUMENT);
-  private pendingTasks = inject(PendingTasks);
+  private renderQueue = inject(RenderQueue);
   private header = viewChild(PageHeaderComponent);
   private searchInput = viewChild<ElementRef<HTMLInputElement>>('searchInput');
 
@@ -176,10 +173,6 @@ export class Tab1Page {
     void this.header()?.initialize();
   }
 
-  ionViewDidEnter(): void {
-    setTimeout(() => this.carousels.restartAll(), CAROUSEL_RESTART_MS);
-  }
-
   private logDevice(): void {
     const view = this.document.defaultView;
     console.log('Device Pixel');
@@ -248,22 +241,15 @@ export class Tab1Page {
   private drawSections(): void {
     this.stopDrawing?.();
     this.sectionsDrawn.set(SECTIONS_AT_ONCE);
-    const done = this.pendingTasks.add();
-    let timer: ReturnType<typeof setTimeout> | undefined;
     const next = () => {
       if (this.sectionsDrawn() >= this.sections().length) {
         this.stopDrawing = undefined;
-        done();
         return;
       }
       this.sectionsDrawn.update((count) => count + 1);
-      timer = setTimeout(next);
+      this.stopDrawing = this.renderQueue.add(next);
     };
-    this.stopDrawing = () => {
-      clearTimeout(timer);
-      done();
-    };
-    timer = setTimeout(next);
+    this.stopDrawing = this.renderQueue.add(next);
   }
 
   /** One request per category, all at once; the sections come together when the slowest has answered. */

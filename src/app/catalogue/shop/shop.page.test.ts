@@ -92,7 +92,7 @@ describe('ShopPage', () => {
     expect(el.querySelector('.description-card b')?.textContent).toBe('beans');
 
     expect(text(el, '.offers-title')).toBe('Special offers');
-    const cards = [...el.querySelectorAll('.offers swiper-slide')];
+    const cards = [...el.querySelectorAll('.offers .slide')];
     expect(cards.map((c) => [text(c, '.offer-name'), text(c, '.offer-address'), text(c, '.offer-badge')])).toEqual([
       ['Second coffee', 'Khreshchatyk 1', '-15%'],
       ['Croissant', 'Podil 5', '-10%'],

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -6,16 +6,15 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { EMPTY, catchError, defer, distinctUntilChanged, map, switchMap, tap } from 'rxjs';
-import type { SwiperOptions } from 'swiper/types';
 import { asId, asList, asMessage, asRecord, asText, field, isPresent, isSet } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
 import { ShopDiscountCard, ShopRecord, ShopSocial } from '../../backend/records';
 import { safeWebAddress } from '../../platform/external-browser';
 import { LanguageSwitch } from '../../shell/language-switch';
 import { ToastColor, ToastService } from '../../shell/toast.service';
-import { CarouselDirective } from '../ui/carousel/carousel.directive';
+import { CarouselComponent } from '../ui/carousel/carousel.component';
+import { CarouselOptions } from '../ui/carousel/carousel-options';
 import { DetailHeaderComponent, DetailHeaderSpaceComponent } from '../ui/detail/detail-header.component';
-import { controlLabel } from '../../shell/control-labels';
 import { DetailMessageComponent } from '../ui/detail/detail-message.component';
 import { addressesText, textList } from '../ui/detail/detail-text';
 import { PhoneChipsComponent } from '../ui/detail/phone-chips.component';
@@ -56,14 +55,13 @@ function socialLink(entry: ShopSocial): SocialLink | null {
     IonContent,
     IonButton,
     TranslatePipe,
-    CarouselDirective,
+    CarouselComponent,
     DetailHeaderComponent,
     DetailHeaderSpaceComponent,
     DetailMessageComponent,
     PhoneChipsComponent,
     RichTextComponent,
   ],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ShopPage {
   private api = inject(ApiService);
@@ -101,21 +99,8 @@ export class ShopPage {
       percent: asText(card.percent_raw),
     })),
   );
-  protected readonly offersOptions = computed<SwiperOptions>(() => {
-    // Looping needs a few more slides than are in view; shorter lists run back to the first instead.
-    const loop = this.offers().length >= 5;
-    return {
-      slidesPerView: 1.25,
-      centeredSlides: true,
-      spaceBetween: 10,
-      initialSlide: 0,
-      loop,
-      rewind: !loop,
-      autoplay: { delay: 3000, disableOnInteraction: false },
-      pagination: { clickable: true },
-      a11y: { paginationBulletMessage: controlLabel('slide', this.translate.currentLang()) },
-    };
-  });
+  // Wrapping around needs a few more slides than are in view; shorter lists run back to the first instead.
+  protected readonly offersOptions = computed<CarouselOptions>(() => ({ align: 'center', loop: this.offers().length >= 5, autoplayMs: 3000, dots: true }));
 
   constructor() {
     void this.language.useStored();
