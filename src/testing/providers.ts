@@ -6,11 +6,14 @@ import { provideIonicAngular } from '@ionic/angular';
 import { TranslateLoader, TranslationObject, provideTranslateService } from '@ngx-translate/core';
 import { Observable, of } from 'rxjs';
 import { AuthInterceptor } from '../app/backend/auth.interceptor';
+import { MemberCopyInterceptor } from '../app/backend/member-copy.interceptor';
 import { ClipboardAccess, FakeClipboard } from '../app/platform/clipboard';
 import { Device, FakeDevice } from '../app/platform/device';
 import { ExternalBrowser, FakeBrowser } from '../app/platform/external-browser';
 import { KeyValueStore, MemoryKeyValueStore } from '../app/platform/key-value-store';
 import { FakeLifecycle, Lifecycle } from '../app/platform/lifecycle';
+import { FakeNetworkStatus, NetworkStatus } from '../app/platform/network-status';
+import { MemoryOfflineStore, OfflineStore } from '../app/platform/offline-store';
 import { FakeStatusBar, StatusBarControl } from '../app/platform/status-bar';
 import en from '../assets/i18n/en.json';
 
@@ -28,6 +31,8 @@ export interface TestPlatform {
   clipboard: FakeClipboard;
   lifecycle: FakeLifecycle;
   statusBar: FakeStatusBar;
+  offline: MemoryOfflineStore;
+  network: FakeNetworkStatus;
 }
 
 /**
@@ -46,6 +51,8 @@ export function provideTestPlatform(stored: Record<string, string> = {}): {
     clipboard: new FakeClipboard(),
     lifecycle: new FakeLifecycle(),
     statusBar: new FakeStatusBar(),
+    offline: new MemoryOfflineStore(),
+    network: new FakeNetworkStatus(),
   };
   return {
     fakes,
@@ -55,6 +62,7 @@ export function provideTestPlatform(stored: Record<string, string> = {}): {
       provideHttpClient(withInterceptorsFromDi()),
       provideHttpClientTesting(),
       { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
+      { provide: HTTP_INTERCEPTORS, useClass: MemberCopyInterceptor, multi: true },
       provideTranslateService({ loader: { provide: TranslateLoader, useClass: EnglishLoader, deps: [] } }),
       { provide: KeyValueStore, useValue: fakes.store },
       { provide: Device, useValue: fakes.device },
@@ -62,6 +70,8 @@ export function provideTestPlatform(stored: Record<string, string> = {}): {
       { provide: ClipboardAccess, useValue: fakes.clipboard },
       { provide: Lifecycle, useValue: fakes.lifecycle },
       { provide: StatusBarControl, useValue: fakes.statusBar },
+      { provide: OfflineStore, useValue: fakes.offline },
+      { provide: NetworkStatus, useValue: fakes.network },
     ],
   };
 }

@@ -14,6 +14,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { initialize } from '@ionic/core/components';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { AuthInterceptor } from '../backend/auth.interceptor';
+import { MemberCopyInterceptor } from '../backend/member-copy.interceptor';
 import { HomeRequests } from '../catalogue/home/home-requests';
 import { appRoutes } from './app.routes';
 import { createTranslateLoader } from './translate-loader';
@@ -71,6 +72,8 @@ export const appConfig: ApplicationConfig = {
     provideRouter(appRoutes),
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
+    // After the sign-in is added: the offline copy keeps answers under the token that asked.
+    { provide: HTTP_INTERCEPTORS, useClass: MemberCopyInterceptor, multi: true },
     provideTranslateService({
       loader: { provide: TranslateLoader, useFactory: createTranslateLoader, deps: [HttpClient] },
     }),
