@@ -1,12 +1,13 @@
 import { HttpClient, provideHttpClient, withInterceptorsFromDi, HTTP_INTERCEPTORS } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { EnvironmentProviders, Provider } from '@angular/core';
+import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { TranslateLoader, TranslationObject, provideTranslateService } from '@ngx-translate/core';
 import { Observable, of } from 'rxjs';
 import { AuthInterceptor } from '../app/backend/auth.interceptor';
 import { MemberCopyInterceptor } from '../app/backend/member-copy.interceptor';
+import { LocaleService } from '../app/core/locale.service';
 import { ClipboardAccess, FakeClipboard } from '../app/platform/clipboard';
 import { Device, FakeDevice } from '../app/platform/device';
 import { ExternalBrowser, FakeBrowser } from '../app/platform/external-browser';
@@ -37,10 +38,11 @@ export interface TestPlatform {
 
 /**
  * Providers for unit tests: the platform fakes, the real HTTP stack with the
- * request decorator over `HttpTestingController`, English texts, Ionic and an
- * empty router. Returns the fakes so tests can arrange and inspect them.
+ * request decorator over `HttpTestingController`, English texts, Ionic, an
+ * empty router, and the stored language applied as at launch (`startLocale`).
+ * Returns the fakes so tests can arrange and inspect them.
  */
-export function provideTestPlatform(stored: Record<string, string> = {}): {
+export function provideTestPlatform(stored: Record<string, string> = {}, { startLocale = true } = {}): {
   providers: (Provider | EnvironmentProviders)[];
   fakes: TestPlatform;
 } {
@@ -72,6 +74,7 @@ export function provideTestPlatform(stored: Record<string, string> = {}): {
       { provide: StatusBarControl, useValue: fakes.statusBar },
       { provide: OfflineStore, useValue: fakes.offline },
       { provide: NetworkStatus, useValue: fakes.network },
+      ...(startLocale ? [provideAppInitializer(() => void inject(LocaleService).start())] : []),
     ],
   };
 }

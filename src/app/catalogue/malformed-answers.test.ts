@@ -25,8 +25,8 @@ import { discountPath, mapPins, mapRequestBody, readCategory, readCoordinate } f
 import { buildPopup } from './discount-map/map-popup';
 import { MapLoader, MapView, PinSpec } from './discount-map/map-view';
 import { DiscountPage } from './discount/discount.page';
-import { HeaderVariant, PageHeaderComponent } from './ui/page-header/page-header.component';
 import { ShopPage } from './shop/shop.page';
+import { LocalePickersComponent } from './ui/locale-pickers/locale-pickers.component';
 import { Tab1Page } from './home/tab1.page';
 import { Tab2Page } from './stores/tab2.page';
 
@@ -149,42 +149,38 @@ async function open<T>(component: Type<T>, answerFor: (operation: string, args: 
 
 const has = (el: HTMLElement, selector: string) => el.querySelector(selector) !== null;
 
-describe('page header', () => {
-  const variants: HeaderVariant[] = ['home', 'stores'];
+describe('language and country pickers', () => {
   for (const operation of ['getAvailableLanguages', 'getAvailableCountry']) {
-    for (const variant of variants) {
-      it(`${variant}: any ${operation} answer leaves a readable language and country`, async () => {
-        await fc.assert(
-          fc.asyncProperty(mutatedAnswer(GOOD[operation]), async (answer) => {
-            const run = await openPage(PageHeaderComponent, {
-              answerFor: answering(operation, answer),
-              watch,
-              providers: pageProviders(),
-              init: (fixture) => fixture.componentRef.setInput('variant', variant),
-            });
-            const header = run.page;
+    it(`any ${operation} answer leaves a readable language and country`, async () => {
+      await fc.assert(
+        fc.asyncProperty(mutatedAnswer(GOOD[operation]), async (answer) => {
+          const run = await openPage(LocalePickersComponent, {
+            answerFor: answering(operation, answer),
+            watch,
+            providers: pageProviders(),
+          });
+          const header = run.page;
+          watch.expectNone();
+          expect(typeof header.selectedLanguage()).toBe('string');
+          expect(typeof header.selectedCountry()).toBe('string');
+          const list = operation === 'getAvailableLanguages' ? header.languages$() : header.countries$();
+          if (list !== undefined) for (const entry of list) expect(entry !== null && typeof entry === 'object').toBe(true);
+          if (answer instanceof NotJson) {
+            expect(watch.linesWith('Помилка HTTP:')).toHaveLength(1);
+            expect(list).toBeUndefined();
+          }
+          // Picking the first entry of whatever arrived stores a text and changes nothing else.
+          const first = operation === 'getAvailableLanguages' ? header.languages$()?.[0] : header.countries$()?.[0];
+          if (first) {
+            await (operation === 'getAvailableLanguages' ? header.selectLanguage(first) : header.selectCountry(first));
+            await run.settle();
             watch.expectNone();
-            expect(typeof header.selectedLanguage()).toBe('string');
-            expect(typeof header.selectedCountry()).toBe('string');
-            const list = operation === 'getAvailableLanguages' ? header.languages$() : header.countries$();
-            if (list !== undefined) for (const entry of list) expect(entry !== null && typeof entry === 'object').toBe(true);
-            if (answer instanceof NotJson) {
-              expect(watch.linesWith(variant === 'stores' ? '❌ Помилка HTTP:' : 'Помилка HTTP:')).toHaveLength(1);
-              expect(list).toBeUndefined();
-            }
-            // Picking the first entry of whatever arrived stores a text and changes nothing else.
-            const first = operation === 'getAvailableLanguages' ? header.languages$()?.[0] : header.countries$()?.[0];
-            if (first) {
-              await (operation === 'getAvailableLanguages' ? header.selectLanguage(first) : header.selectCountry(first));
-              await run.settle();
-              watch.expectNone();
-            }
-            run.fixture.destroy();
-          }),
-          RUNS,
-        );
-      });
-    }
+          }
+          run.fixture.destroy();
+        }),
+        RUNS,
+      );
+    });
   }
 });
 

@@ -16,7 +16,7 @@ import { CodeCheckResult } from '../backend/records';
 import { PageHeaderComponent } from '../catalogue/ui/page-header/page-header.component';
 import { BarcodeScanner } from '../platform/barcode-scanner';
 import { ClipboardAccess } from '../platform/clipboard';
-import { LanguageSwitch } from '../shell/language-switch';
+import { LocaleService } from '../core/locale.service';
 import { ToastColor, ToastService } from '../shell/toast.service';
 import { controlLabel } from '../shell/control-labels';
 import { isIconPicture, resultLines } from './result-lines';
@@ -34,7 +34,7 @@ export class Tab3Page {
   private scanner = inject(BarcodeScanner);
   private clipboard = inject(ClipboardAccess);
   private toasts = inject(ToastService);
-  private language = inject(LanguageSwitch);
+  private language = inject(LocaleService);
   private translate = inject(TranslateService);
   private nav = inject(NavController);
 

@@ -222,15 +222,17 @@ describe('Tab5Page', () => {
   });
 
   describe('showings', () => {
-    it('the first showing follows the creation load; each later one reloads the earnings and the header lists', async () => {
+    it('the first showing follows the creation load; each later one reloads the earnings (the tab has no pickers and asks for no lists)', async () => {
       setUp('tok-1');
       const { page, render } = await open();
       expect(earnings).toHaveLength(1);
-      expect(listLoads).toBe(1);
       page.ionViewWillEnter();
       await render();
       expect(earnings).toHaveLength(2);
-      expect(listLoads).toBe(2);
+      page.ionViewWillEnter();
+      await render();
+      expect(earnings).toHaveLength(3);
+      expect(listLoads).toBe(0);
     });
   });
 

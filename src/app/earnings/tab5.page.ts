@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal, viewChild } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -20,10 +20,11 @@ import { ApiService } from '../backend/api.service';
 import { AuthService } from '../backend/auth.service';
 import { Answer, CoinTransaction } from '../backend/records';
 import { EmptyStateComponent } from '../catalogue/ui/empty-state/empty-state.component';
+import { HideOnScrollDirective } from '../catalogue/ui/page-header/hide-on-scroll.directive';
 import { PageHeaderComponent } from '../catalogue/ui/page-header/page-header.component';
 import { ClipboardAccess } from '../platform/clipboard';
 import { ExternalBrowser, safeWebAddress } from '../platform/external-browser';
-import { LanguageSwitch } from '../shell/language-switch';
+import { LocaleService } from '../core/locale.service';
 import { ToastColor, ToastService } from '../shell/toast.service';
 import { BENEFITS, HOW_TO_GET, ROADMAP } from './coin-sections';
 
@@ -34,7 +35,7 @@ type Amount = number | string;
   selector: 'app-tab5',
   templateUrl: 'tab5.page.html',
   styleUrl: 'tab5.page.scss',
-  imports: [IonContent, IonButton, IonIcon, PageHeaderComponent, EmptyStateComponent, TranslatePipe],
+  imports: [IonContent, IonButton, IonIcon, PageHeaderComponent, HideOnScrollDirective, EmptyStateComponent, TranslatePipe],
 })
 export class Tab5Page {
   private api = inject(ApiService);
@@ -42,9 +43,8 @@ export class Tab5Page {
   private browser = inject(ExternalBrowser);
   private clipboard = inject(ClipboardAccess);
   private toasts = inject(ToastService);
-  private language = inject(LanguageSwitch);
+  private language = inject(LocaleService);
   private nav = inject(NavController);
-  protected readonly header = viewChild(PageHeaderComponent);
 
   readonly is_auth_user = signal(false);
   readonly is_active_user = signal(false);
@@ -75,23 +75,21 @@ export class Tab5Page {
 
   constructor() {
     addIcons({ arrowForward, chevronForward, copyOutline, diamondOutline, logInOutline, peopleOutline, rocketOutline, storefrontOutline });
-    // The header runs its own initialisation when it is created.
-    void this.load(false);
+    void this.load();
   }
 
-  /** Every later showing reloads, header included; the first showing follows the creation's load. */
+  /** Every later showing reloads; the first showing follows the creation's load. */
   ionViewWillEnter(): void {
     if (!this.entered) {
       this.entered = true;
       return;
     }
-    void this.load(true);
+    void this.load();
   }
 
-  async load(withHeader = true): Promise<void> {
+  async load(): Promise<void> {
     // A stored token can only turn the member view on; the backend's answer turns it off.
     if (await this.auth.isSignedIn().catch(() => false)) this.is_auth_user.set(true);
-    if (withHeader) void this.header()?.initialize();
     try {
       this.api.getMyEarnings().subscribe({
         next: (answer) => this.apply(answer),

@@ -15,6 +15,7 @@ import { initialize } from '@ionic/core/components';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { AuthInterceptor } from '../backend/auth.interceptor';
 import { MemberCopyInterceptor } from '../backend/member-copy.interceptor';
+import { LocaleService } from '../core/locale.service';
 import { HomeRequests } from '../catalogue/home/home-requests';
 import { appRoutes } from './app.routes';
 import { createTranslateLoader } from './translate-loader';
@@ -77,5 +78,7 @@ export const appConfig: ApplicationConfig = {
     provideTranslateService({
       loader: { provide: TranslateLoader, useFactory: createTranslateLoader, deps: [HttpClient] },
     }),
+    // The stored language and country are read once, at launch; nothing waits for them.
+    provideAppInitializer(() => void inject(LocaleService).start()),
   ],
 };

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -7,7 +7,6 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cartOutline, personOutline, pricetagsOutline, qrCodeOutline, rocketOutline } from 'ionicons/icons';
-import { LanguageSwitch } from './language-switch';
 
 @Component({
   selector: 'app-tabs',
@@ -15,14 +14,8 @@ import { LanguageSwitch } from './language-switch';
   styleUrl: 'tabs.page.scss',
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
 })
-export class TabsPage implements OnInit {
-  private language = inject(LanguageSwitch);
-
+export class TabsPage {
   constructor() {
     addIcons({ pricetagsOutline, cartOutline, qrCodeOutline, personOutline, rocketOutline });
-  }
-
-  ngOnInit(): void {
-    void this.language.useStored();
   }
 }

@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,7 +14,7 @@ import { asText, field, isSet } from '../../backend/answers';
 import { AuthService, RegistrationData } from '../../backend/auth.service';
 import { isSignedInToken } from '../../core/session-store';
 import { ExternalBrowser, safeWebAddress } from '../../platform/external-browser';
-import { LanguageSwitch } from '../../shell/language-switch';
+import { LocaleService } from '../../core/locale.service';
 import { DEPLOYMENT } from '../../core/settings';
 import { ToastColor, ToastService } from '../../shell/toast.service';
 import { controlLabel } from '../../shell/control-labels';
@@ -51,12 +51,12 @@ function tokenOf(answer: unknown): string | null {
   styleUrl: 'auth.page.scss',
   imports: [IonContent, IonButton, IonIcon, IonInput, IonInputPasswordToggle, FormsModule, TranslatePipe],
 })
-export class AuthPage implements OnInit {
+export class AuthPage {
   private auth = inject(AuthService);
   private toasts = inject(ToastService);
   private nav = inject(NavController);
   private browser = inject(ExternalBrowser);
-  private language = inject(LanguageSwitch);
+  private language = inject(LocaleService);
   private translate = inject(TranslateService);
   private readonly recoveryPage = inject(DEPLOYMENT).PasswordRecoveryPage;
 
@@ -70,10 +70,6 @@ export class AuthPage implements OnInit {
 
   constructor() {
     addIcons({ alertCircleOutline, closeOutline, logInOutline, personAddOutline });
-  }
-
-  ngOnInit(): void {
-    void this.language.useStored();
   }
 
   protected setLogin(key: keyof LoginData, value: unknown): void {

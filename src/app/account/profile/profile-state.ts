@@ -7,7 +7,7 @@ import { SessionStore, isSignedInToken } from '../../core/session-store';
 import { Purchase, Transaction } from '../../backend/records';
 import { ClipboardAccess } from '../../platform/clipboard';
 import { ExternalBrowser, safeWebAddress } from '../../platform/external-browser';
-import { LanguageSwitch } from '../../shell/language-switch';
+import { LocaleService } from '../../core/locale.service';
 import { ToastColor, ToastService } from '../../shell/toast.service';
 
 export type ProfileView = 'main' | 'edit' | 'purchases' | 'payout';
@@ -43,7 +43,7 @@ export class ProfileState {
   private nav = inject(NavController);
   private browser = inject(ExternalBrowser);
   private clipboard = inject(ClipboardAccess);
-  private language = inject(LanguageSwitch);
+  private language = inject(LocaleService);
 
   readonly currentView = signal<ProfileView>('main');
   readonly is_auth_user = signal(false);
@@ -84,21 +84,14 @@ export class ProfileState {
 
   readonly showDelAccNototify = signal(false);
 
-  private headerInit: (() => unknown) | null = null;
-
-  /** The page header's initialisation, run again with every load after the first. */
-  attachHeader(init: () => unknown): void {
-    this.headerInit = init;
-  }
-
   /** Before the tab is shown: close the deletion notice, then load; signed out, the view returns to `main`. */
-  enter(options: { header?: boolean } = {}): Promise<void> {
+  enter(): Promise<void> {
     this.showDelAccNototify.set(false);
-    return this.load({ fromShow: true, header: options.header ?? true });
+    return this.load({ fromShow: true });
   }
 
   /** Reads the sign-in, then asks for the name and the earnings side by side; each answer is applied as it arrives. */
-  async load(options: { fromShow?: boolean; header?: boolean } = {}): Promise<void> {
+  async load(options: { fromShow?: boolean } = {}): Promise<void> {
     const token = await this.session.read().catch(() => null);
     const signedIn = isSignedInToken(token);
     // A member who has just signed in (again): the plan is not known until the answers come.
@@ -106,7 +99,6 @@ export class ProfileState {
     this.is_auth_user.set(signedIn);
     this.showDelAccNototify.set(false);
     if (options.fromShow && !signedIn) this.currentView.set('main');
-    if (options.header ?? true) this.headerInit?.();
     if (!signedIn) {
       this.is_active_user.set(false);
       this.transactions.set([]);

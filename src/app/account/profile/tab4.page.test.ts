@@ -209,10 +209,8 @@ describe('Tab4Page', () => {
   describe('showing the tab again', () => {
     beforeEach(() => setUp());
 
-    it('runs the header initialisation and the load on every showing after the first', async () => {
+    it('runs the load on every showing after the first (the tab has no pickers and asks for no lists)', async () => {
       const { page } = await create();
-      const headerRuns = api.getAvailableLanguages.mock.calls.length;
-      expect(headerRuns).toBe(1);
 
       page.ionViewWillEnter(); // follows creation at once
       await flushPromises();
@@ -220,8 +218,8 @@ describe('Tab4Page', () => {
 
       page.ionViewWillEnter();
       await flushPromises();
-      expect(api.getAvailableLanguages).toHaveBeenCalledTimes(2);
       expect(api.ops()).toEqual(['getMyName', 'getMyEarnings', 'getMyName', 'getMyEarnings']);
+      expect(api.getAvailableLanguages).not.toHaveBeenCalled();
     });
 
     it('keeps the open view while signed in and resets it to main when signed out; closes the deletion notice', async () => {

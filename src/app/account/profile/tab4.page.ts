@@ -1,11 +1,11 @@
-import { Component, OnInit, inject, viewChild } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { logInOutline, personOutline } from 'ionicons/icons';
+import { logInOutline, personCircleOutline, personOutline } from 'ionicons/icons';
 import { PageHeaderComponent } from '../../catalogue/ui/page-header/page-header.component';
 import { PayoutComponent } from './payout.component';
 import { ProfileEditComponent } from './profile-edit.component';
@@ -34,17 +34,15 @@ import { PurchasesComponent } from './purchases.component';
 })
 export class Tab4Page implements OnInit {
   readonly state = inject(ProfileState);
-  private readonly header = viewChild(PageHeaderComponent);
-  /** The first showing follows creation at once; the header has just initialised itself then. */
+  /** The first showing follows creation at once, whose load has just begun. */
   private firstShowing = true;
 
   constructor() {
-    addIcons({ logInOutline, personOutline });
-    this.state.attachHeader(() => this.header()?.initialize());
+    addIcons({ logInOutline, personCircleOutline, personOutline });
   }
 
   ngOnInit(): void {
-    void this.state.enter({ header: false });
+    void this.state.enter();
   }
 
   ionViewWillEnter(): void {

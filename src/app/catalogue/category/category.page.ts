@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal, viewChild } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -13,8 +13,10 @@ import { Subscription } from 'rxjs';
 import { asId, asList, asRecord, asText, field, isSet } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
 import { CategoryCard, Id } from '../../backend/records';
-import { LanguageSwitch } from '../../shell/language-switch';
+import { LocaleService } from '../../core/locale.service';
 import { EmptyStateComponent } from '../ui/empty-state/empty-state.component';
+import { HeaderMenuButtonComponent } from '../ui/page-header/header-menu-button.component';
+import { HideOnScrollDirective } from '../ui/page-header/hide-on-scroll.directive';
 import { PageHeaderComponent } from '../ui/page-header/page-header.component';
 import { filterDiscounts } from './discount-filter';
 import { ViewMode } from '../../shell/control-labels';
@@ -47,14 +49,13 @@ function inputText(event: unknown): string {
   selector: 'app-category',
   templateUrl: 'category.page.html',
   styleUrl: 'category.page.scss',
-  imports: [PictureStateDirective, IonContent, IonButton, IonIcon, IonSpinner, PageHeaderComponent, EmptyStateComponent, ViewToggleComponent, TranslatePipe],
+  imports: [PictureStateDirective, IonContent, IonButton, IonIcon, IonSpinner, PageHeaderComponent, HeaderMenuButtonComponent, HideOnScrollDirective, EmptyStateComponent, ViewToggleComponent, TranslatePipe],
 })
 export class CategoryPage {
   private api = inject(ApiService);
   private nav = inject(NavController);
   private route = inject(ActivatedRoute);
-  private language = inject(LanguageSwitch);
-  private header = viewChild(PageHeaderComponent);
+  private language = inject(LocaleService);
 
   readonly categoryId = signal<string | undefined>(undefined);
   readonly categoryTitle = signal('');
@@ -84,7 +85,6 @@ export class CategoryPage {
 
   constructor() {
     addIcons({ mapOutline, searchOutline });
-    // The header runs its own initialisation when it is created.
     this.route.paramMap.pipe(takeUntilDestroyed()).subscribe((params) => {
       const id = params.get('id');
       if (id === null) return;
@@ -174,10 +174,5 @@ export class CategoryPage {
 
   openMapDiscount(): void {
     void this.nav.navigateForward(['/tabs/discount-map'], { queryParams: { category: this.categoryId() } });
-  }
-
-  protected onScroll(event: Event): void {
-    const top = Number(field(field(event, 'detail'), 'scrollTop'));
-    this.header()?.onScroll(Number.isFinite(top) ? top : 0);
   }
 }

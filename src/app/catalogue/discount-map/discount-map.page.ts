@@ -1,15 +1,22 @@
-import { Component, DestroyRef, ElementRef, ViewEncapsulation, inject, signal, viewChild } from '@angular/core';
+import { Component, DestroyRef, ElementRef, ViewEncapsulation, computed, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
 import { distinctUntilChanged, map as mapValues } from 'rxjs';
 import { asText, field } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
 import { DEPLOYMENT } from '../../core/settings';
-import { LanguageSwitch } from '../../shell/language-switch';
+import { LocaleLists } from '../../core/locale-lists';
+import { LocaleService } from '../../core/locale.service';
+import { HeaderMenuButtonComponent } from '../ui/page-header/header-menu-button.component';
 import { PageHeaderComponent } from '../ui/page-header/page-header.component';
 import { MapFilter, categoryFilter, mapPins, mapRequestBody, readCategory } from './map-entries';
 import { controlLabel } from '../../shell/control-labels';
@@ -29,17 +36,17 @@ const SETUP_DELAY_MS = 300;
   // that the library creates, so this page's styles are not scoped.
   styleUrls: ['leaflet-base.scss', 'discount-map.page.scss'],
   encapsulation: ViewEncapsulation.None,
-  imports: [IonContent, PageHeaderComponent],
+  imports: [IonContent, IonButtons, IonButton, IonIcon, PageHeaderComponent, HeaderMenuButtonComponent, TranslatePipe],
 })
 export class DiscountMapPage {
   private api = inject(ApiService);
   private alerts = inject(AlertController);
   private nav = inject(NavController);
-  private language = inject(LanguageSwitch);
+  private language = inject(LocaleService);
   private loader = inject(MapLoader);
   private deployment = inject(DEPLOYMENT);
   private translate = inject(TranslateService);
-  private header = viewChild(PageHeaderComponent);
+  private lists = inject(LocaleLists);
   private mapArea = viewChild<ElementRef<HTMLElement>>('mapArea');
 
   /** The map with its cluster layer; absent until set up. */
@@ -51,8 +58,12 @@ export class DiscountMapPage {
   private destroyed = false;
   /** Only the answer of the latest load may draw pins. */
   private loadNumber = 0;
+  protected readonly backLabel = computed(() => controlLabel('back', this.translate.currentLang()));
 
   constructor() {
+    addIcons({ arrowBack });
+    // The language of the map request is the one the language button would show.
+    void this.lists.load();
     let first = true;
     inject(ActivatedRoute)
       .queryParamMap.pipe(
@@ -74,9 +85,9 @@ export class DiscountMapPage {
     });
   }
 
-  /** The header's language, sent as the language of the map request. */
+  /** The language the pickers show, sent as the language of the map request. */
   get selectedLanguage(): string {
-    return this.header()?.selectedLanguage() ?? 'UA';
+    return this.lists.selectedLanguage();
   }
 
   ionViewDidEnter(): void {
@@ -169,10 +180,6 @@ export class DiscountMapPage {
 
   goBack(): void {
     this.nav.back();
-  }
-
-  openMenu(): void {
-    void this.header()?.openMenu();
   }
 }
 

@@ -14,7 +14,6 @@ import { EMPTY, catchError, defer, distinctUntilChanged, map, switchMap, tap } f
 import { asId, asMessage, asRecord, asText, field, isSet } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
 import { DiscountRecord } from '../../backend/records';
-import { LanguageSwitch } from '../../shell/language-switch';
 import { ToastService } from '../../shell/toast.service';
 import { CarouselComponent } from '../ui/carousel/carousel.component';
 import { CarouselOptions } from '../ui/carousel/carousel-options';
@@ -113,7 +112,6 @@ export class DiscountPage {
 
   constructor() {
     addIcons({ add, bagHandleOutline, calendarOutline, linkOutline, locationOutline, pricetagOutline });
-    void inject(LanguageSwitch).useStored();
     this.route.paramMap
       .pipe(
         map((params) => params.get('id') ?? ''),

@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, firstValueFrom } from 'rxjs';
+import { provideTranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiService } from '../../backend/api.service';
+import { LocaleLists } from '../../core/locale-lists';
 import { HomeRequests } from './home-requests';
 
 describe('HomeRequests', () => {
@@ -18,7 +20,7 @@ describe('HomeRequests', () => {
         return reply.subscribe(subscriber);
       });
     TestBed.configureTestingModule({
-      providers: [{ provide: ApiService, useValue: { getAvailableLanguages: call('languages'), getAvailableCountry: call('countries'), getHomeData: call('home'), getCategories: call('categories'), getCategoryDiscounts: call('category') } }],
+      providers: [provideTranslateService(), { provide: ApiService, useValue: { getAvailableLanguages: call('languages'), getAvailableCountry: call('countries'), getHomeData: call('home'), getCategories: call('categories'), getCategoryDiscounts: call('category') } }],
     });
     feed = TestBed.inject(HomeRequests);
   });
@@ -54,11 +56,14 @@ describe('HomeRequests', () => {
     feed.prefetch();
     sent.find((s) => s.op === 'home')!.reply.error(new Error('offline'));
     await expect(firstValueFrom(feed.homeData())).rejects.toThrow('offline');
-    reply('languages', { languages: [] });
-    expect(await firstValueFrom(feed.languages())).toEqual({ languages: [] });
+    reply('languages', { languages: [{ context_key: 'en' }] });
+    reply('countries', { countries: [] });
+    const lists = TestBed.inject(LocaleLists);
+    await lists.load();
+    expect([lists.languages(), lists.countries()]).toEqual([[{ context_key: 'en' }], []]);
 
     void firstValueFrom(feed.categoryDiscounts(9));
-    void firstValueFrom(feed.languages());
-    expect(ops()).toEqual(['languages', 'countries', 'home', 'categories', 'category:9', 'languages']);
+    void lists.load();
+    expect(ops()).toEqual(['languages', 'countries', 'home', 'categories', 'category:9', 'countries', 'languages']);
   });
 });

@@ -3,6 +3,7 @@ import { Observable, ReplaySubject, share } from 'rxjs';
 import { asList, field } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
 import { Answer, CategoryNode, Id } from '../../backend/records';
+import { LocaleLists } from '../../core/locale-lists';
 
 /** The entries of a list that are records; anything else in it is left out. */
 export function records<T>(value: unknown): T[] {
@@ -15,21 +16,21 @@ export function requestId(value: unknown): Id {
 }
 
 /**
- * The home tab's requests: its feed and its header's language and country lists. When the
- * app opens on the home tab they are sent at launch, while the home tab's code is still on
- * its way, and each category's discounts as soon as the category tree has come; the first
- * caller of each takes its answer. Any later call (a language or country choice, another
- * page's header) asks anew, and so does a request that was not sent early.
+ * The home tab's requests: its feed, and its pickers' language and country lists (kept by
+ * `LocaleLists`). When the app opens on the home tab they are sent at launch, while the home
+ * tab's code is still on its way, and each category's discounts as soon as the category tree
+ * has come; the first caller of each takes its answer. Any later call (a language or country
+ * choice) asks anew, and so does a request that was not sent early.
  */
 @Injectable({ providedIn: 'root' })
 export class HomeRequests {
   private api = inject(ApiService);
+  private lists = inject(LocaleLists);
   private early = new Map<string, Observable<Answer>>();
 
   /** Sends the home tab's requests now, for its first load. */
   prefetch(): void {
-    this.keep('languages', this.api.getAvailableLanguages());
-    this.keep('countries', this.api.getAvailableCountry());
+    this.lists.prefetch();
     this.keep('home', this.api.getHomeData());
     this.keep('categories', this.api.getCategories()).subscribe({
       next: (answer) => {
@@ -40,16 +41,6 @@ export class HomeRequests {
       },
       error: () => undefined,
     });
-  }
-
-  /** The language list, from the cache or the backend. */
-  languages(): Observable<Answer> {
-    return this.take('languages') ?? this.api.getAvailableLanguages();
-  }
-
-  /** The country list, from the cache or the backend. */
-  countries(): Observable<Answer> {
-    return this.take('countries') ?? this.api.getAvailableCountry();
   }
 
   homeData(): Observable<Answer> {

@@ -5,7 +5,7 @@ import { Subject, of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../backend/api.service';
 import { flushPromises, provideTestPlatform } from '../../../testing/providers';
-import { PageHeaderComponent } from '../ui/page-header/page-header.component';
+import { LocalePickersComponent } from '../ui/locale-pickers/locale-pickers.component';
 import { Tab1Page } from './tab1.page';
 
 /** Each backend call of the page, answered by hand. */
@@ -68,8 +68,8 @@ describe('Tab1Page', () => {
     const fixture = TestBed.createComponent(Tab1Page);
     await flushPromises();
     fixture.detectChanges();
-    const header = () => fixture.debugElement.query(By.directive(PageHeaderComponent)).componentInstance as PageHeaderComponent;
-    return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement, header };
+    const pickers = () => fixture.debugElement.query(By.directive(LocalePickersComponent)).componentInstance as LocalePickersComponent;
+    return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement, pickers };
   }
 
   describe('search', () => {
@@ -235,11 +235,11 @@ describe('Tab1Page', () => {
     });
 
     it('a stored language or country choice fetches the whole feed again, and late answers of the old feed are ignored', async () => {
-      const { page, header } = await create();
+      const { page, pickers } = await create();
       answer(pending('categories'), { categories: [{ category_id: 1, name: 'Їжа' }] });
       const oldHome = pending('home');
       const oldCategory = pending('category', 1);
-      header().choiceStored.emit();
+      await pickers().selectCountry({ country_id: 3, name: 'Poland' });
       expect(languageLists).toBe(2);
       expect(sent('home')).toHaveLength(2);
       expect(sent('categories')).toHaveLength(2);

@@ -15,6 +15,10 @@ import { Answer, CategoryCard, CategoryNode, HomeCard, Id, SearchHit } from '../
 import { CarouselComponent } from '../ui/carousel/carousel.component';
 import { CarouselOptions } from '../ui/carousel/carousel-options';
 import { CategoriesGridComponent } from '../ui/categories-grid/categories-grid.component';
+import { LocaleButtonsComponent } from '../ui/locale-pickers/locale-buttons.component';
+import { LocalePickersComponent } from '../ui/locale-pickers/locale-pickers.component';
+import { HeaderMenuButtonComponent } from '../ui/page-header/header-menu-button.component';
+import { HideOnScrollDirective } from '../ui/page-header/hide-on-scroll.directive';
 import { PageHeaderComponent } from '../ui/page-header/page-header.component';
 import { featuredCarousel, sectionCarousel } from './carousel-options';
 import { HomeRequests, records, requestId } from './home-requests';
@@ -73,7 +77,7 @@ const SECTIONS_AT_ONCE = 2;
   selector: 'app-tab1',
   templateUrl: 'tab1.page.html',
   styleUrl: 'tab1.page.scss',
-  imports: [PictureStateDirective, NgTemplateOutlet, IonContent, IonIcon, IonSpinner, PageHeaderComponent, CategoriesGridComponent, CarouselComponent, TranslatePipe],
+  imports: [PictureStateDirective, NgTemplateOutlet, IonContent, IonIcon, IonSpinner, PageHeaderComponent, LocaleButtonsComponent, LocalePickersComponent, HeaderMenuButtonComponent, HideOnScrollDirective, CategoriesGridComponent, CarouselComponent, TranslatePipe],
 })
 export class Tab1Page {
   private api = inject(ApiService);
@@ -82,7 +86,6 @@ export class Tab1Page {
   private errors = inject(ErrorHandler);
   private document = inject(DOCUMENT);
   private renderQueue = inject(RenderQueue);
-  private header = viewChild(PageHeaderComponent);
   private searchInput = viewChild<ElementRef<HTMLInputElement>>('searchInput');
 
   readonly homeData = signal<Answer | undefined>(undefined);
@@ -151,7 +154,6 @@ export class Tab1Page {
   constructor() {
     addIcons({ searchOutline });
     inject(DestroyRef).onDestroy(() => this.stopDrawing?.());
-    // The header runs its own initialisation when it is created.
     this.loadFeed();
     this.searchChanges
       .pipe(
@@ -170,7 +172,6 @@ export class Tab1Page {
   /** A language or country choice has been stored: the whole feed is fetched again in the new setting. */
   reload(): void {
     this.loadFeed();
-    void this.header()?.initialize();
   }
 
   private logDevice(): void {
@@ -319,10 +320,5 @@ export class Tab1Page {
     const id = asId(shop_id);
     if (id === '') return;
     void this.nav.navigateForward(['/tabs/shop', id]);
-  }
-
-  protected onScroll(event: Event): void {
-    const top = Number(field(field(event, 'detail'), 'scrollTop'));
-    this.header()?.onScroll(Number.isFinite(top) ? top : 0);
   }
 }

@@ -10,7 +10,7 @@ import { asId, asList, asMessage, asRecord, asText, field, isPresent, isSet } fr
 import { ApiService } from '../../backend/api.service';
 import { ShopDiscountCard, ShopRecord, ShopSocial } from '../../backend/records';
 import { safeWebAddress } from '../../platform/external-browser';
-import { LanguageSwitch } from '../../shell/language-switch';
+import { LocaleService } from '../../core/locale.service';
 import { ToastColor, ToastService } from '../../shell/toast.service';
 import { CarouselComponent } from '../ui/carousel/carousel.component';
 import { CarouselOptions } from '../ui/carousel/carousel-options';
@@ -68,7 +68,7 @@ export class ShopPage {
   private nav = inject(NavController);
   private route = inject(ActivatedRoute);
   private toasts = inject(ToastService);
-  private language = inject(LanguageSwitch);
+  private language = inject(LocaleService);
   private translate = inject(TranslateService);
 
   readonly shop_id = signal<string | undefined>(undefined);
@@ -103,7 +103,6 @@ export class ShopPage {
   protected readonly offersOptions = computed<CarouselOptions>(() => ({ align: 'center', loop: this.offers().length >= 5, autoplayMs: 3000, dots: true }));
 
   constructor() {
-    void this.language.useStored();
     this.route.paramMap
       .pipe(
         map((params) => params.get('id') ?? ''),

@@ -8,6 +8,7 @@ import { asId, asList, asText, field, isSet } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
 import { ShopCard } from '../../backend/records';
 import { EmptyStateComponent } from '../ui/empty-state/empty-state.component';
+import { HeaderMenuButtonComponent } from '../ui/page-header/header-menu-button.component';
 import { PageHeaderComponent } from '../ui/page-header/page-header.component';
 import { ViewMode } from '../../shell/control-labels';
 import { ViewToggleComponent } from '../ui/view-toggle/view-toggle.component';
@@ -39,12 +40,11 @@ function shopWindow(mode: ViewMode): ListWindow {
   selector: 'app-tab2',
   templateUrl: 'tab2.page.html',
   styleUrl: 'tab2.page.scss',
-  imports: [IonContent, IonSearchbar, IonButton, PageHeaderComponent, EmptyStateComponent, ViewToggleComponent, TranslatePipe],
+  imports: [IonContent, IonSearchbar, IonButton, PageHeaderComponent, HeaderMenuButtonComponent, EmptyStateComponent, ViewToggleComponent, TranslatePipe],
 })
 export class Tab2Page {
   private api = inject(ApiService);
   private nav = inject(NavController);
-  private header = viewChild(PageHeaderComponent);
   private content = viewChild(IonContent);
   private shopList = viewChild<ElementRef<HTMLElement>>('shopList');
   private injector = inject(Injector);
@@ -65,7 +65,6 @@ export class Tab2Page {
   private scrollArea?: HTMLElement;
 
   constructor() {
-    // The header starts its own initialisation when it is created; the first page of shops follows.
     this.resetAndLoad();
   }
 
@@ -172,10 +171,6 @@ export class Tab2Page {
     const id = asId(shop_id);
     if (id === '') return;
     void this.nav.navigateForward(['/tabs/shop', id]);
-  }
-
-  openMenu(): void {
-    void this.header()?.openMenu();
   }
 
   protected trackShop(index: number, shop: ShopCard): string {

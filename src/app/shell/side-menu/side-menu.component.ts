@@ -9,7 +9,6 @@ import { chevronDown } from 'ionicons/icons';
 import { asId, asList, asText } from '../../backend/answers';
 import { LoggingApiService } from '../../backend/logging-api.service';
 import { CategoryNode, Id } from '../../backend/records';
-import { LanguageSwitch } from '../language-switch';
 
 /** Deepest level of the tree that the menu shows. */
 export const MAX_MENU_LEVEL = 4;
@@ -23,7 +22,6 @@ export const MAX_MENU_LEVEL = 4;
 export class SideMenuComponent implements OnInit {
   private api = inject(LoggingApiService);
   private nav = inject(NavController);
-  private language = inject(LanguageSwitch);
 
   /** The tree once it has arrived; null before, and after a failed or shapeless answer. */
   protected categories = signal<CategoryNode[] | null>(null);
@@ -44,7 +42,6 @@ export class SideMenuComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.language.useStored();
     this.api.getCategories().subscribe({
       next: (answer) => this.categories.set(Array.isArray(answer?.['categories']) ? (answer['categories'] as CategoryNode[]) : null),
       error: () => this.categories.set(null),

@@ -5,8 +5,8 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateLoader, TranslatePipe, TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, provideTestPlatform } from '../../testing/providers';
-import { LanguageSwitch } from './language-switch';
-import { createTranslateLoader } from './translate-loader';
+import { createTranslateLoader } from '../shell/translate-loader';
+import { LocaleService } from './locale.service';
 
 @Component({
   template: '<p>{{ "TEXT_TAB_1" | translate }}</p><p>{{ "NO_SUCH_KEY" | translate }}</p>',
@@ -19,7 +19,7 @@ const EN = { TEXT_TAB_1: 'Discounts', TEXT_TAB_2: 'Stores' };
 
 /** The app's own loader over the HTTP stack with the request decorator. */
 function setUp(stored: Record<string, string> = {}) {
-  const platform = provideTestPlatform(stored);
+  const platform = provideTestPlatform(stored, { startLocale: false });
   TestBed.configureTestingModule({
     providers: [
       ...platform.providers,
@@ -27,14 +27,14 @@ function setUp(stored: Record<string, string> = {}) {
     ],
   });
   return {
-    language: TestBed.inject(LanguageSwitch),
+    language: TestBed.inject(LocaleService),
     translate: TestBed.inject(TranslateService),
     backend: TestBed.inject(HttpTestingController),
     store: platform.fakes.store,
   };
 }
 
-describe('LanguageSwitch', () => {
+describe('LocaleService', () => {
   let env: ReturnType<typeof setUp>;
   beforeEach(() => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -115,18 +115,45 @@ describe('LanguageSwitch', () => {
     expect(env.language.instant('TEXT_TAB_2')).toBe('Stores');
   });
 
-  it.each<{ name: string; stored: Record<string, string>; failReads: boolean; code: string; result: string | null }>([
-    { name: 'a stored language', stored: { language: 'en' }, failReads: false, code: 'en', result: 'en' },
-    { name: 'nothing stored', stored: {}, failReads: false, code: 'ua', result: null },
-    { name: 'an empty stored language', stored: { language: '' }, failReads: false, code: 'ua', result: '' },
-    { name: 'a failed store read', stored: { language: 'en' }, failReads: true, code: 'ua', result: null },
-  ])('useStored with $name switches to $code', async ({ stored, failReads, code, result }) => {
+  it.each<{ name: string; stored: Record<string, string>; failReads: boolean; code: string; language: string | null; country: string | null }>([
+    { name: 'a stored language and country', stored: { language: 'en', country: '3' }, failReads: false, code: 'en', language: 'en', country: '3' },
+    { name: 'nothing stored', stored: {}, failReads: false, code: 'ua', language: null, country: null },
+    { name: 'an empty stored language', stored: { language: '' }, failReads: false, code: 'ua', language: null, country: null },
+    { name: 'a failed store read', stored: { language: 'en' }, failReads: true, code: 'ua', language: null, country: null },
+  ])('start with $name switches to $code', async ({ stored, failReads, code, language, country }) => {
     env = setUp(stored);
     env.store.failReads = failReads;
-    const returned = env.language.useStored();
+    const locale = env.language;
+    const started = locale.start();
     await flushPromises();
     await serve(code, code === 'en' ? EN : UA);
-    expect(await returned).toBe(result);
+    await started;
     expect(env.translate.getCurrentLang()).toBe(code);
+    expect([locale.language(), locale.country()]).toEqual([language, country]);
+    expect([await locale.storedLanguage(), await locale.storedCountry()]).toEqual([language, country]);
+  });
+
+  it('reads the store once, however many pages ask', async () => {
+    env = setUp({ language: 'en' });
+    void env.language.start();
+    await flushPromises();
+    await serve('en', EN);
+    const reads = vi.spyOn(env.store, 'get');
+    expect([await env.language.storedLanguage(), await env.language.storedCountry()]).toEqual(['en', null]);
+    await env.language.start();
+    expect(reads).not.toHaveBeenCalled();
+  });
+
+  it('a choice stores through and switches at once; a choice made before the launch read came wins', async () => {
+    env = setUp({ language: 'de', country: '1' });
+    const locale = env.language;
+    const started = locale.start();
+    const chosen = locale.setLanguage('en');
+    const country = locale.setCountry(3);
+    await serve('en', EN);
+    await Promise.all([started, chosen, country]);
+    expect(env.translate.getCurrentLang()).toBe('en');
+    expect([locale.language(), locale.country()]).toEqual(['en', '3']);
+    expect([env.store.data.get('language'), env.store.data.get('country')]).toEqual(['en', '3']);
   });
 });

@@ -1,0 +1,99 @@
+import { Injectable, computed, inject, signal } from '@angular/core';
+import { Observable, ReplaySubject, firstValueFrom, share } from 'rxjs';
+import { asList, asText, field, isSet } from '../backend/answers';
+import { ApiService } from '../backend/api.service';
+import { Answer, CountryRecord, LanguageRecord } from '../backend/records';
+import { LocaleService } from './locale.service';
+
+type ListKey = 'languages' | 'countries';
+
+/** The entries of a list that are records; anything else in it is left out. */
+function entries<T>(value: unknown): T[] {
+  return asList<T>(value).filter((entry) => entry !== null && typeof entry === 'object');
+}
+
+/**
+ * The lists the language and country pickers offer, and which entry of each is current.
+ * The lists come through `ApiService` (answered from its six-hour cache before the
+ * backend is asked). A stored choice always wins over the backend's flags, whichever
+ * arrives first; without either the pickers show "UA" and "Ukraine".
+ */
+@Injectable({ providedIn: 'root' })
+export class LocaleLists {
+  private api = inject(ApiService);
+  private locale = inject(LocaleService);
+  private early = new Map<ListKey, Observable<Answer>>();
+
+  /** The language picker's rows, in the backend's order; undefined until a list has come. */
+  readonly languages = signal<LanguageRecord[] | undefined>(undefined);
+  /** The country picker's rows, in the backend's order; undefined until a list has come. */
+  readonly countries = signal<CountryRecord[] | undefined>(undefined);
+
+  /** The code on the language button: the stored language, else the last flagged entry, in upper case. */
+  readonly selectedLanguage = computed(() => {
+    const stored = this.locale.language();
+    if (stored) return stored.toUpperCase();
+    let shown = 'UA';
+    for (const entry of this.languages() ?? []) {
+      if (isSet(entry.active) && asText(entry.context_key)) shown = asText(entry.context_key).toUpperCase();
+    }
+    return shown;
+  });
+
+  /** The name on the country button: the stored country's entry, else the last flagged entry. */
+  readonly selectedCountry = computed(() => {
+    const countries = this.countries() ?? [];
+    const stored = this.locale.country();
+    const match = stored ? countries.find((c) => asText(c.country_id) === stored) : undefined;
+    if (match) return asText(match.name);
+    let shown = 'Ukraine';
+    for (const entry of countries) {
+      if (isSet(entry.selected)) shown = asText(entry.name);
+    }
+    return shown;
+  });
+
+  /** Sends both list requests now (at launch, before the page that shows them has loaded); its first load takes the answers. */
+  prefetch(): void {
+    this.keep('languages', this.api.getAvailableLanguages());
+    this.keep('countries', this.api.getAvailableCountry());
+  }
+
+  /**
+   * Loads both lists. A failed request writes `logText` and the error to the error log and
+   * leaves that list as it was; an answer without a list changes nothing.
+   */
+  load(logText = 'Помилка HTTP:'): Promise<void> {
+    const countries = firstValueFrom(this.take('countries') ?? this.api.getAvailableCountry()).then(
+      (answer) => {
+        const list = field(answer, 'countries');
+        if (Array.isArray(list)) this.countries.set(entries<CountryRecord>(list));
+      },
+      (error: unknown) => console.error(logText, error),
+    );
+    const languages = firstValueFrom(this.take('languages') ?? this.api.getAvailableLanguages()).then(
+      (answer) => {
+        const list = field(answer, 'languages');
+        if (Array.isArray(list)) this.languages.set(entries<LanguageRecord>(list));
+      },
+      (error: unknown) => console.error(logText, error),
+    );
+    return Promise.all([countries, languages]).then(() => undefined);
+  }
+
+  /** Sends the request and keeps its answer (or its failure) for the one load that takes it. */
+  private keep(key: ListKey, request: Observable<Answer>): void {
+    if (this.early.has(key)) return;
+    const shared = request.pipe(
+      share({ connector: () => new ReplaySubject<Answer>(1), resetOnError: false, resetOnComplete: false, resetOnRefCountZero: false }),
+    );
+    shared.subscribe({ error: () => undefined });
+    this.early.set(key, shared);
+  }
+
+  private take(key: ListKey): Observable<Answer> | undefined {
+    const request = this.early.get(key);
+    this.early.delete(key);
+    return request;
+  }
+}
