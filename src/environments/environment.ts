@@ -5,7 +5,8 @@ export const environment: AppEnvironment = {
   production: false,
   realtime: {
     enabled: true,
-    websocketUrl: '',
+    // The dev server passes /ws on to the local backend (proxy.conf.json).
+    websocketUrl: 'ws://localhost:8100/ws',
     reconnectIntervalMs: 5000,
   },
   firebase: {
