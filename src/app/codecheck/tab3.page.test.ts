@@ -1,8 +1,10 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { Subject, of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../backend/api.service';
+import { MemberCopyService } from '../backend/member-copy.service';
 import { BarcodeScanner, FakeBarcodeScanner } from '../platform/barcode-scanner';
 import { ToastOptions, ToastService } from '../shell/toast.service';
 import { TestPlatform, flushPromises, provideTestPlatform } from '../../testing/providers';
@@ -141,6 +143,36 @@ describe('Tab3Page', () => {
       // The platform dismissed the view (a tap on the backdrop).
       (page as unknown as { onQrDismissed(): void }).onQrDismissed();
       expect(page.is_show_qr()).toBe(false);
+    });
+
+    it('without a connection shows the saved own code with its time, and loads it again when the connection returns', async () => {
+      await TestBed.inject(MemberCopyService).keep('get_my_qr_code', { success: true, my_qr_code: 'data:image/png;base64,AAA', my_qr_code_text: 'M-7' }, 'tok-1');
+      const { page, el, render } = await open();
+      (el.querySelector('.open-qr-button') as HTMLElement | null)?.click();
+      qrCalls[0].error(new HttpErrorResponse({ status: 0 }));
+      await vi.waitFor(() => expect(el.querySelector('.own-code-text')?.textContent).toBe('M-7'));
+      await render();
+      expect(el.querySelector('.offline-notice')?.textContent).toMatch(/No connection · saved \d\d:\d\d/);
+
+      page.showMyQr();
+      fakes.network.emit(false);
+      fakes.network.emit(true);
+      expect(qrCalls).toHaveLength(2);
+      reply(qrCalls[1], { success: true, my_qr_code: 'data:image/png;base64,BBB', my_qr_code_text: 'M-7' });
+      await render();
+      expect(el.querySelector('.offline-notice')).toBeNull();
+      // What the member had open stays open.
+      expect(page.is_show_qr()).toBe(true);
+    });
+
+    it('shows no saved own code after a backend failure', async () => {
+      await TestBed.inject(MemberCopyService).keep('get_my_qr_code', { success: true, my_qr_code: 'data:image/png;base64,AAA', my_qr_code_text: 'M-7' }, 'tok-1');
+      const { el, render } = await open();
+      qrCalls[0].error(new HttpErrorResponse({ status: 500 }));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      await render();
+      expect(el.querySelector('.own-code-text')).toBeNull();
+      expect(el.querySelector('.offline-notice')).toBeNull();
     });
 
     it('keeps the notice when a later answer has none', async () => {

@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -12,7 +12,10 @@ import { close, copyOutline, logInOutline, qrCodeOutline, scanOutline } from 'io
 import { asMessage, asRecord, asText, field, isPresent, isSet } from '../backend/answers';
 import { ApiService } from '../backend/api.service';
 import { AuthService } from '../backend/auth.service';
+import { ConnectionService } from '../backend/connection.service';
+import { MemberCopyService } from '../backend/member-copy.service';
 import { CodeCheckResult } from '../backend/records';
+import { OfflineNoticeComponent } from '../catalogue/ui/offline-notice/offline-notice.component';
 import { PageHeaderComponent } from '../catalogue/ui/page-header/page-header.component';
 import { BarcodeScanner } from '../platform/barcode-scanner';
 import { ClipboardAccess } from '../platform/clipboard';
@@ -26,7 +29,7 @@ import { isIconPicture, resultLines } from './result-lines';
   selector: 'app-tab3',
   templateUrl: 'tab3.page.html',
   styleUrl: 'tab3.page.scss',
-  imports: [IonContent, IonButton, IonIcon, IonInput, IonSpinner, IonModal, PageHeaderComponent, TranslatePipe],
+  imports: [IonContent, IonButton, IonIcon, IonInput, IonSpinner, IonModal, PageHeaderComponent, OfflineNoticeComponent, TranslatePipe],
 })
 export class Tab3Page {
   private api = inject(ApiService);
@@ -37,6 +40,8 @@ export class Tab3Page {
   private language = inject(LocaleService);
   private translate = inject(TranslateService);
   private nav = inject(NavController);
+  private copies = inject(MemberCopyService);
+  private connection = inject(ConnectionService);
 
   readonly is_auth_user = signal(false);
   readonly manualCode = signal('');
@@ -47,6 +52,8 @@ export class Tab3Page {
   readonly my_qr_code_url = signal<unknown>(undefined);
   readonly my_qr_code_text = signal<unknown>(undefined);
   readonly my_qr_code_notice = signal<unknown>(undefined);
+  /** When the own code shown came, if it is the device's copy (no connection); null when fresh. */
+  readonly savedAt = signal<number | null>(null);
 
   protected readonly lines = computed(() => resultLines(this.data()));
   protected readonly iconPicture = computed(() => isIconPicture(this.data()));
@@ -61,6 +68,11 @@ export class Tab3Page {
 
   constructor() {
     addIcons({ close, copyOutline, logInOutline, qrCodeOutline, scanOutline });
+    // Back online, an own code shown from the device's copy is loaded anew; what is open stays open.
+    const stop = this.connection.onReconnect(() => {
+      if (this.savedAt() !== null && this.is_auth_user()) this.loadMyQrCode();
+    });
+    inject(DestroyRef).onDestroy(stop);
   }
 
   /** Every showing of the tab closes what was open and reloads the member's own code. */
@@ -82,23 +94,35 @@ export class Tab3Page {
     try {
       this.api.getMyQrCode().subscribe({
         next: (answer) => {
-          if (isPresent(answer, 'error')) {
-            this.presentToast(this.backendText(field(answer, 'error')), 'danger');
-            this.my_qr_code_url.set(undefined);
-            this.my_qr_code_text.set(undefined);
-          } else if (isPresent(answer, 'success')) {
-            this.my_qr_code_url.set(field(answer, 'my_qr_code'));
-            this.my_qr_code_text.set(field(answer, 'my_qr_code_text'));
-            const notice = field(answer, 'err_notice');
-            if (isSet(notice)) this.my_qr_code_notice.set(notice);
-          }
+          this.savedAt.set(null);
+          this.applyMyQrCode(answer);
         },
-        // A failed own-code request leaves the card as it was.
-        error: () => undefined,
+        // Without a connection the device's copy shows; any other failure leaves the card as it was.
+        error: (failure: unknown) => void this.showSavedQrCode(failure),
       });
     } catch {
       // Nothing to show when the request cannot start.
     }
+  }
+
+  private applyMyQrCode(answer: unknown): void {
+    if (isPresent(answer, 'error')) {
+      this.presentToast(this.backendText(field(answer, 'error')), 'danger');
+      this.my_qr_code_url.set(undefined);
+      this.my_qr_code_text.set(undefined);
+    } else if (isPresent(answer, 'success')) {
+      this.my_qr_code_url.set(field(answer, 'my_qr_code'));
+      this.my_qr_code_text.set(field(answer, 'my_qr_code_text'));
+      const notice = field(answer, 'err_notice');
+      if (isSet(notice)) this.my_qr_code_notice.set(notice);
+    }
+  }
+
+  private async showSavedQrCode(failure: unknown): Promise<void> {
+    const copy = await this.copies.savedAfter('get_my_qr_code', failure);
+    if (copy === null || !this.is_auth_user()) return;
+    this.applyMyQrCode(copy.answer);
+    this.savedAt.set(copy.savedAt);
   }
 
   showMyQr(): void {

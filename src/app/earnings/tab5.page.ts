@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -18,9 +18,12 @@ import {
 import { asList, asRecord, asText, field, isSet } from '../backend/answers';
 import { ApiService } from '../backend/api.service';
 import { AuthService } from '../backend/auth.service';
+import { ConnectionService } from '../backend/connection.service';
+import { MemberCopyService } from '../backend/member-copy.service';
 import { Answer, CoinTransaction } from '../backend/records';
 import { EmptyStateComponent } from '../catalogue/ui/empty-state/empty-state.component';
 import { HideOnScrollDirective } from '../catalogue/ui/page-header/hide-on-scroll.directive';
+import { OfflineNoticeComponent } from '../catalogue/ui/offline-notice/offline-notice.component';
 import { PageHeaderComponent } from '../catalogue/ui/page-header/page-header.component';
 import { ClipboardAccess } from '../platform/clipboard';
 import { ExternalBrowser, safeWebAddress } from '../platform/external-browser';
@@ -35,7 +38,7 @@ type Amount = number | string;
   selector: 'app-tab5',
   templateUrl: 'tab5.page.html',
   styleUrl: 'tab5.page.scss',
-  imports: [IonContent, IonButton, IonIcon, PageHeaderComponent, HideOnScrollDirective, EmptyStateComponent, TranslatePipe],
+  imports: [IonContent, IonButton, IonIcon, PageHeaderComponent, HideOnScrollDirective, EmptyStateComponent, OfflineNoticeComponent, TranslatePipe],
 })
 export class Tab5Page {
   private api = inject(ApiService);
@@ -45,9 +48,13 @@ export class Tab5Page {
   private toasts = inject(ToastService);
   private language = inject(LocaleService);
   private nav = inject(NavController);
+  private copies = inject(MemberCopyService);
+  private connection = inject(ConnectionService);
 
   readonly is_auth_user = signal(false);
   readonly is_active_user = signal(false);
+  /** When the wallet shown came, if it is the device's copy (no connection); null when fresh. */
+  readonly savedAt = signal<number | null>(null);
   /** Null until an answer names the member; the greeting then says "User :)" in the current language. */
   readonly fullname = signal<string | null>(null);
   readonly bvc_balance = signal<Amount>(0);
@@ -76,6 +83,11 @@ export class Tab5Page {
   constructor() {
     addIcons({ arrowForward, chevronForward, copyOutline, diamondOutline, logInOutline, peopleOutline, rocketOutline, storefrontOutline });
     void this.load();
+    // Back online, a wallet shown from the device's copy is loaded anew.
+    const stop = this.connection.onReconnect(() => {
+      if (this.savedAt() !== null) void this.load();
+    });
+    inject(DestroyRef).onDestroy(stop);
   }
 
   /** Every later showing reloads; the first showing follows the creation's load. */
@@ -92,13 +104,23 @@ export class Tab5Page {
     if (await this.auth.isSignedIn().catch(() => false)) this.is_auth_user.set(true);
     try {
       this.api.getMyEarnings().subscribe({
-        next: (answer) => this.apply(answer),
-        // A failed load leaves every field as it was.
-        error: () => undefined,
+        next: (answer) => {
+          this.savedAt.set(null);
+          this.apply(answer);
+        },
+        // Without a connection the device's copy shows; any other failure leaves every field as it was.
+        error: (failure: unknown) => void this.showSaved(failure),
       });
     } catch {
       // As above.
     }
+  }
+
+  private async showSaved(failure: unknown): Promise<void> {
+    const copy = await this.copies.savedAfter('get_my_earnings', failure);
+    if (copy === null || !this.is_auth_user()) return;
+    this.apply(copy.answer);
+    this.savedAt.set(copy.savedAt);
   }
 
   private apply(answer: Answer): void {

@@ -79,8 +79,8 @@ export class AccountDeletionComponent {
           void this.state.showToast(this.state.messageOf(field(answer, 'error'), 'ERROR_OCCURED'), 'danger', 2000);
         }
       },
-      // The notice stays open; the member can try again.
-      error: () => undefined,
+      // The notice stays open; the member can try again (told so when the connection is missing).
+      error: (failure: unknown) => void this.state.connection.explain(failure),
     });
   }
 }

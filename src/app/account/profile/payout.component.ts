@@ -53,8 +53,8 @@ export class PayoutComponent {
           void this.state.showToast(this.state.messageOf(field(answer, 'error'), 'ERROR_OCCURED'), 'danger', 2000);
         }
       },
-      // Nothing to show: the form stays as it is for another try.
-      error: () => undefined,
+      // The form stays as it is for another try; without a connection the member is told so.
+      error: (failure: unknown) => void this.state.connection.explain(failure),
     });
   }
 }

@@ -49,7 +49,10 @@ export class PlanPurchaseComponent {
           this.browser.open(step.open).catch(() => this.state.showToast(PAYMENT_TEXTS.failed, 'danger', 3500));
         }
       },
-      error: (error: unknown) => console.error('error: ', error),
+      error: (error: unknown) => {
+        console.error('error: ', error);
+        this.state.connection.explain(error);
+      },
     });
   }
 }

@@ -37,7 +37,10 @@ export class ProfileEditComponent {
           void this.state.showToast(this.state.messageOf(field(answer, 'error'), 'ERROR_OCCURED'), 'danger', 2000);
         }
       },
-      error: (error: unknown) => console.error('http error ', error),
+      error: (error: unknown) => {
+        console.error('http error ', error);
+        this.state.connection.explain(error);
+      },
     });
   }
 }

@@ -1,8 +1,10 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { asList, asRecord, asText, field, isPresent, isSet } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
 import { AuthService } from '../../backend/auth.service';
+import { ConnectionService } from '../../backend/connection.service';
+import { MemberCopyService, MemberOperation } from '../../backend/member-copy.service';
 import { SessionStore, isSignedInToken } from '../../core/session-store';
 import { Purchase, Transaction } from '../../backend/records';
 import { ClipboardAccess } from '../../platform/clipboard';
@@ -44,6 +46,8 @@ export class ProfileState {
   private browser = inject(ExternalBrowser);
   private clipboard = inject(ClipboardAccess);
   private language = inject(LocaleService);
+  private copies = inject(MemberCopyService);
+  readonly connection = inject(ConnectionService);
 
   readonly currentView = signal<ProfileView>('main');
   readonly is_auth_user = signal(false);
@@ -84,6 +88,33 @@ export class ProfileState {
 
   readonly showDelAccNototify = signal(false);
 
+  /** When the account answers shown came, if they are the device's copy (no connection); null when fresh. */
+  readonly accountSavedAt = signal<number | null>(null);
+  /** The same for the saved discounts. */
+  readonly purchasesSavedAt = signal<number | null>(null);
+
+  constructor() {
+    // Back online, what was shown from the device's copy is loaded anew.
+    const stop = this.connection.onReconnect(() => {
+      if (this.accountSavedAt() !== null) void this.load();
+      if (this.purchasesSavedAt() !== null && this.currentView() === 'purchases') this.getMyPurchases();
+    });
+    inject(DestroyRef).onDestroy(stop);
+  }
+
+  /** After a failed request: the device's copy of its answer, applied with its time, when there is one. */
+  private async showSaved(operation: MemberOperation, failure: unknown, apply: (answer: unknown) => void, savedAt: (time: number) => void): Promise<void> {
+    const copy = await this.copies.savedAfter(operation, failure);
+    if (copy === null || !this.is_auth_user()) return;
+    apply(copy.answer);
+    savedAt(copy.savedAt);
+  }
+
+  private accountCopyAt(time: number): void {
+    // Two answers make the account view: the notice gives the older time.
+    this.accountSavedAt.update((shown) => (shown === null ? time : Math.min(shown, time)));
+  }
+
   /** Before the tab is shown: close the deletion notice, then load; signed out, the view returns to `main`. */
   enter(): Promise<void> {
     this.showDelAccNototify.set(false);
@@ -107,6 +138,7 @@ export class ProfileState {
       return;
     }
     const known = () => this.accountKnown.set(true);
+    this.accountSavedAt.set(null);
     this.api.getMyName().subscribe({
       next: (answer) => {
         this.applyName(answer);
@@ -115,6 +147,7 @@ export class ProfileState {
       error: (error: unknown) => {
         console.error(error);
         known();
+        void this.showSaved('get_my_name', error, (answer) => this.applyName(answer), (time) => this.accountCopyAt(time));
       },
     });
     this.api.getMyEarnings().subscribe({
@@ -122,7 +155,10 @@ export class ProfileState {
         this.applyEarnings(answer);
         known();
       },
-      error: known,
+      error: (error: unknown) => {
+        known();
+        void this.showSaved('get_my_earnings', error, (answer) => this.applyEarnings(answer), (time) => this.accountCopyAt(time));
+      },
     });
   }
 
@@ -166,16 +202,21 @@ export class ProfileState {
   /** Opens the saved discounts and fetches them anew. */
   getMyPurchases(): void {
     this.purchases.set([]);
+    this.purchasesSavedAt.set(null);
     this.showLoading.set(true);
     this.currentView.set('purchases');
+    const apply = (answer: unknown) => {
+      if (isPresent(answer, 'purchases')) this.purchases.set(records<Purchase>(field(answer, 'purchases')));
+    };
     this.api.getMyPurchases().subscribe({
       next: (answer) => {
-        if (isPresent(answer, 'purchases')) this.purchases.set(records<Purchase>(field(answer, 'purchases')));
+        apply(answer);
         this.showLoading.set(false);
       },
       error: (error: unknown) => {
         console.error(error);
         this.showLoading.set(false);
+        void this.showSaved('get_my_purchases', error, apply, (time) => this.purchasesSavedAt.set(time));
       },
     });
   }

@@ -86,7 +86,10 @@ export class PurchasesComponent implements OnDestroy {
           void this.state.showToast(this.state.messageOf(field(answer, 'error'), 'ERROR_OCCURED'), 'danger', 2000);
         }
       },
-      error: (error: unknown) => console.log(error),
+      error: (error: unknown) => {
+        console.log(error);
+        this.state.connection.explain(error);
+      },
     });
   }
 

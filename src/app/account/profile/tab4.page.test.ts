@@ -1,7 +1,9 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, of } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../backend/api.service';
+import { MemberCopyService } from '../../backend/member-copy.service';
 import { ToastOptions } from '../../shell/toast.service';
 import { TestPlatform, flushPromises } from '../../../testing/providers';
 import { FakeNav, MEMBER_EARNINGS as ACTIVE_EARNINGS, MEMBER_NAME as ACTIVE_NAME, configureAccountTest } from '../testing';
@@ -671,6 +673,83 @@ describe('Tab4Page', () => {
       expect(state.showDelAccNototify()).toBe(true);
       expect(fakes.store.data.get('auth_token')).toBe('tok-1');
       expect(nav.navigateRoot).not.toHaveBeenCalled();
+    });
+  });
+  describe('without a connection', () => {
+    beforeEach(() => setUp());
+
+    const offline = () => new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' });
+    const QR = 'data:image/png;base64,UVI=';
+
+    async function keep(operation: 'get_my_name' | 'get_my_earnings' | 'get_my_purchases', answer: Record<string, unknown>, savedAt = Date.now()) {
+      const copies = TestBed.inject(MemberCopyService);
+      copies.now = () => savedAt;
+      await copies.keep(operation, answer, 'tok-1');
+    }
+
+    it('shows the saved account with the time it was saved, and loads again when the connection returns', async () => {
+      await keep('get_my_name', ACTIVE_NAME);
+      await keep('get_my_earnings', ACTIVE_EARNINGS);
+      const { fixture, el, state } = await create();
+      api.fail('getMyName', offline());
+      api.fail('getMyEarnings', offline());
+      await vi.waitFor(() => expect(state.my_balance()).toBe('125.50'));
+      await settle(fixture);
+      expect(textOf(el, '.offline-notice')).toMatch(/^No connection · saved \d\d:\d\d/);
+
+      fakes.network.emit(false);
+      fakes.network.emit(true);
+      await settle(fixture);
+      expect(api.ops()).toEqual(['getMyName', 'getMyEarnings', 'getMyName', 'getMyEarnings']);
+      api.answer('getMyName', ACTIVE_NAME);
+      api.answer('getMyEarnings', ACTIVE_EARNINGS);
+      await settle(fixture);
+      expect(el.querySelector('.offline-notice')).toBeNull();
+    });
+
+    it.each([
+      ['a failed backend', new HttpErrorResponse({ status: 502 })],
+      ['a failure of the app', new Error('bug')],
+    ])('shows no saved copy after %s', async (_name, failure) => {
+      await keep('get_my_earnings', ACTIVE_EARNINGS);
+      const { fixture, el, state } = await create();
+      api.fail('getMyName', failure);
+      api.fail('getMyEarnings', failure);
+      // Time enough for a copy to be read, had it been asked for.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      await settle(fixture);
+      expect(state.my_balance()).toBe('');
+      expect(el.querySelector('.offline-notice')).toBeNull();
+    });
+
+    it('lists the saved discounts with their codes and QR pictures', async () => {
+      await keep('get_my_purchases', { purchases: [{ id: 4, code: 'BRV-4', qr: QR, name: 'Discount 4' }] });
+      const made = await signedInActive();
+      made.state.getMyPurchases();
+      api.fail('getMyPurchases', offline());
+      await vi.waitFor(() => expect(made.state.purchases()).toHaveLength(1));
+      await settle(made.fixture);
+      expect(textOf(made.el, '.purchase-code')).toBe('Код: BRV-4');
+      expect(textOf(made.el, '.offline-notice')).toMatch(/^No connection · saved /);
+      (made.el.querySelector('.qr-button') as HTMLElement).click();
+      expect(made.state.popupImg()).toBe(QR);
+    });
+
+    it.each([
+      ['a withdrawal', (state: Tab4Page['state']) => {
+        state.wallet_address.set('TQ4JNy3qxDHV1Rj7Hk1oJKDuWztD6qG9Fr');
+        state.wallet_amount.set(10);
+        state.switchView('payout');
+      }, 'app-payout', (view: { createPayout(): void }) => view.createPayout(), 'createPayout'],
+    ] as const)('says that %s needs a connection', async (_name, arrange, selector, act, op) => {
+      const made = await signedInActive();
+      arrange(made.state);
+      await settle(made.fixture);
+      const view = made.fixture.debugElement.query((d) => d.name === selector).componentInstance;
+      act(view);
+      api.fail(op, offline());
+      await settle(made.fixture);
+      expect(shown().at(-1)).toEqual(['This needs a connection. Try again when you are online.', 'warning', 3000]);
     });
   });
 });

@@ -6,6 +6,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { logInOutline, personCircleOutline, personOutline } from 'ionicons/icons';
+import { OfflineNoticeComponent } from '../../catalogue/ui/offline-notice/offline-notice.component';
 import { PageHeaderComponent } from '../../catalogue/ui/page-header/page-header.component';
 import { PayoutComponent } from './payout.component';
 import { ProfileEditComponent } from './profile-edit.component';
@@ -25,6 +26,7 @@ import { PurchasesComponent } from './purchases.component';
     IonSpinner,
     TranslatePipe,
     PageHeaderComponent,
+    OfflineNoticeComponent,
     ProfileMainComponent,
     ProfileEditComponent,
     PayoutComponent,

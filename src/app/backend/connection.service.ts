@@ -1,0 +1,64 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { NetworkStatus } from '../platform/network-status';
+import { LocaleService } from '../core/locale.service';
+import { ToastService } from '../shell/toast.service';
+import { isConnectionFailure } from './connection';
+
+/**
+ * The device's connection as the pages see it: whether it is there, word when it
+ * comes back, and the message of an action that cannot work without it.
+ */
+@Injectable({ providedIn: 'root' })
+export class ConnectionService {
+  private network = inject(NetworkStatus);
+  private toasts = inject(ToastService);
+  private language = inject(LocaleService);
+  private handlers = new Set<() => void>();
+  private listening = false;
+
+  readonly connected = signal(true);
+
+  private listen(): void {
+    if (this.listening) return;
+    this.listening = true;
+    void this.network.isConnected().then((connected) => this.connected.set(connected), () => undefined);
+    void this.network
+      .onChange((connected) => {
+        const returned = connected && !this.connected();
+        this.connected.set(connected);
+        if (returned) for (const handler of [...this.handlers]) handler();
+      })
+      .catch(() => undefined);
+  }
+
+  /** Calls `handler` each time the connection comes back; the returned function stops that. */
+  onReconnect(handler: () => void): () => void {
+    this.listen();
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
+
+  /**
+   * False, after saying that the action needs a connection, when the device has none;
+   * the action then is not sent.
+   */
+  async ensure(): Promise<boolean> {
+    this.listen();
+    const connected = await this.network.isConnected().catch(() => true);
+    if (!connected) this.sayNeeded();
+    return connected;
+  }
+
+  /** Says that an action needs a connection when it failed for want of one; true when it did. */
+  explain(failure: unknown): boolean {
+    if (!isConnectionFailure(failure)) return false;
+    this.sayNeeded();
+    return true;
+  }
+
+  private sayNeeded(): void {
+    void this.toasts
+      .show({ message: this.language.instant('TEXT_NEEDS_CONNECTION'), color: 'warning', duration: 3000 })
+      .catch(() => undefined);
+  }
+}

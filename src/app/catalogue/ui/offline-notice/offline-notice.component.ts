@@ -1,0 +1,52 @@
+import { Component, computed, inject, input } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { cloudOfflineOutline } from 'ionicons/icons';
+import { savedTimeText } from './saved-time';
+
+/** "No connection · saved 14:32" over a page that shows a kept answer; nothing while `savedAt` is null. */
+@Component({
+  selector: 'app-offline-notice',
+  imports: [IonIcon, TranslatePipe],
+  template: `
+    @if (time(); as time) {
+      <p class="offline-notice" role="status">
+        <ion-icon name="cloud-offline-outline" aria-hidden="true" />
+        <span>{{ 'TEXT_OFFLINE_SAVED' | translate: { time } }}</span>
+      </p>
+    }
+  `,
+  styles: `
+    .offline-notice {
+      display: flex;
+      align-items: center;
+      gap: 8px;
+      margin: 8px 16px;
+      padding: 8px 12px;
+      border-radius: 12px;
+      background: var(--app-surface-raised);
+      color: var(--app-text-secondary);
+      font-size: 13px;
+    }
+    .offline-notice ion-icon {
+      flex: none;
+      font-size: 18px;
+      color: var(--ion-color-warning);
+    }
+  `,
+})
+export class OfflineNoticeComponent {
+  private translate = inject(TranslateService);
+  /** When the shown answer arrived (ms since the epoch), or null for a fresh answer. */
+  readonly savedAt = input<number | null>(null);
+
+  protected readonly time = computed(() => {
+    const savedAt = this.savedAt();
+    return savedAt === null ? '' : savedTimeText(savedAt, Date.now(), this.translate.currentLang() ?? 'ua');
+  });
+
+  constructor() {
+    addIcons({ cloudOfflineOutline });
+  }
+}
