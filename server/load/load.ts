@@ -169,9 +169,9 @@ async function flood(): Promise<void> {
   ).finally(() => (running = false));
   const during: number[] = [];
   await sleep(50);
+  // Every sign-in started while the sign-ups run counts, also the one that ends after them.
   while (running) {
-    const r = await call('login', { body: { username: DEMO_ACTIVE_EMAIL, password: DEMO_PASSWORD_DEFAULT } });
-    if (running) during.push(r.ms);
+    during.push((await call('login', { body: { username: DEMO_ACTIVE_EMAIL, password: DEMO_PASSWORD_DEFAULT } })).ms);
     await sleep(100);
   }
   const accepted = (await signUps).filter(Boolean).length;

@@ -531,7 +531,7 @@ export function buildDemoData(options: DemoDataOptions): DataSet {
         media.push({
           path,
           contentType: 'image/svg+xml',
-          body: discountPicture({ title: offer.name, shop: shop.name, percent: offer.percent, motif: shop.motif, palette, variant: n - 1 }),
+          body: discountPicture({ motif: shop.motif, palette, variant: n - 1 }),
         });
         images.push(path);
       }
@@ -583,10 +583,14 @@ export function buildDemoData(options: DemoDataOptions): DataSet {
       member_code: demo.DEMO_ACTIVE_MEMBER_CODE,
       referred_by: null,
       is_active: true,
+      // The demo member also works at a partner shop, so the QR tab's code check shows whose code it is.
+      can_check_codes: true,
       created_at: days(240),
       balance_cents: 12550,
+      // Earned and paid out count completed amounts only; the pending withdrawal of 85.00 has
+      // left the balance but is not paid out yet (310.50 - 100.00 - 85.00 = 125.50).
       earned_cents: 31050,
-      paid_out_cents: 18500,
+      paid_out_cents: 10000,
       bvc_balance: demo.DEMO_ACTIVE_BVC_BALANCE,
       wallet_address: '0x' + hex(rand, 40),
       balance_updated_at: days(1),
@@ -621,6 +625,18 @@ export function buildDemoData(options: DemoDataOptions): DataSet {
       referred_by: null,
       is_active: false,
       created_at: days(3),
+    },
+    {
+      member_id: 7,
+      email: demo.DEMO_SHOP_ACCOUNT_EMAIL,
+      fullname: demo.DEMO_SHOP_ACCOUNT_FULLNAME,
+      password: options.demoPassword,
+      ref_code: 'ZERNO01',
+      member_code: 'BRVM-Z3RN-8SHP',
+      referred_by: null,
+      is_active: false,
+      can_check_codes: true,
+      created_at: days(200),
     },
     ...[
       ['Ірина Бондар', 'iryna.bondar', true, 80],

@@ -24,6 +24,10 @@ export const DEMO_ACTIVE_BVC_BALANCE = 1250;
 export const DEMO_NOPLAN_EMAIL = 'noplan@brivora.test';
 export const DEMO_NOPLAN_FULLNAME = 'Андрій Мельник';
 
+/** A partner shop's account: no plan of its own, the role that checks customers' codes. */
+export const DEMO_SHOP_ACCOUNT_EMAIL = 'shop@brivora.test';
+export const DEMO_SHOP_ACCOUNT_FULLNAME = "Каса кав'ярні «Зерно»";
+
 /** A customer's discount code (one of the active member's saved discounts). */
 export const DEMO_CUSTOMER_CODE = 'BRV-K7QX-4M2D';
 /** What validate_code answers in `success` for DEMO_CUSTOMER_CODE (the stable fields). */

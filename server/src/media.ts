@@ -98,17 +98,11 @@ export interface Palette {
   to: string;
 }
 
-/** A discount picture, 16:11, with the offer's size and title. `variant` gives each picture of
- *  one discount its own composition. */
-export function discountPicture(opts: {
-  title: string;
-  shop: string;
-  percent: number;
-  motif: string;
-  palette: Palette;
-  variant: number;
-}): string {
-  const { title, shop, percent, palette, variant } = opts;
+/** A discount picture, 16:11: the shop's motif over its colours, without text (the cards
+ *  around it show the title and the percent already). `variant` gives each picture of one
+ *  discount its own composition. */
+export function discountPicture(opts: { motif: string; palette: Palette; variant: number }): string {
+  const { palette, variant } = opts;
   const w = 1200;
   const h = 825;
   const angle = 25 + variant * 70;
@@ -119,22 +113,13 @@ export function discountPicture(opts: {
   ]
     .map(([cx, cy, r], i) => `<circle cx="${cx}" cy="${cy}" r="${r}" fill="#fff" opacity="${0.07 + i * 0.03}"/>`)
     .join('');
-  const lines = wrap(title, 18, 3);
-  const titleSvg = lines
-    .map((l, i) => `<text x="80" y="${470 + i * 74}" font-size="62" font-weight="700">${escapeXml(l)}</text>`)
-    .join('');
-  const motifX = variant % 2 === 0 ? 760 : 720;
+  const size = 460 - variant * 40;
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" overflow="hidden">` +
     `<defs>${gradient('bg', palette.from, palette.to, angle)}<clipPath id="frame"><rect width="${w}" height="${h}"/></clipPath></defs>` +
     `<g clip-path="url(#frame)"><rect width="${w}" height="${h}" fill="url(#bg)"/>${circles}</g>` +
-    motif(opts.motif, motifX, 170 + variant * 30, 380, 4, 0.92) +
-    `<g font-family="${FONT}" fill="#fff">` +
-    `<rect x="80" y="190" width="250" height="130" rx="28" fill="#fff" opacity="0.95"/>` +
-    `<text x="205" y="282" font-size="84" font-weight="800" text-anchor="middle" fill="${palette.to}">-${percent}%</text>` +
-    titleSvg +
-    `<text x="80" y="${470 + lines.length * 74 + 24}" font-size="36" opacity="0.85">${escapeXml(shop)}</text>` +
-    `</g></svg>`
+    motif(opts.motif, w / 2 - size / 2 + (variant - 1) * 160, h / 2 - size / 2, size, 4, 0.92) +
+    `</svg>`
   );
 }
 

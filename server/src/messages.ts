@@ -345,7 +345,9 @@ const MESSAGES = {
     ru: 'Бонус за активность',
   },
   status_pending: { ua: 'В обробці', en: 'Pending', de: 'In Bearbeitung', ru: 'В обработке' },
-  status_done: { ua: 'Зараховано', en: 'Completed', de: 'Abgeschlossen', ru: 'Зачислено' },
+  status_credited: { ua: 'Зараховано', en: 'Credited', de: 'Gutgeschrieben', ru: 'Зачислено' },
+  status_paid_out: { ua: 'Виплачено', en: 'Paid out', de: 'Ausgezahlt', ru: 'Выплачено' },
+  status_paid: { ua: 'Сплачено', en: 'Paid', de: 'Bezahlt', ru: 'Оплачено' },
   status_rejected: { ua: 'Відхилено', en: 'Rejected', de: 'Abgelehnt', ru: 'Отклонено' },
   coin_mint: {
     ua: 'Нарахування за активацію тарифу',

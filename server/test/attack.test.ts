@@ -475,6 +475,8 @@ describe("other members' data stays theirs", () => {
   });
 
   it('validate_code answers the check record of an exact code, and nothing more', async () => {
+    // The attacker works at a partner shop: the role that may see whose code it is.
+    srv.db((w) => w.prepare('UPDATE members SET can_check_codes = 1 WHERE email = ?').run(attacker.email));
     const checkKeys = ['code', 'custom_title', 'date_added', 'date_end', 'date_start', 'discount_id', 'discount_image', 'discount_name', 'is_online', 'name', 'percent', 'status', 'user_id'];
     const victim = db.prepare('SELECT email, ref_code, member_code, wallet_address FROM members WHERE member_id = ?').get(victimId) as Record<string, string>;
     const hidden = [victim.email!, victim.ref_code!, victim.wallet_address!];
@@ -737,7 +739,8 @@ describe('the hostile data set', () => {
       'shop.social.url', 'shop.social.image', 'shop.description', 'discount.name', 'discount.address', 'discount.date_start', 'discount.date_end',
       'discount.image', 'discount.description', 'member.fullname', 'member.ref_code', 'member.code', 'purchase.code', 'member.wallet_address',
       'transaction.name', 'coin_transaction.tx', 'purchase.code', 'plan.currency', 'plan.currency_type', 'plan.coin_symbol', 'plan.wallet_chain',
-      'plan.ref_description_link', 'plan.crypto_description_link', 'plan.member_image', 'message.login_wrong', 'message.status_done']) {
+      'plan.ref_description_link', 'plan.crypto_description_link', 'plan.member_image', 'message.login_wrong', 'message.status_credited',
+      'message.status_paid_out', 'message.status_paid']) {
       assert.ok(fields.has(field), `no payload in ${field}`);
     }
     // Payloads arrive as they were stored: JSON texts, not rewritten.

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import * as demo from '../src/demo.ts';
+import { buildDemoData } from '../src/demo-data.ts';
+import { sha256 } from '../src/security.ts';
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -127,13 +129,13 @@ describe('account data', () => {
       }
     }
     // The demo member's data is untouched.
-    assert.equal((await srv.call('validate_code', { token: await srv.login(demo.DEMO_NOPLAN_EMAIL), body: { code: demo.DEMO_CUSTOMER_CODE } })).json.success.code, demo.DEMO_CUSTOMER_CODE);
+    assert.equal((await srv.call('validate_code', { token: await srv.login(demo.DEMO_SHOP_ACCOUNT_EMAIL), body: { code: demo.DEMO_CUSTOMER_CODE } })).json.success.code, demo.DEMO_CUSTOMER_CODE);
   });
 });
 
 describe('codes and saved discounts', () => {
   it('validate_code answers the check record of a saved discount code', async () => {
-    const token = await srv.login(demo.DEMO_NOPLAN_EMAIL);
+    const token = await srv.login(demo.DEMO_SHOP_ACCOUNT_EMAIL);
     const { json } = await srv.call('validate_code', { token, body: { code: `  ${demo.DEMO_CUSTOMER_CODE.toLowerCase()} ` } });
     const r = json.success;
     for (const [key, value] of Object.entries(demo.DEMO_CUSTOMER_CODE_RESULT)) assert.equal(r[key], value, key);
@@ -145,6 +147,38 @@ describe('codes and saved discounts', () => {
       assert.deepEqual((await srv.call('validate_code', { token, body: { code }, lang: 'en' })).json, { error: 'The code was not found or is not valid.' });
     }
     assert.deepEqual((await srv.call('validate_code', { token, body: { code: '  ' }, lang: 'en' })).json, { error: 'Enter the code for verification.' });
+  });
+
+  it('validate_code tells whose code it is only to members with the code-check role', async () => {
+    const fresh = (await srv.register()).token;
+    // [account, may check]
+    const table: Array<[string, boolean]> = [
+      [await srv.login(demo.DEMO_SHOP_ACCOUNT_EMAIL), true],
+      [await srv.login(demo.DEMO_ACTIVE_EMAIL), true],
+      [await srv.login(demo.DEMO_NOPLAN_EMAIL), false],
+      [fresh, false],
+    ];
+    for (const [token, may] of table) {
+      for (const code of [demo.DEMO_CUSTOMER_CODE, demo.DEMO_ACTIVE_MEMBER_CODE, 'BRV-NONE-0000']) {
+        const { status, json } = await srv.call('validate_code', { token, body: { code }, lang: 'en' });
+        assert.equal(status, 200);
+        if (may) assert.ok(code === 'BRV-NONE-0000' ? json.error : json.success.name === demo.DEMO_ACTIVE_FULLNAME, code);
+        else assert.deepEqual(json, { error: 'Only partner shops can check codes.' }, code);
+      }
+    }
+  });
+
+  it('validate_code allows a set number of checks per member and minute', async () => {
+    const few = await startTestServer({ limits: { codeChecksPerMinute: 3 } });
+    try {
+      const check = async (token: string) => (await few.call('validate_code', { token, body: { code: demo.DEMO_CUSTOMER_CODE }, lang: 'en' })).json;
+      const shop = await few.login(demo.DEMO_SHOP_ACCOUNT_EMAIL);
+      for (let i = 0; i < 3; i++) assert.equal((await check(shop)).success.code, demo.DEMO_CUSTOMER_CODE);
+      assert.deepEqual(await check(shop), { error: 'Too many requests. Please try again later.' });
+      assert.ok((await check(await few.login(demo.DEMO_ACTIVE_EMAIL))).success, 'another member has checks of its own');
+    } finally {
+      await few.close();
+    }
   });
 
   it('get_my_qr_code answers the own code for an active member and a notice otherwise', async () => {
@@ -175,7 +209,8 @@ describe('codes and saved discounts', () => {
     assert.match(p.code, /^BRV-[A-Z0-9]{4}-[A-Z0-9]{4}$/);
     assert.match(p.qr, /^data:image\/png;base64,/);
     assert.ok(p.image && p.name && p.date_start && p.date_end);
-    assert.equal((await srv.call('validate_code', { token: b.token, body: { code: p.code } })).json.success.discount_id, 12);
+    const shop = await srv.login(demo.DEMO_SHOP_ACCOUNT_EMAIL);
+    assert.equal((await srv.call('validate_code', { token: shop, body: { code: p.code } })).json.success.discount_id, 12);
     assert.deepEqual((await srv.call('get_my_purchases', { token: b.token })).json.purchases, []);
 
     // Another member cannot delete A's entry, whatever identifier form is tried.
@@ -200,6 +235,17 @@ describe('money', () => {
       [active, { address: wallet, amount: 100000 }, 'The amount exceeds the available balance.'],
       [active, { address: 'abc', amount: 10 }, 'Enter a valid wallet address.'],
       [active, { address: 'T<script>', amount: 10 }, 'Enter a valid wallet address.'],
+      // TRC20 (the plan's network): "T" and 33 more base58 characters, nothing around them.
+      [active, { address: 'AAAAA', amount: 10 }, 'Enter a valid wallet address.'],
+      [active, { address: '0x52908400098527886E0F7030069857D2E4169EE7', amount: 10 }, 'Enter a valid wallet address.'],
+      [active, { address: `${wallet}\n`, amount: 10 }, 'Enter a valid wallet address.'],
+      [active, { address: ` ${wallet}`, amount: 10 }, 'Enter a valid wallet address.'],
+      [active, { address: `${wallet.slice(0, 20)}\u0000${wallet.slice(21)}`, amount: 10 }, 'Enter a valid wallet address.'],
+      [active, { address: wallet.slice(0, -1), amount: 10 }, 'Enter a valid wallet address.'],
+      [active, { address: `${wallet.slice(0, -1)}0`, amount: 10 }, 'Enter a valid wallet address.'],
+      [active, { address: wallet.replace('T', 't'), amount: 10 }, 'Enter a valid wallet address.'],
+      [active, { address: wallet, amount: '0.01' }, 'The minimum withdrawal is 1.00 USDT.'],
+      [active, { address: wallet, amount: 0.99 }, 'The minimum withdrawal is 1.00 USDT.'],
       [active, { address: wallet, amount: 0 }, 'Enter an amount above zero (at most two decimal places).'],
       [active, { address: wallet, amount: '-5' }, 'Enter an amount above zero (at most two decimal places).'],
       [active, { address: wallet, amount: '1.005' }, 'Enter an amount above zero (at most two decimal places).'],
@@ -217,6 +263,7 @@ describe('money', () => {
     assert.equal(earnings.my_balance, '100.00');
     assert.equal(earnings.transactions[0].amount, '-25.50');
     assert.equal(earnings.transactions[0].bg_color, 'warning');
+    assert.equal(earnings.payout_amount, '100.00', 'a pending withdrawal is not paid out yet');
     // The exact remaining balance may be withdrawn; a cent more may not.
     assert.deepEqual((await srv.call('create_payout', { token: active, body: { address: wallet, amount: 100.01 }, lang: 'en' })).json, {
       error: 'The amount exceeds the available balance.',
@@ -256,6 +303,83 @@ describe('money', () => {
   });
 });
 
+describe('money out on other networks', () => {
+  it('checks wallet addresses of the payout network and the set minimum', async () => {
+    for (const [network, good, bad] of [
+      ['BEP20', '0x52908400098527886E0F7030069857D2E4169EE7', ['TQ5v8rKd3hY2mN7pXc4sWb9eFa6gJtE6oR', '0x5290840009852788', '52908400098527886E0F7030069857D2E4169EE7', '0x52908400098527886E0F7030069857D2E4169EEG']],
+      ['ERC20', '0xde709f2102306220921060314715629080e2fb77', ['0xde709f2102306220921060314715629080e2fb77 ']],
+    ] as Array<[string, string, string[]]>) {
+      const other = await startTestServer({
+        minPayoutCents: 1000,
+        data: () => {
+          const data = buildDemoData({ demoPassword: PASSWORD });
+          data.plan.currency_type = network;
+          return data;
+        },
+      });
+      try {
+        const token = await other.login(demo.DEMO_ACTIVE_EMAIL);
+        const payout = async (address: string, amount: string) => (await other.call('create_payout', { token, body: { address, amount }, lang: 'en' })).json;
+        for (const address of bad) assert.deepEqual(await payout(address, '10'), { error: 'Enter a valid wallet address.' }, `${network} ${address}`);
+        assert.deepEqual(await payout(good, '9.99'), { error: 'The minimum withdrawal is 10.00 USDT.' });
+        assert.ok((await payout(good, '10')).success, `${network} ${good}`);
+      } finally {
+        await other.close();
+      }
+    }
+  });
+});
+
+describe('the plan checkout', () => {
+  it('five parallel payments of one member\'s checkouts give one activation and one paid checkout', async () => {
+    const { token } = await srv.register({ referral_code: demo.DEMO_ACTIVE_REF_CODE });
+    const referrer = await srv.login(demo.DEMO_ACTIVE_EMAIL);
+    const before = Number((await srv.call('get_my_earnings', { token: referrer })).json.my_balance);
+    const urls: string[] = [];
+    for (let i = 0; i < 5; i++) urls.push((await srv.call('buy_plan', { token })).json.checkout_url);
+    const pay = (url: string) => fetch(`${url}/pay`, { method: 'POST', redirect: 'manual', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'pay=1' });
+    const first = await Promise.all([...urls, ...urls].map(pay));
+    assert.ok(first.every((r) => r.status === 303 || r.status === 404));
+    const memberId = srv.db((db) => (db.prepare('SELECT member_id FROM tokens WHERE token_hash = ?').get(sha256(token)) as { member_id: number }).member_id);
+    const rows = srv.db((db) => ({
+      paid: db.prepare("SELECT COUNT(*) AS n FROM checkouts WHERE member_id = ? AND status = 'paid'").get(memberId),
+      plans: db.prepare("SELECT COUNT(*) AS n FROM transactions WHERE member_id = ? AND kind = 'plan'").get(memberId),
+      mints: db.prepare("SELECT COUNT(*) AS n FROM coin_transactions WHERE member_id = ? AND kind = 'mint'").get(memberId),
+    }));
+    assert.deepEqual(rows, { paid: { n: 1 }, plans: { n: 1 }, mints: { n: 1 } });
+    const me = (await srv.call('get_my_earnings', { token })).json;
+    assert.equal(me.balance_bvc, me.bvc_token_mint_amount, 'coins credited once');
+    assert.equal(Number((await srv.call('get_my_earnings', { token: referrer })).json.my_balance) - before, 10, 'one referral reward');
+    // The paid checkout answers as it did the first time; the others are gone.
+    const statuses = await Promise.all(urls.map(async (url) => [(await pay(url)).status, (await fetch(url)).status]));
+    assert.equal(statuses.filter(([p, page]) => p === 303 && page === 200).length, 1);
+    assert.equal(statuses.filter(([p, page]) => p === 404 && page === 404).length, 4);
+  });
+});
+
+describe('transaction statuses', () => {
+  it('each kind of transaction names its completion in every language', async () => {
+    const token = await srv.login(demo.DEMO_ACTIVE_EMAIL);
+    const expected: Record<string, Record<string, string>> = {
+      en: { referral: 'Credited', payout: 'Paid out', bonus: 'Credited', plan: 'Paid', pending: 'Pending', rejected: 'Rejected' },
+      ua: { referral: 'Зараховано', payout: 'Виплачено', bonus: 'Зараховано', plan: 'Сплачено', pending: 'В обробці', rejected: 'Відхилено' },
+      de: { referral: 'Gutgeschrieben', payout: 'Ausgezahlt', bonus: 'Gutgeschrieben', plan: 'Bezahlt', pending: 'In Bearbeitung', rejected: 'Abgelehnt' },
+      ru: { referral: 'Зачислено', payout: 'Выплачено', bonus: 'Зачислено', plan: 'Оплачено', pending: 'В обработке', rejected: 'Отклонено' },
+    };
+    const kinds = srv.db((db) =>
+      db.prepare("SELECT t.kind, t.status FROM transactions t JOIN members m USING (member_id) WHERE m.email = ? ORDER BY t.created_at DESC, t.id DESC").all(demo.DEMO_ACTIVE_EMAIL),
+    ) as Array<{ kind: string; status: string }>;
+    for (const [lang, texts] of Object.entries(expected)) {
+      const list = (await srv.call('get_my_transcations', { token, lang })).json.transactions as Array<{ text_status: string }>;
+      assert.deepEqual(
+        list.map((t) => t.text_status),
+        kinds.map((k) => texts[k.status === 'done' ? k.kind : k.status]),
+        lang,
+      );
+    }
+  });
+});
+
 describe('profile and account', () => {
   it('update_profile validates, saves, and changes the password only when given', async () => {
     const { token, email } = await srv.register();
@@ -287,8 +411,8 @@ describe('profile and account', () => {
     assert.equal(json.success, 'Your account and all related data have been deleted.');
     for (const t of [token, second]) assert.equal((await srv.call('get_my_earnings', { token: t })).json.is_auth, false);
     assert.ok((await srv.call('login', { body: { username: email, password: 'password-123' } })).json.error);
-    const checker = await srv.login(demo.DEMO_NOPLAN_EMAIL);
-    assert.ok((await srv.call('validate_code', { token: checker, body: { code } })).json.error, 'their codes are gone');
+    const checker = await srv.login(demo.DEMO_SHOP_ACCOUNT_EMAIL);
+    assert.deepEqual((await srv.call('validate_code', { token: checker, body: { code }, lang: 'en' })).json, { error: 'The code was not found or is not valid.' }, 'their codes are gone');
   });
 
   it('get_my_transcations lists all transactions of the member', async () => {

@@ -2,7 +2,7 @@
 // deleting the account, device tokens and the contact form.
 import type { DB } from '../db.ts';
 import { dateTime, money, signedMoney } from '../format.ts';
-import type { Lang } from '../messages.ts';
+import type { Lang, MessageKey } from '../messages.ts';
 import { hashPassword, randomSecret, sha256 } from '../security.ts';
 import { EMAIL, checkPassword } from './auth.ts';
 import { coinAccount, coinFacts, mintCoins } from './coin.ts';
@@ -27,14 +27,21 @@ export function transactionRecord(ctx: Ctx, row: { kind: string; param: string; 
         : row.kind === 'plan'
           ? say(ctx, 'tx_plan')
           : say(ctx, 'tx_bonus');
-  const status = row.status === 'pending' ? 'pending' : row.status === 'rejected' ? 'rejected' : 'done';
   return {
     date_added: dateTime(row.created_at),
     comment,
     amount: signedMoney(row.amount_cents),
-    text_status: say(ctx, `status_${status}`),
-    bg_color: { pending: 'warning', done: 'success', rejected: 'danger' }[status],
+    text_status: say(ctx, statusText(row.kind, row.status)),
+    bg_color: row.status === 'pending' ? 'warning' : row.status === 'rejected' ? 'danger' : 'success',
   };
+}
+
+/** Each kind of transaction says what its completion means: a withdrawal was paid out, the
+ *  plan was paid, a reward or bonus was credited. */
+function statusText(kind: string, status: string): MessageKey {
+  if (status === 'pending') return 'status_pending';
+  if (status === 'rejected') return 'status_rejected';
+  return kind === 'payout' ? 'status_paid_out' : kind === 'plan' ? 'status_paid' : 'status_credited';
 }
 
 export function shortWallet(address: string): string {
@@ -109,23 +116,40 @@ export function amountCents(value: unknown): number | null {
   return Number(whole) * 100 + Number(frac.padEnd(2, '0'));
 }
 
+/** Wallet addresses per payout network: TRON's base58 addresses, and the "0x" addresses of
+ *  the Ethereum-style networks. Another network takes letters and digits only. */
+const WALLET_FORMATS: Record<string, RegExp> = {
+  TRC20: /^T[1-9A-HJ-NP-Za-km-z]{33}$/,
+  BEP20: /^0x[0-9A-Fa-f]{40}$/,
+  ERC20: /^0x[0-9A-Fa-f]{40}$/,
+};
+
+export function walletAddressValid(network: string, address: string): boolean {
+  const format = WALLET_FORMATS[network.trim().toUpperCase()] ?? /^[A-Za-z0-9]{5,128}$/;
+  return format.test(address);
+}
+
 export function createPayout(ctx: Ctx): Answer {
   const m = ctx.member;
-  const address = bodyText(ctx, 'address', 256).trim();
+  // Taken as sent: a blank or a control character makes the address invalid, it is not trimmed away.
+  const address = bodyText(ctx, 'address', 256);
   const cents = amountCents(ctx.body.amount);
   if (!m) return refuse(ctx, 'not_signed_in');
   if (!m.is_active) return refuse(ctx, 'payout_no_plan');
-  if (!/^[A-Za-z0-9]{5,128}$/.test(address)) return refuse(ctx, 'payout_address_invalid');
+  if (!walletAddressValid(ctx.s.plan.currency_type, address)) return refuse(ctx, 'payout_address_invalid');
   if (cents === null || cents <= 0) return refuse(ctx, 'payout_amount_invalid');
+  const min = ctx.s.settings.minPayoutCents;
+  if (cents < min) return refuse(ctx, 'payout_amount_too_low', { amount: money(min), currency: ctx.s.plan.currency });
   const db = ctx.s.db;
   const now = new Date().toISOString();
   const done = db.transaction(() => {
     // The balance test and the deduction are one statement, so two payouts cannot overdraw.
+    // The amount counts as paid out only once the payout is done, not while it is pending.
     const info = sql(
       db,
-      `UPDATE members SET balance_cents = balance_cents - ?, paid_out_cents = paid_out_cents + ?, balance_updated_at = ?
+      `UPDATE members SET balance_cents = balance_cents - ?, balance_updated_at = ?
        WHERE member_id = ? AND balance_cents >= ?`,
-    ).run(cents, cents, now, m.member_id, cents);
+    ).run(cents, now, m.member_id, cents);
     if (info.changes === 0) return false;
     sql(db, 'INSERT INTO payouts (member_id, address, amount_cents, created_at) VALUES (?, ?, ?, ?)').run(m.member_id, address, cents, now);
     sql(db, "INSERT INTO transactions (member_id, kind, param, amount_cents, status, created_at) VALUES (?, 'payout', ?, ?, 'pending', ?)").run(
@@ -171,17 +195,19 @@ export function findCheckout(db: DB, id: string): Checkout | null {
 }
 
 /** Pays a checkout: the member becomes active, gets a coin wallet credited with the mint
- *  amount, and the referrer earns the referral reward. Paying twice changes nothing. */
+ *  amount, and the referrer earns the referral reward. Exactly one checkout of a member is
+ *  ever paid: the member's other pending checkouts end with it. Paying twice changes nothing. */
 export function payCheckout(s: Services, checkout: Checkout): void {
   const db = s.db;
   const p = s.plan;
   const now = new Date().toISOString();
   let referrer: number | null = null;
   const paid = db.transaction(() => {
-    const claimed = sql(db, "UPDATE checkouts SET status = 'paid' WHERE id_hash = ? AND status = 'pending'").run(checkout.id_hash);
-    if (claimed.changes === 0) return false;
     const m = memberById(db, checkout.member_id);
     if (!m || m.is_active) return false;
+    const claimed = sql(db, "UPDATE checkouts SET status = 'paid' WHERE id_hash = ? AND status = 'pending'").run(checkout.id_hash);
+    if (claimed.changes === 0) return false;
+    sql(db, "DELETE FROM checkouts WHERE member_id = ? AND status = 'pending'").run(m.member_id);
     sql(db, 'UPDATE members SET is_active = 1, balance_updated_at = ? WHERE member_id = ?').run(now, m.member_id);
     mintCoins(s, m, checkout.id_hash, now);
     sql(db, "INSERT INTO transactions (member_id, kind, param, amount_cents, status, created_at) VALUES (?, 'plan', '', ?, 'done', ?)").run(
@@ -241,30 +267,62 @@ export function deleteAccount(ctx: Ctx): Answer {
   return { success: say(ctx, 'account_deleted') };
 }
 
+const HOUR = 3600_000;
+
+/** Counts one use of a guest's or member's allowance: per client address, and per member
+ *  when signed in. False when either is used up. */
+function allowance(ctx: Ctx, name: string, perHour: number): boolean {
+  const rates = ctx.s.rates;
+  if (ctx.member && !rates.take(`${name}:member:${ctx.member.member_id}`, perHour, HOUR)) return false;
+  return rates.take(`${name}:address:${ctx.ip}`, perHour, HOUR);
+}
+
 export function saveDeviceToken(ctx: Ctx): Answer {
-  const token = bodyText(ctx, 'token', 4096).trim();
+  // Push tokens of FCM and APNs are a few hundred characters at most.
+  const token = bodyText(ctx, 'token', 1024).trim();
   const platform = bodyText(ctx, 'platform', 32).trim();
   const provider = bodyText(ctx, 'provider', 32).trim();
   if (!token) throw new RequestError(400, 'field_type', { field: 'token' });
-  sql(
-    ctx.s.db,
-    `INSERT INTO device_tokens (token, member_id, platform, provider, updated_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (token) DO UPDATE SET member_id = excluded.member_id, platform = excluded.platform,
-       provider = excluded.provider, updated_at = excluded.updated_at`,
-  ).run(token, ctx.member?.member_id ?? null, platform, provider, new Date().toISOString());
+  const limits = ctx.s.settings.limits;
+  if (!allowance(ctx, 'device', limits.deviceTokensPerHour)) return refuse(ctx, 'too_many_requests');
+  const db = ctx.s.db;
+  const memberId = ctx.member?.member_id ?? null;
+  db.transaction(() => {
+    sql(
+      db,
+      `INSERT INTO device_tokens (token, member_id, platform, provider, updated_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (token) DO UPDATE SET member_id = excluded.member_id, platform = excluded.platform,
+         provider = excluded.provider, updated_at = excluded.updated_at`,
+    ).run(token, memberId, platform, provider, new Date().toISOString());
+    // A member's devices beyond the allowed number: the oldest go.
+    if (memberId !== null) {
+      sql(
+        db,
+        `DELETE FROM device_tokens WHERE token IN (SELECT token FROM device_tokens WHERE member_id = ?
+           ORDER BY updated_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+      ).run(memberId, limits.deviceTokensPerMember);
+    }
+  })();
   return { success: true };
 }
+
+/** What one contact-form post may hold: fields, and characters per field and in all. */
+export const CONTACT_LIMITS = { fields: 20, fieldChars: 8000, totalChars: 16_000 };
 
 /** The contact form ("/app/api.php/contact-form"): a flat object of texts, kept for the team. */
 export function contactForm(ctx: Ctx): Answer {
   const entries = Object.entries(ctx.body);
   for (const [key, value] of entries) {
     const ok = value === null || ['string', 'number', 'boolean'].includes(typeof value);
-    if (!ok || key.length > 64) throw new RequestError(400, 'field_type', { field: key.slice(0, 64) });
+    const fits = typeof value !== 'string' || value.length <= CONTACT_LIMITS.fieldChars;
+    if (!ok || !fits || key.length > 64) throw new RequestError(400, 'field_type', { field: key.slice(0, 64) });
   }
+  const payload = JSON.stringify(ctx.body);
+  if (entries.length > CONTACT_LIMITS.fields || payload.length > CONTACT_LIMITS.totalChars) throw new RequestError(413, 'body_too_large');
   if (!entries.some(([, v]) => typeof v === 'string' && v.trim() !== '')) return refuse(ctx, 'contact_empty');
+  if (!allowance(ctx, 'contact', ctx.s.settings.limits.contactPostsPerHour)) return refuse(ctx, 'too_many_requests');
   sql(ctx.s.db, 'INSERT INTO contact_messages (member_id, payload, created_at) VALUES (?, ?, ?)').run(
-    ctx.member?.member_id ?? null, JSON.stringify(ctx.body), new Date().toISOString(),
+    ctx.member?.member_id ?? null, payload, new Date().toISOString(),
   );
   return { success: say(ctx, 'contact_ok') };
 }

@@ -75,7 +75,10 @@ export function validateCode(ctx: Ctx): Answer {
   const code = bodyText(ctx, 'code', 128).trim().toUpperCase();
   const m = ctx.member;
   if (!m) return refuse(ctx, 'not_signed_in');
+  // Whose code it is (name and id) is told only to partner shops, the role that checks codes.
+  if (!m.can_check_codes) return refuse(ctx, 'code_check_forbidden');
   if (!code) return refuse(ctx, 'code_empty');
+  if (!ctx.s.rates.take(`code:${m.member_id}`, ctx.s.settings.limits.codeChecksPerMinute, 60_000)) return refuse(ctx, 'too_many_requests');
   const db = ctx.s.db;
   const purchase = sql(
     db,
