@@ -167,16 +167,17 @@ async function flood(): Promise<void> {
       }).then((r) => r.json?.token !== undefined),
     ),
   ).finally(() => (running = false));
-  const during: number[] = [];
+  // A sign-in every 100 ms while the sign-ups run, each timed on its own (a slow one does
+  // not hold back the next), also those that end after the sign-ups.
+  const during: Array<Promise<number>> = [];
   await sleep(50);
-  // Every sign-in started while the sign-ups run counts, also the one that ends after them.
   while (running) {
-    during.push((await call('login', { body: { username: DEMO_ACTIVE_EMAIL, password: DEMO_PASSWORD_DEFAULT } })).ms);
+    during.push(call('login', { body: { username: DEMO_ACTIVE_EMAIL, password: DEMO_PASSWORD_DEFAULT } }).then((r) => r.ms));
     await sleep(100);
   }
   const accepted = (await signUps).filter(Boolean).length;
   const q = quiet.sort((a, b) => a - b);
-  const d = during.sort((a, b) => a - b);
+  const d = (await Promise.all(during)).sort((a, b) => a - b);
   console.log(
     `\nsign-in alone: p50 ${percentile(q, 50).toFixed(0)} ms, p99 ${percentile(q, 99).toFixed(0)} ms; ` +
       `during ${FLOOD} parallel registrations (${accepted} accepted): ${d.length} sign-ins, p50 ${percentile(d, 50).toFixed(0)} ms, ` +

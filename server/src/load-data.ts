@@ -1,5 +1,6 @@
-// The load data set: the demo data plus members with a plan, a balance and a wallet, for the
-// load benchmark (load/load.ts), which signs them in with the demo password.
+// The load data set: the demo data plus members with a plan, a balance, a wallet and the
+// code-check role, for the load benchmark (load/load.ts), which signs them in with the demo
+// password.
 import type { DataSet } from './db.ts';
 import { buildDemoData, type DemoDataOptions } from './demo-data.ts';
 
@@ -25,6 +26,8 @@ export function buildLoadData(options: DemoDataOptions): DataSet {
       member_code: `BRVM-LOAD-${tag}`,
       referred_by: null,
       is_active: true,
+      // The mix checks customers' codes as a partner shop's till does.
+      can_check_codes: true,
       created_at: created,
       balance_cents: 10_000_000,
       earned_cents: 10_000_000,
