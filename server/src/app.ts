@@ -3,10 +3,10 @@
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { constants as zlib } from 'node:zlib';
 import { WebSocketServer } from 'ws';
 import { checkoutPage, checkoutUnknownPage, passwordRecoveryPage } from './pages.ts';
@@ -54,6 +54,34 @@ export interface RunningServer {
   url: string;
   port: number;
   close(): Promise<void>;
+}
+
+/** The app's content policy, kept beside its build scripts; the build writes it into index.html. */
+const CONTENT_POLICY_SCRIPT = resolve(SERVER_DIR, '..', 'scripts', 'content-policy.mjs');
+/** What a served page gets when its build carries no policy of its own. */
+const FRAME_POLICY = "frame-ancestors 'none'";
+
+/** The header form of the content policy of the page a build folder serves, read anew when
+ *  the page changes: the page's own policy with the directives only a header can carry. */
+async function pagePolicyReader(staticDir: string): Promise<() => string> {
+  const policies = existsSync(CONTENT_POLICY_SCRIPT)
+    ? ((await import(pathToFileURL(CONTENT_POLICY_SCRIPT).href)) as { headerPolicyOf(html: string): string })
+    : null;
+  const page = join(staticDir, 'index.html');
+  let cached: { mtimeMs: number; policy: string } | null = null;
+  return () => {
+    const mtimeMs = statSync(page, { throwIfNoEntry: false })?.mtimeMs ?? 0;
+    if (cached?.mtimeMs !== mtimeMs) {
+      let policy = FRAME_POLICY;
+      try {
+        if (policies) policy = policies.headerPolicyOf(readFileSync(page, 'utf8'));
+      } catch {
+        // A page without a policy of its own (or none at all) keeps the frame policy.
+      }
+      cached = { mtimeMs, policy };
+    }
+    return cached.policy;
+  };
 }
 
 const BACKEND_PATHS = ['/app', '/media', '/ws', '/checkout', '/tiles', '/forgot-password'];
@@ -187,11 +215,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     return reply.code(500).send({ error: text(services, lang, 'server_error') });
   });
 
+  const pagePolicy = staticDir ? await pagePolicyReader(staticDir) : () => FRAME_POLICY;
+
   app.setNotFoundHandler((request, reply) => {
     const path = pathOf(request.url);
     const last = path.slice(path.lastIndexOf('/') + 1);
     const appRoute = (request.method === 'GET' || request.method === 'HEAD') && !BACKEND_PATHS.some((p) => path === p || path.startsWith(p + '/')) && !last.includes('.');
-    if (staticDir && appRoute) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    if (staticDir && appRoute) {
+      return reply.header('cache-control', 'no-cache').header('content-security-policy', pagePolicy()).header('referrer-policy', 'no-referrer').sendFile('index.html');
+    }
     return reply.code(404).send({ error: text(services, clientLang(request), 'not_found') });
   });
 
@@ -309,6 +341,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         // Angular's output names carry a content hash; those files never change.
         const hashed = /[-.][A-Za-z0-9]{8,}\.(js|css|woff2?|png|svg|jpg|webp)$/.test(file);
         res.setHeader('cache-control', file.endsWith('index.html') || !hashed ? 'no-cache' : 'public, max-age=31536000, immutable');
+        // The page runs under its content policy and in no other site's frame; it tells no
+        // other site where the member came from. (nosniff goes on every answer.)
+        if (file.endsWith('.html')) res.setHeader('content-security-policy', pagePolicy());
+        res.setHeader('referrer-policy', 'no-referrer');
       },
     });
   }

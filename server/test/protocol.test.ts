@@ -151,6 +151,31 @@ describe('the built web app', () => {
     assert.ok((await srv.call('get_home_data')).json.products_to_cat, 'the API still answers');
   });
 
+  it('is served with its content policy, in no frame, without referrer and without sniffing', async () => {
+    const policy = "default-src 'self'; script-src 'self'";
+    const dir = mkdtempSync(join(tmpdir(), 'brivora-www-policy-'));
+    writeFileSync(join(dir, 'index.html'), `<!doctype html><meta http-equiv="Content-Security-Policy" content="${policy}"><title>Brivora</title>`);
+    writeFileSync(join(dir, 'main-ABCDEF12.js'), 'console.log("app");');
+    // [server, the page's header policy]
+    const withPolicy = await startTestServer({ staticDir: dir });
+    try {
+      for (const [server, expected] of [[srv, "frame-ancestors 'none'"], [withPolicy, `${policy}; frame-ancestors 'none'`]] as const) {
+        for (const path of ['/', '/index.html', '/tabs/tab1']) {
+          const res = await fetch(server.url + path);
+          assert.equal(res.headers.get('content-security-policy'), expected, path);
+          assert.equal(res.headers.get('referrer-policy'), 'no-referrer', path);
+          assert.equal(res.headers.get('x-content-type-options'), 'nosniff', path);
+        }
+        const script = await fetch(`${server.url}/main-ABCDEF12.js`);
+        assert.equal(script.headers.get('x-content-type-options'), 'nosniff');
+        assert.equal(script.headers.get('referrer-policy'), 'no-referrer');
+      }
+    } finally {
+      await withPolicy.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('is compressed when the client accepts it', async () => {
     const { request } = await import('node:http');
     const get = (path: string, encoding: string) =>
