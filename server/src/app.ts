@@ -369,7 +369,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
     let lang = pickLang(url.searchParams.get('lang') ?? req.headers['x-language']);
     if (url.pathname !== '/ws') return refuse('404 Not Found', lang, 'not_found');
-    if (!allowedOrigin(settings, req.headers.origin)) return refuse('403 Forbidden', lang, 'origin_refused');
+    if (!allowedOrigin(settings, req.headers.origin, req.headers.host)) return refuse('403 Forbidden', lang, 'origin_refused');
     const session = sessionByToken(services, url.searchParams.get('token') ?? '');
     if (!session) return refuse('401 Unauthorized', lang, 'not_signed_in');
     const { member, tokenHash } = session;

@@ -112,11 +112,12 @@ export function isLoopbackHost(host: string): boolean {
 const APP_ORIGINS = new Set(['capacitor://localhost', 'ionic://localhost', 'http://localhost', 'https://localhost']);
 
 /** Whether a browser page of this origin may open the realtime channel. A client that sends
- *  no Origin is no browser page and needs the token like everyone else. */
-export function allowedOrigin(settings: Settings, origin: string | undefined): boolean {
+ *  no Origin is no browser page and needs the token like everyone else. A page of the host
+ *  the channel is opened on is the app this backend serves (a browser sends the true Host). */
+export function allowedOrigin(settings: Settings, origin: string | undefined, host: string | undefined): boolean {
   if (origin === undefined) return true;
   if (settings.realtime.allowedOrigins.length) return settings.realtime.allowedOrigins.includes(origin);
   if (APP_ORIGINS.has(origin) || (settings.publicOrigin && origin === settings.publicOrigin)) return true;
   const match = /^https?:\/\/([^/]+)$/.exec(origin);
-  return !!match && isLoopbackHost(match[1]!);
+  return !!match && (isLoopbackHost(match[1]!) || match[1]!.toLowerCase() === host?.toLowerCase());
 }

@@ -357,6 +357,23 @@ describe('the plan checkout', () => {
   });
 });
 
+describe('one checkout paid five times at once', () => {
+  it('gives one activation and one paid checkout, and every payment the same answer', async () => {
+    const { token } = await srv.register();
+    const url = (await srv.call('buy_plan', { token })).json.checkout_url;
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () => fetch(`${url}/pay`, { method: 'POST', redirect: 'manual', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'pay=1' })),
+    );
+    assert.deepEqual(answers.map((a) => [a.status, a.headers.get('location')]), Array(5).fill([303, new URL(url).pathname]));
+    const memberId = srv.db((db) => (db.prepare('SELECT member_id FROM tokens WHERE token_hash = ?').get(sha256(token)) as { member_id: number }).member_id);
+    const counts = srv.db((db) =>
+      db.prepare(`SELECT (SELECT COUNT(*) FROM checkouts WHERE member_id = ? AND status = 'paid') AS paid,
+        (SELECT COUNT(*) FROM coin_transactions WHERE member_id = ? AND kind = 'mint') AS mints`).get(memberId, memberId),
+    );
+    assert.deepEqual(counts, { paid: 1, mints: 1 });
+  });
+});
+
 describe('transaction statuses', () => {
   it('each kind of transaction names its completion in every language', async () => {
     const token = await srv.login(demo.DEMO_ACTIVE_EMAIL);

@@ -198,6 +198,29 @@ describe('realtime channel and sessions', () => {
     for (const [origin, status] of table) assert.equal(await withOrigin(origin), status, origin);
   });
 
+  it('takes the set origins instead of the app\'s own when given', async () => {
+    const strict = await startTestServer({ realtime: { allowedOrigins: ['https://app.brivora.example'] } });
+    try {
+      const token = await strict.login(demo.DEMO_ACTIVE_EMAIL);
+      const at = strict.url.replace('http', 'ws') + `/ws?token=${encodeURIComponent(token)}`;
+      const status = async (origin: string) => {
+        const ws = new WebSocket(at, { origin });
+        ws.on('error', () => {});
+        const result = await Promise.race([
+          once(ws, 'open').then(() => 101),
+          once(ws, 'unexpected-response').then(([, res]) => (res as { statusCode: number }).statusCode),
+        ]);
+        ws.close();
+        return result;
+      };
+      assert.equal(await status('https://app.brivora.example'), 101);
+      assert.equal(await status('capacitor://localhost'), 403);
+      assert.equal(await status('http://localhost:8100'), 403);
+    } finally {
+      await strict.close();
+    }
+  });
+
   it('allows only the set number of channels per member', async () => {
     const capped = await startTestServer({ realtime: { socketsPerMember: 2 } });
     try {
