@@ -19,8 +19,8 @@ const AHEAD_PX = 320;
  * position puts them (styles below), so that starting moves nothing on screen. It starts
  * in a turn of the render queue once it is on or near the screen; the browser reports
  * the nearness when it lays the page out anyway, so no carousel makes it measure the page.
- * When its page shows again (Ionic's `ionViewDidEnter`), it measures its slides afresh
- * and moves on by itself again.
+ * While its page is hidden it keeps still; when the page shows again (Ionic's
+ * `ionViewDidEnter`), it measures its slides afresh and moves on by itself again.
  */
 @Component({
   selector: 'app-carousel',
@@ -29,6 +29,7 @@ const AHEAD_PX = 320;
     '[class.carousel-centred]': 'options().align === "center"',
     '[class.carousel-looping]': 'options().loop',
     '[class.carousel-started]': 'started()',
+    '[class.carousel-playing]': 'playing()',
     '[style.--carousel-edge.px]': 'options().edge ?? 0',
     '[attr.data-autoplay-ms]': 'options().autoplayMs',
     'aria-roledescription': 'carousel',
@@ -76,6 +77,8 @@ export class CarouselComponent {
   private translate = inject(TranslateService);
 
   protected readonly started = signal(false);
+  /** Whether it is moving on by itself now. */
+  protected readonly playing = signal(false);
   /** The positions the dots stand for, once the carousel has measured its slides. */
   protected readonly positions = signal<number[]>([]);
   protected readonly selected = signal(0);
@@ -94,6 +97,8 @@ export class CarouselComponent {
   private cancelStart?: () => void;
   private page?: Element | null;
   private readonly onPageShown = () => this.carousel?.reInit();
+  // A hidden page's carousel keeps still: no timers run for what nobody sees.
+  private readonly onPageLeaving = () => this.carousel?.plugins().autoplay?.stop();
 
   constructor() {
     afterNextRender(() => this.startWhenNear());
@@ -101,6 +106,7 @@ export class CarouselComponent {
       this.cancelStart?.();
       this.watcher?.disconnect();
       this.page?.removeEventListener('ionViewDidEnter', this.onPageShown);
+      this.page?.removeEventListener('ionViewWillLeave', this.onPageLeaving);
       // Also stops the timer of a carousel that moves by itself.
       this.carousel?.destroy();
     });
@@ -154,15 +160,20 @@ export class CarouselComponent {
         this.selected.set(carousel.selectedScrollSnap());
         this.markSlides(carousel);
       };
+      carousel
+        .on('autoplay:play', () => this.playing.set(true))
+        .on('autoplay:stop', () => this.playing.set(false));
       carousel.on('select', show).on('reInit', () => {
         this.positions.set(carousel.scrollSnapList().map((_, i) => i));
         show();
       });
       this.positions.set(carousel.scrollSnapList().map((_, i) => i));
       show();
+      this.playing.set(carousel.plugins().autoplay?.isPlaying() ?? false);
       this.started.set(true);
       this.page = this.host.closest('.ion-page');
       this.page?.addEventListener('ionViewDidEnter', this.onPageShown);
+      this.page?.addEventListener('ionViewWillLeave', this.onPageLeaving);
     } catch (error) {
       this.errors.handleError(error);
     }
