@@ -88,9 +88,11 @@ if (!only.has('nobuild')) {
   step('building the production bundle (e2e configuration: same build values, local backend)');
   const build = spawnSync('npx', ['ng', 'build', '--configuration', 'e2e', '--output-path', WWW], { stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
-  // As `npm run build` does: every start chunk is preloaded with the document.
-  const preload = spawnSync('node', ['scripts/preload-start-screen.mjs', STATIC], { stdio: 'inherit' });
+  // As `npm run build` does: every start chunk is preloaded with the document, and each script and stylesheet has its compressed copies.
+  const preload = spawnSync('node', ['scripts/preload-start-screen.mjs', STATIC, '--configuration', 'e2e'], { stdio: 'inherit' });
   if (preload.status !== 0) process.exit(preload.status ?? 1);
+  const precompress = spawnSync('node', ['scripts/precompress.mjs', STATIC], { stdio: 'inherit' });
+  if (precompress.status !== 0) process.exit(precompress.status ?? 1);
 }
 const db = join(mkdtempSync(join(tmpdir(), 'brivora-bench-')), 'bench.sqlite');
 const server = spawn('server/node_modules/.bin/tsx', ['server/src/main.ts', '--reset', '--db', db, '--data', DATA_SET, '--static', STATIC, '--port', String(PORT)], {
@@ -125,9 +127,9 @@ const report = {
 // 2. Lighthouse, mobile preset with simulated throttling
 /** Each screen names what it must show, so that a report of a blank or signed-out screen is caught. */
 const screens = [
-  { name: 'Home tab', path: '/tabs/tab1', shows: { selector: 'app-tab1 swiper-container' } },
+  { name: 'Home tab', path: '/tabs/tab1', shows: { selector: 'app-tab1 app-carousel' } },
   { name: 'Stores tab', path: '/tabs/tab2', shows: { selector: 'app-tab2 article' } },
-  { name: 'Discount page', path: `/discount/${discountId}`, shows: discountName ? { text: discountName } : { selector: 'app-discount swiper-container' } },
+  { name: 'Discount page', path: `/discount/${discountId}`, shows: discountName ? { text: discountName } : { selector: 'app-discount app-carousel' } },
   { name: 'Shop page', path: `/tabs/shop/${shopId}`, shows: { text: demo.DEMO_SHOP_NAME } },
   { name: 'Profile tab (signed in)', path: '/tabs/tab4', signedIn: true, shows: { text: demo.DEMO_ACTIVE_FULLNAME } },
   { name: 'Earnings tab', path: '/tabs/tab5', shows: { text: 'BVC' } },
@@ -264,7 +266,7 @@ async function newPage(signedIn = false) {
 
 /** Waits until every category of the tree has its section request answered, the sections are drawn and the network is quiet. */
 async function homeFeedComplete(page) {
-  await page.waitForFunction(() => document.querySelectorAll('app-tab1 swiper-container').length > 1, undefined, { timeout: 60_000 });
+  await page.waitForFunction(() => document.querySelectorAll('app-tab1 app-carousel').length > 1, undefined, { timeout: 60_000 });
   await page.waitForLoadState('networkidle');
 }
 
@@ -592,7 +594,7 @@ if (wants('soak')) {
   const kinds = {};
   for (const url of scripts) {
     const code = await (await fetch(url.startsWith('http') ? url : ORIGIN + url)).text().catch(() => '');
-    kinds[url] = /swiper-slide|slidesPerView/.test(code) ? 'carousel' : /leaflet-container|_leaflet_pos/.test(code) ? 'map' : 'other';
+    kinds[url] = /scrollSnapList/.test(code) ? 'carousel' : /leaflet-container|_leaflet_pos/.test(code) ? 'map' : 'other';
   }
   const count = (stacks) => {
     const found = { carousel: 0, map: 0 };
@@ -605,7 +607,7 @@ if (wants('soak')) {
   const strays = count(fired);
   const onHome = count(control);
   const leftBehind = await page.evaluate(() => ({
-    carousels: [...document.querySelectorAll('swiper-container')].filter((el) => !el.closest('.ion-page:not(.ion-page-hidden)') || el.closest('.ion-page-hidden')).filter((el) => el.swiper?.autoplay?.running && !el.swiper.autoplay.paused).length,
+    carousels: [...document.querySelectorAll('app-carousel.carousel-playing')].filter((el) => !el.closest('.ion-page:not(.ion-page-hidden)') || el.closest('.ion-page-hidden')).length,
     maps: [...document.querySelectorAll('.leaflet-container')].filter((el) => !el.isConnected || el.closest('.ion-page-hidden')).length,
   }));
   report.soak = {

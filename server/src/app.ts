@@ -336,10 +336,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       root: staticDir,
       prefix: '/',
       index: ['index.html'],
+      // The build's own brotli and gzip copies (scripts/precompress.mjs), where the browser takes them.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (res, file) => {
         // Angular's output names carry a content hash; those files never change.
-        const hashed = /[-.][A-Za-z0-9]{8,}\.(js|css|woff2?|png|svg|jpg|webp)$/.test(file);
+        // A compressed copy is the file it was made from, as far as caching goes.
+        const hashed = /[-.][A-Za-z0-9]{8,}\.(js|css|woff2?|png|svg|jpg|webp)(\.br|\.gz)?$/.test(file);
         res.setHeader('cache-control', file.endsWith('index.html') || !hashed ? 'no-cache' : 'public, max-age=31536000, immutable');
         // The page runs under its content policy and in no other site's frame; it tells no
         // other site where the member came from. (nosniff goes on every answer.)

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import * as demo from '../src/demo.ts';
 import { OPERATIONS } from '../src/operations/index.ts';
 import { PASSWORD, startTestServer, type CallOptions, type TestServer } from './helpers.ts';
@@ -16,6 +16,10 @@ before(async () => {
   mkdirSync(join(staticDir, 'assets'));
   writeFileSync(join(staticDir, 'index.html'), `<!doctype html><title>Brivora</title><p>${'app shell '.repeat(300)}</p>`);
   writeFileSync(join(staticDir, 'main-ABCDEF12.js'), 'console.log("app");'.repeat(200));
+  // A build's own compressed copies (scripts/precompress.mjs) of one script.
+  writeFileSync(join(staticDir, 'chunk-PACKED12.js'), 'console.log("packed");'.repeat(200));
+  writeFileSync(join(staticDir, 'chunk-PACKED12.js.br'), brotliCompressSync('console.log("packed");'.repeat(200)));
+  writeFileSync(join(staticDir, 'chunk-PACKED12.js.gz'), gzipSync('console.log("packed");'.repeat(200)));
   writeFileSync(join(staticDir, 'assets', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   srv = await startTestServer({ staticDir });
   token = await srv.login(demo.DEMO_ACTIVE_EMAIL);
@@ -194,6 +198,32 @@ describe('the built web app', () => {
     assert.equal(br.headers['content-encoding'], 'br');
     const plain = await get('/', 'identity');
     assert.equal(plain.headers['content-encoding'], undefined);
+  });
+
+  it("sends a file's own compressed copy where the build has one and the client takes it", async () => {
+    const { request } = await import('node:http');
+    const get = (path: string, encoding: string) =>
+      new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+        request(srv.url + path, { headers: { 'accept-encoding': encoding } }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c) => chunks.push(c)).on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+        })
+          .on('error', reject)
+          .end();
+      });
+    const text = 'console.log("packed");'.repeat(200);
+    const cases: Array<[string, string | undefined, (body: Buffer) => Buffer]> = [
+      ['br, gzip', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+      ['identity', undefined, (body) => body],
+    ];
+    for (const [accepts, encoding, unpack] of cases) {
+      const res = await get('/chunk-PACKED12.js', accepts);
+      assert.equal(res.headers['content-encoding'], encoding, accepts);
+      assert.equal(unpack(res.body).toString(), text, accepts);
+      assert.match(String(res.headers['content-type']), /javascript/, accepts);
+      assert.match(String(res.headers['cache-control']), /immutable/, accepts);
+    }
   });
 });
 
