@@ -9,6 +9,7 @@ export const deployment: DeploymentSettings = {
   BackendEndpoint: '/app/api.php',
   // The system browser takes absolute addresses only; the tests serve on this port.
   PasswordRecoveryPage: 'http://127.0.0.1:4310/forgot-password/',
+  PublicSite: 'http://127.0.0.1:4310',
   mapTiles: {
     url: '/tiles/{z}/{x}/{y}.png',
     attribution: '&copy; OpenStreetMap contributors (local stand-in tiles)',

@@ -19,6 +19,8 @@ export const environment: AppEnvironment = {
 export const deployment: DeploymentSettings = {
   BackendEndpoint: ServerOrigin + '/app/api.php',
   PasswordRecoveryPage: ServerOrigin + '/forgot-password/',
+  // The site that links into the app point to (see README, "Links into the app").
+  PublicSite: 'https://brivora.example',
   mapTiles: {
     url: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
     attribution: '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors',

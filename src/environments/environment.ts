@@ -17,6 +17,8 @@ export const environment: AppEnvironment = {
 export const deployment: DeploymentSettings = {
   BackendEndpoint: '/app/api.php',
   PasswordRecoveryPage: 'http://localhost:8100/forgot-password/',
+  // The dev server, which serves the app's routes and proxies the rest to the local backend.
+  PublicSite: 'http://localhost:8100',
   mapTiles: {
     url: '/tiles/{z}/{x}/{y}.png',
     attribution: '&copy; OpenStreetMap contributors (local stand-in tiles)',

@@ -8,6 +8,7 @@ import { Observable, of } from 'rxjs';
 import { AuthInterceptor } from '../app/backend/auth.interceptor';
 import { MemberCopyInterceptor } from '../app/backend/member-copy.interceptor';
 import { LocaleService } from '../app/core/locale.service';
+import { AppLinks, FakeAppLinks } from '../app/platform/app-links';
 import { ClipboardAccess, FakeClipboard } from '../app/platform/clipboard';
 import { Device, FakeDevice } from '../app/platform/device';
 import { ExternalBrowser, FakeBrowser } from '../app/platform/external-browser';
@@ -34,6 +35,7 @@ export interface TestPlatform {
   statusBar: FakeStatusBar;
   offline: MemoryOfflineStore;
   network: FakeNetworkStatus;
+  appLinks: FakeAppLinks;
 }
 
 /**
@@ -55,6 +57,7 @@ export function provideTestPlatform(stored: Record<string, string> = {}, { start
     statusBar: new FakeStatusBar(),
     offline: new MemoryOfflineStore(),
     network: new FakeNetworkStatus(),
+    appLinks: new FakeAppLinks(),
   };
   return {
     fakes,
@@ -75,6 +78,7 @@ export function provideTestPlatform(stored: Record<string, string> = {}, { start
       { provide: OfflineStore, useValue: fakes.offline },
       { provide: NetworkStatus, useValue: fakes.network },
       ...(startLocale ? [provideAppInitializer(() => void inject(LocaleService).start())] : []),
+      { provide: AppLinks, useValue: fakes.appLinks },
     ],
   };
 }

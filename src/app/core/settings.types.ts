@@ -20,6 +20,12 @@ export interface DeploymentSettings {
   BackendEndpoint: string;
   /** The web site's password-recovery page. */
   PasswordRecoveryPage: string;
+  /**
+   * The service's public web site (scheme, host and an optional path). Its addresses
+   * "/discount/<id>", "/shop/<id>", "/tabs/..." and "/ref/<code>" open the app at that
+   * screen, and shared links point there.
+   */
+  PublicSite: string;
   /** Raster tile server of the discount map. */
   mapTiles: {
     url: string;

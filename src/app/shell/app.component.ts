@@ -9,6 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Device } from '../platform/device';
 import { Lifecycle } from '../platform/lifecycle';
 import { StatusBarControl } from '../platform/status-bar';
+import { AppLinkOpener } from './links/app-link-opener.service';
 import { PushService } from './push.service';
 import { RealtimeService } from './realtime.service';
 import { SideMenuComponent } from './side-menu/side-menu.component';
@@ -24,6 +25,7 @@ export class AppComponent implements OnInit {
   private lifecycle = inject(Lifecycle);
   private push = inject(PushService);
   private realtime = inject(RealtimeService);
+  private links = inject(AppLinkOpener);
 
   /** The side menu has been opened (or is opening): from then on its rows are drawn. */
   protected readonly menuOpened = signal(false);
@@ -31,6 +33,8 @@ export class AppComponent implements OnInit {
   ngOnInit(): void {
     // Nobody waits for the start sequence; a failed step silently ends it.
     this.initializeApp().catch(() => undefined);
+    // A link that started the app opens its screen at once, not after push and realtime.
+    this.links.start().catch(() => undefined);
   }
 
   /** The start sequence: each step waits for the one before. */

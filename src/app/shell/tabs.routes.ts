@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { plainIdGuard } from './links/link-guards';
 
 /** The tab shell and the pages shown above its tab bar. */
 export const routes: Routes = [
@@ -11,9 +12,9 @@ export const routes: Routes = [
       { path: 'tab3', loadComponent: () => import('../codecheck/tab3.page').then((m) => m.Tab3Page) },
       { path: 'tab4', loadComponent: () => import('../account/profile/tab4.page').then((m) => m.Tab4Page) },
       { path: 'tab5', loadComponent: () => import('../earnings/tab5.page').then((m) => m.Tab5Page) },
-      { path: 'discount/:id', loadComponent: () => import('../catalogue/discount/discount.page').then((m) => m.DiscountPage) },
-      { path: 'shop/:id', loadComponent: () => import('../catalogue/shop/shop.page').then((m) => m.ShopPage) },
-      { path: 'category/:id', loadComponent: () => import('../catalogue/category/category.page').then((m) => m.CategoryPage) },
+      { path: 'discount/:id', canActivate: [plainIdGuard], loadComponent: () => import('../catalogue/discount/discount.page').then((m) => m.DiscountPage) },
+      { path: 'shop/:id', canActivate: [plainIdGuard], loadComponent: () => import('../catalogue/shop/shop.page').then((m) => m.ShopPage) },
+      { path: 'category/:id', canActivate: [plainIdGuard], loadComponent: () => import('../catalogue/category/category.page').then((m) => m.CategoryPage) },
       { path: 'search', loadComponent: () => import('../catalogue/category/category.page').then((m) => m.CategoryPage) },
       {
         path: 'discount-map',

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService, RegistrationData } from '../../backend/auth.service';
@@ -216,6 +217,20 @@ describe('AuthPage', () => {
       await page.onSubmit();
       expect(auth.register).toHaveBeenCalledWith({ fullname: '', email: '', password: '', referral_code: '', password_confirm: '' });
     });
+  });
+
+  it.each([
+    ['a referral code', 'OLENA-2025', false, 'OLENA-2025'],
+    ['a code that is not plain', '<b>x</b>', true, ''],
+    ['an empty code', '', true, ''],
+  ])('a referral address with %s', async (_case, code, loginMode, filled) => {
+    TestBed.overrideProvider(ActivatedRoute, { useValue: { queryParamMap: of(convertToParamMap({ ref: code })) } });
+    const { page } = await create();
+    expect(page.isLoginMode()).toBe(loginMode);
+    expect(page.registerData().referral_code).toBe(filled);
+    // The member may still change the code.
+    (page as unknown as { setRegister(key: string, value: string): void }).setRegister('referral_code', 'MINE');
+    expect(page.registerData().referral_code).toBe('MINE');
   });
 
   it('keeps the submit button disabled while a sign-in runs and ignores a second submit', async () => {

@@ -1,5 +1,7 @@
 import { Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -18,6 +20,7 @@ import { LocaleService } from '../../core/locale.service';
 import { DEPLOYMENT } from '../../core/settings';
 import { ToastColor, ToastService } from '../../shell/toast.service';
 import { controlLabel } from '../../shell/control-labels';
+import { isPlainId } from '../../shell/links/app-link';
 
 export interface LoginData {
   username: string;
@@ -70,6 +73,16 @@ export class AuthPage {
 
   constructor() {
     addIcons({ alertCircleOutline, closeOutline, logInOutline, personAddOutline });
+    // A referral link ("?ref=<code>") opens the registration form with its code; the member may still change it.
+    inject(ActivatedRoute)
+      .queryParamMap.pipe(takeUntilDestroyed())
+      .subscribe((params) => {
+        const code = params.get('ref');
+        if (!isPlainId(code)) return;
+        this.isLoginMode.set(false);
+        this.errorMessage.set('');
+        this.registerData.update((data) => ({ ...data, referral_code: code }));
+      });
   }
 
   protected setLogin(key: keyof LoginData, value: unknown): void {
