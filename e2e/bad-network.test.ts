@@ -110,9 +110,10 @@ async function expectBusy(button: Locator, busy: boolean): Promise<void> {
 }
 
 async function expectDetailMessage(page: Page, text: string, busy: boolean): Promise<void> {
-  await expect(page.locator('app-detail-message')).toHaveText(text);
+  await expect(page.locator('app-detail-message p')).toHaveText(text);
   await expect(page.locator('app-detail-message ion-spinner')).toHaveCount(busy ? 1 : 0);
-  await expect(page.locator('app-detail-header')).toHaveCount(0);
+  // The header (with its way back) comes once loading is over.
+  await expect(page.locator('app-detail-header')).toHaveCount(busy ? 0 : 1);
 }
 
 async function headerPills(page: Page, language: string, country: string): Promise<void> {

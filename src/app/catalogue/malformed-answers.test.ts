@@ -186,7 +186,7 @@ describe('language and country pickers', () => {
 
 describe('discount page', () => {
   const state = (el: HTMLElement) => {
-    const message = el.querySelector('app-detail-message')?.textContent?.trim();
+    const message = el.querySelector('app-detail-message p')?.textContent?.trim();
     if (message === 'Loading...' || el.querySelector('app-detail-message ion-spinner')) return 'loading';
     if (message === 'Discount not found.') return 'not-found';
     if (has(el, '.main-card')) return 'data';
@@ -204,8 +204,9 @@ describe('discount page', () => {
           expect(shown).toBe('not-found');
           expect(watch.linesWith('Помилка завантаження товару:')).toHaveLength(1);
         }
-        // The header appears with the data only.
-        expect(has(run.el, 'app-detail-header')).toBe(shown === 'data');
+        // The header (with its way back) comes once loading is over; the record's name with the data only.
+        expect(has(run.el, 'app-detail-header')).toBe(true);
+        if (shown !== 'data') expect(has(run.el, 'app-detail-header .title')).toBe(false);
         expectNoRawValues(run.el.querySelector('ion-content')?.textContent ?? '', answer, GOOD['getDiscountById']);
         run.fixture.destroy();
       }),
@@ -373,14 +374,14 @@ describe('category page', () => {
 
 describe('shop page', () => {
   const state = (el: HTMLElement) => {
-    const message = el.querySelector('app-detail-message')?.textContent?.trim();
+    const message = el.querySelector('app-detail-message p')?.textContent?.trim();
     if (el.querySelector('app-detail-message ion-spinner')) return 'loading';
     if (message === 'Shop not found.') return 'not-found';
     if (has(el, '.shop-card')) return 'data';
     return 'unknown: ' + el.innerHTML.slice(0, 300);
   };
 
-  it('any getShopById answer shows the shop, the not-found state, or the backend error and the way home', async () => {
+  it('any getShopById answer shows the shop, or the not-found state (with the backend error when there is one)', async () => {
     await fc.assert(
       fc.asyncProperty(mutatedAnswer(GOOD['getShopById'], { error: 'The shop is closed' }), async (answer) => {
         const run = await open(ShopPage, answering('getShopById', answer), { id: '1' });
@@ -391,7 +392,8 @@ describe('shop page', () => {
         const errorAnswer = answer !== null && typeof answer === 'object' && !(answer instanceof NotJson) && Object.prototype.hasOwnProperty.call(answer, 'error');
         if (errorAnswer) {
           expect(toasts.map((t) => t.color)).toEqual(['danger']);
-          expect(navigateForward).toHaveBeenCalledWith('/tabs/tab1');
+          expect(shown).toBe('not-found');
+          expect(navigateForward).not.toHaveBeenCalled();
         }
         if (answer instanceof NotJson) {
           expect(watch.linesWith('Помилка завантаження товару:')).toHaveLength(1);

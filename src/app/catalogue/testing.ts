@@ -5,6 +5,7 @@ import { NavController } from '@ionic/angular';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { Mock, MockInstance, vi } from 'vitest';
 import { ApiService } from '../backend/api.service';
+import { WayBack } from '../shell/links/way-back.service';
 import { ToastService } from '../shell/toast.service';
 import { flushPromises, provideTestPlatform } from '../../testing/providers';
 
@@ -37,6 +38,8 @@ export interface DetailDoubles {
   /** The route's parameters; push another map to move the page to another id. */
   params: BehaviorSubject<ParamMap>;
   nav: { navigateForward: Mock; back: Mock };
+  /** The detail pages' back arrow and way home. */
+  wayBack: { back: Mock; home: Mock };
   /** The toasts shown. */
   show: Mock;
   /** The console's errors, kept out of the test output. */
@@ -48,6 +51,7 @@ export function detailPageSetup(id: string, api: object): DetailDoubles {
   const doubles: DetailDoubles = {
     params: new BehaviorSubject(convertToParamMap({ id })),
     nav: { navigateForward: vi.fn().mockResolvedValue(true), back: vi.fn() },
+    wayBack: { back: vi.fn(), home: vi.fn() },
     show: vi.fn().mockResolvedValue(undefined),
     errors: vi.spyOn(console, 'error').mockImplementation(() => undefined),
   };
@@ -57,6 +61,7 @@ export function detailPageSetup(id: string, api: object): DetailDoubles {
       { provide: ApiService, useValue: api },
       { provide: ActivatedRoute, useValue: { paramMap: doubles.params } },
       { provide: NavController, useValue: doubles.nav },
+      { provide: WayBack, useValue: doubles.wayBack },
       { provide: ToastService, useValue: { show: doubles.show } },
     ],
   });

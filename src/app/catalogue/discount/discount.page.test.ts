@@ -29,13 +29,14 @@ describe('DiscountPage', () => {
   let adds: Call[];
   let params: DetailDoubles['params'];
   let nav: DetailDoubles['nav'];
+  let wayBack: DetailDoubles['wayBack'];
   let show: DetailDoubles['show'];
   let errors: DetailDoubles['errors'];
 
   beforeEach(() => {
     loads = [];
     adds = [];
-    ({ params, nav, show, errors } = detailPageSetup('11', { getDiscountById: heldCalls(loads), setDiscountToMyList: heldCalls(adds) }));
+    ({ params, nav, wayBack, show, errors } = detailPageSetup('11', { getDiscountById: heldCalls(loads), setDiscountToMyList: heldCalls(adds) }));
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
   });
 
@@ -61,12 +62,18 @@ describe('DiscountPage', () => {
     ['a null discount', { discount: null }],
     ['a discount that is not a record', { discount: 'gone' }],
     ['an answer that is not a record', 'oops'],
-  ])('shows "Discount not found." alone for %s', async (_case, value) => {
+  ])('shows "Discount not found." with the header and a way home for %s', async (_case, value) => {
     const { el, page, settle } = await create();
     await answer(loads[0], value, settle);
     expect(page.loading()).toBe(false);
-    expect(text(el, 'app-detail-message')).toBe('Discount not found.');
-    expect(el.querySelector('app-detail-header, ion-fab, ion-spinner, .main-card')).toBeNull();
+    expect(text(el, 'app-detail-message p')).toBe('Discount not found.');
+    expect(text(el, 'app-detail-header .kicker')).toBe('Discounts');
+    expect(el.querySelector('app-detail-header .title, ion-fab, ion-spinner, .main-card')).toBeNull();
+    (el.querySelector('app-detail-header ion-button') as HTMLElement).click();
+    (el.querySelector('.go-home') as HTMLElement).click();
+    expect(wayBack.back).toHaveBeenCalledTimes(1);
+    expect(wayBack.home).toHaveBeenCalledTimes(1);
+    expect(text(el, '.go-home')).toBe('To the home tab');
   });
 
   it('logs a failed load and shows "Discount not found." without a toast', async () => {
@@ -74,7 +81,7 @@ describe('DiscountPage', () => {
     TestBed.overrideProvider(ApiService, { useValue: { getDiscountById: () => throwError(() => failure) } });
     const { el } = await create();
     expect(errors).toHaveBeenCalledWith('Помилка завантаження товару:', failure);
-    expect(text(el, 'app-detail-message')).toBe('Discount not found.');
+    expect(text(el, 'app-detail-message p')).toBe('Discount not found.');
     expect(show).not.toHaveBeenCalled();
   });
 
@@ -119,7 +126,7 @@ describe('DiscountPage', () => {
     (el.querySelector('.go-to-shop') as HTMLElement).click();
     (el.querySelector('app-detail-header ion-button') as HTMLElement).click();
     expect(nav.navigateForward.mock.calls).toEqual([[['/tabs/category', '3']], [['/tabs/shop', '7']]]);
-    expect(nav.back).toHaveBeenCalledTimes(1);
+    expect(wayBack.back).toHaveBeenCalledTimes(1);
   });
 
   it.each([

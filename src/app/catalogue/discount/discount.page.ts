@@ -9,11 +9,12 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { add, bagHandleOutline, calendarOutline, linkOutline, locationOutline, pricetagOutline } from 'ionicons/icons';
+import { add, bagHandleOutline, calendarOutline, homeOutline, linkOutline, locationOutline, pricetagOutline } from 'ionicons/icons';
 import { EMPTY, catchError, defer, distinctUntilChanged, map, switchMap, tap } from 'rxjs';
 import { asId, asMessage, asRecord, asText, field, isSet } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
 import { DiscountRecord } from '../../backend/records';
+import { WayBack } from '../../shell/links/way-back.service';
 import { ToastService } from '../../shell/toast.service';
 import { CarouselComponent } from '../ui/carousel/carousel.component';
 import { CarouselOptions } from '../ui/carousel/carousel-options';
@@ -92,6 +93,7 @@ export class DiscountPage {
   private route = inject(ActivatedRoute);
   private toasts = inject(ToastService);
   private translate = inject(TranslateService);
+  private wayBack = inject(WayBack);
 
   readonly discount_id = signal('');
   readonly discount = signal<DiscountRecord | undefined>(undefined);
@@ -111,7 +113,7 @@ export class DiscountPage {
   });
 
   constructor() {
-    addIcons({ add, bagHandleOutline, calendarOutline, linkOutline, locationOutline, pricetagOutline });
+    addIcons({ add, bagHandleOutline, calendarOutline, homeOutline, linkOutline, locationOutline, pricetagOutline });
     this.route.paramMap
       .pipe(
         map((params) => params.get('id') ?? ''),
@@ -177,8 +179,13 @@ export class DiscountPage {
     if (id !== '') void this.nav.navigateForward(['/tabs/category', id]);
   }
 
+  /** One step back; from a discount opened straight from a link, the home tab. */
   goBack(): void {
-    this.nav.back();
+    this.wayBack.back();
+  }
+
+  protected goHome(): void {
+    this.wayBack.home();
   }
 
   onHeroImageLoad(index: number): void {

@@ -26,12 +26,13 @@ describe('ShopPage', () => {
   let loads: Call[];
   let params: DetailDoubles['params'];
   let nav: DetailDoubles['nav'];
+  let wayBack: DetailDoubles['wayBack'];
   let show: DetailDoubles['show'];
   let errors: DetailDoubles['errors'];
 
   beforeEach(() => {
     loads = [];
-    ({ params, nav, show, errors } = detailPageSetup('1', { getShopById: heldCalls(loads) }));
+    ({ params, nav, wayBack, show, errors } = detailPageSetup('1', { getShopById: heldCalls(loads) }));
   });
 
   afterEach(() => vi.restoreAllMocks());
@@ -53,21 +54,32 @@ describe('ShopPage', () => {
     [
       'an error answer, whatever else it holds',
       { error: 'Shop is closed', shop },
-      { header: undefined, message: 'Shop not found.', toasts: ['Shop is closed'], moves: [['/tabs/tab1']] },
+      { header: undefined, message: 'Shop not found.', toasts: ['Shop is closed'], moves: [] },
     ],
     [
       'an error answer without a text',
       { error: null },
-      { header: undefined, message: 'Shop not found.', toasts: ['Error loading discount'], moves: [['/tabs/tab1']] },
+      { header: undefined, message: 'Shop not found.', toasts: ['Error loading discount'], moves: [] },
     ],
   ])('after %s', async (_case, value, expected) => {
     const { el, page, settle } = await create();
     await answer(loads[0], value, settle);
     expect(page.loading()).toBe(false);
     expect(text(el, 'app-detail-header .title')).toBe(expected.header);
-    expect(text(el, 'app-detail-message')).toBe(expected.message);
+    expect(text(el, 'app-detail-message p')).toBe(expected.message);
     expect(show.mock.calls.map(([o]) => o)).toEqual(expected.toasts.map((message) => ({ message, color: 'danger', duration: 3000, swipe: true })));
     expect(nav.navigateForward.mock.calls).toEqual(expected.moves);
+  });
+
+  it('shows the not-found state with the header and a way home', async () => {
+    const { el, settle } = await create();
+    await answer(loads[0], { error: 'Shop is closed' }, settle);
+    expect(text(el, 'app-detail-header .kicker')).toBe('Stores');
+    expect(el.querySelector('app-detail-header .title, .shop-card')).toBeNull();
+    (el.querySelector('app-detail-header ion-button') as HTMLElement).click();
+    (el.querySelector('.go-home') as HTMLElement).click();
+    expect(wayBack.back).toHaveBeenCalledTimes(1);
+    expect(wayBack.home).toHaveBeenCalledTimes(1);
   });
 
   it('logs a failed request, shows "Error loading discount" and ends in the not-found state', async () => {
@@ -77,8 +89,7 @@ describe('ShopPage', () => {
     await settle();
     expect(errors).toHaveBeenCalledWith('Помилка завантаження товару:', failure);
     expect(show.mock.calls.map(([o]) => o)).toEqual([{ message: 'Error loading discount', color: 'danger', duration: 3000, swipe: true }]);
-    expect(text(el, 'app-detail-message')).toBe('Shop not found.');
-    expect(el.querySelector('app-detail-header')).toBeNull();
+    expect(text(el, 'app-detail-message p')).toBe('Shop not found.');
   });
 
   it('shows the shop card, the description and the offers carousel', async () => {
@@ -101,7 +112,7 @@ describe('ShopPage', () => {
     (cards[1].querySelector('.offer-open') as HTMLElement).click();
     (el.querySelector('app-detail-header ion-button') as HTMLElement).click();
     expect(nav.navigateForward.mock.calls).toEqual([[['/discount', '6']]]);
-    expect(nav.back).toHaveBeenCalledTimes(1);
+    expect(wayBack.back).toHaveBeenCalledTimes(1);
   });
 
   it('links only web addresses of social pages, in a new window without opener or referrer', async () => {

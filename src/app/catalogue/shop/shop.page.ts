@@ -3,14 +3,18 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { homeOutline } from 'ionicons/icons';
 import { EMPTY, catchError, defer, distinctUntilChanged, map, switchMap, tap } from 'rxjs';
 import { asId, asList, asMessage, asRecord, asText, field, isPresent, isSet } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
 import { ShopDiscountCard, ShopRecord, ShopSocial } from '../../backend/records';
 import { safeWebAddress } from '../../platform/external-browser';
 import { LocaleService } from '../../core/locale.service';
+import { WayBack } from '../../shell/links/way-back.service';
 import { ToastColor, ToastService } from '../../shell/toast.service';
 import { CarouselComponent } from '../ui/carousel/carousel.component';
 import { CarouselOptions } from '../ui/carousel/carousel-options';
@@ -54,6 +58,7 @@ function socialLink(entry: ShopSocial): SocialLink | null {
   imports: [
     IonContent,
     IonButton,
+    IonIcon,
     TranslatePipe,
     CarouselComponent,
     DetailHeaderComponent,
@@ -70,6 +75,7 @@ export class ShopPage {
   private toasts = inject(ToastService);
   private language = inject(LocaleService);
   private translate = inject(TranslateService);
+  private wayBack = inject(WayBack);
 
   readonly shop_id = signal<string | undefined>(undefined);
   readonly loading = signal(true);
@@ -103,6 +109,7 @@ export class ShopPage {
   protected readonly offersOptions = computed<CarouselOptions>(() => ({ align: 'center', loop: this.offers().length >= 5, autoplayMs: 3000, dots: true }));
 
   constructor() {
+    addIcons({ homeOutline });
     this.route.paramMap
       .pipe(
         map((params) => params.get('id') ?? ''),
@@ -140,7 +147,7 @@ export class ShopPage {
     if (isPresent(answer, 'error')) {
       const message = asMessage(field(answer, 'error')) || this.language.instant('TEXT_ERROR_LOAD_DISCOUNT');
       void this.presentToast(message, 'danger');
-      void this.nav.navigateForward('/tabs/tab1');
+      // The shop's not-found state, with its header and a way to the home tab, rather than a jump away from the link.
       this.loading.set(false);
       return;
     }
@@ -169,8 +176,13 @@ export class ShopPage {
     if (id !== '') void this.nav.navigateForward(['/discount', id]);
   }
 
+  /** One step back; from a shop opened straight from a link, the home tab. */
   goBack(): void {
-    this.nav.back();
+    this.wayBack.back();
+  }
+
+  protected goHome(): void {
+    this.wayBack.home();
   }
 
   presentToast(message: string, color: ToastColor, duration = 3000): Promise<void> {

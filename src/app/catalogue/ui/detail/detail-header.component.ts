@@ -23,7 +23,9 @@ import { controlLabel } from '../../../shell/control-labels';
         </ion-buttons>
         <div class="heading">
           <span class="kicker">{{ kicker() }}</span>
-          <h1 class="title">{{ title() }}</h1>
+          @if (title()) {
+            <h1 class="title">{{ title() }}</h1>
+          }
         </div>
       </ion-toolbar>
     </ion-header>
@@ -83,7 +85,8 @@ export class DetailHeaderComponent {
   private translate = inject(TranslateService);
 
   readonly kicker = input.required<string>();
-  readonly title = input.required<string>();
+  /** The record's name; a page without a record leaves it empty. */
+  readonly title = input('');
   readonly backRequested = output<void>();
 
   protected readonly backLabel = computed(() => controlLabel('back', this.translate.currentLang()));

@@ -1,7 +1,7 @@
 import { Component, input } from '@angular/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
-/** The centred line of a detail page that has nothing else to show: loading, or not found. */
+/** The centred line of a detail page that has nothing else to show: loading, or not found (with a way on below it). */
 @Component({
   selector: 'app-detail-message',
   imports: [IonSpinner],
@@ -11,6 +11,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
         <ion-spinner name="crescent" color="primary" aria-hidden="true" />
       }
       <p>{{ text() }}</p>
+      <ng-content />
     </div>
   `,
   styles: `
