@@ -2,7 +2,7 @@
 // page, offline map tiles, the realtime WebSocket "/ws" and, optionally, a built web app.
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyPluginAsync, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
@@ -48,6 +48,8 @@ export interface ServerOptions extends SettingsInput {
   /** Where log lines go (errors; requests too with logRequests). Default: nowhere. */
   log?: (line: string) => void;
   logRequests?: boolean;
+  /** More routes, registered before the built web app. */
+  plugins?: FastifyPluginAsync[];
 }
 
 export interface RunningServer {
@@ -85,6 +87,8 @@ async function pagePolicyReader(staticDir: string): Promise<() => string> {
 }
 
 const BACKEND_PATHS = ['/app', '/media', '/ws', '/checkout', '/tiles', '/forgot-password'];
+/** Addresses that links into the app use: always the app, which turns a malformed one away itself. */
+const APP_LINK_PATHS = ['/discount/', '/shop/', '/tabs/', '/ref/'];
 const HOST_HEADER = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -220,7 +224,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   app.setNotFoundHandler((request, reply) => {
     const path = pathOf(request.url);
     const last = path.slice(path.lastIndexOf('/') + 1);
-    const appRoute = (request.method === 'GET' || request.method === 'HEAD') && !BACKEND_PATHS.some((p) => path === p || path.startsWith(p + '/')) && !last.includes('.');
+    const appRoute =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !BACKEND_PATHS.some((p) => path === p || path.startsWith(p + '/')) &&
+      (!last.includes('.') || APP_LINK_PATHS.some((p) => path.startsWith(p)));
     if (staticDir && appRoute) {
       return reply.header('cache-control', 'no-cache').header('content-security-policy', pagePolicy()).header('referrer-policy', 'no-referrer').sendFile('index.html');
     }
@@ -328,6 +335,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return reply.code(303).header('location', `/checkout/${encodeURIComponent(id)}`).send();
     });
   });
+
+  for (const plugin of options.plugins ?? []) await app.register(plugin);
 
   // ---------------------------------------------------------------- the built web app
 

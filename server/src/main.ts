@@ -1,6 +1,7 @@
 // Starts the local backend: `npm start [-- --reset] [--port N] [--host H] [--db FILE] [--static DIR] [--data NAME]`.
 import { parseArgs } from 'node:util';
 import { DEFAULT_DB_FILE, startServer, type ServerOptions } from './app.ts';
+import { appLinkFiles, appLinkSettings } from './app-links.ts';
 import { buildBenchData } from './bench-data.ts';
 import { buildHostileData } from './hostile-data.ts';
 import { buildLoadData } from './load-data.ts';
@@ -27,7 +28,8 @@ BRIVORA_SESSION_MAX_TOKENS, BRIVORA_LOGIN_MAX_ATTEMPTS, BRIVORA_LOGIN_DELAY_MS,
 BRIVORA_LOGIN_WINDOW_MS, BRIVORA_REGISTRATIONS_PER_HOUR, BRIVORA_CONTACT_POSTS_PER_HOUR,
 BRIVORA_DEVICE_TOKENS_PER_HOUR, BRIVORA_DEVICE_TOKENS_PER_MEMBER, BRIVORA_CODE_CHECKS_PER_MINUTE,
 BRIVORA_HASHING_AT_ONCE, BRIVORA_MIN_PAYOUT, BRIVORA_WS_ORIGINS, BRIVORA_WS_PER_MEMBER,
-BRIVORA_LOG_REQUESTS=1 (one log line per request).`;
+BRIVORA_LOG_REQUESTS=1 (one log line per request), and for the files that let the phone apps open
+the site's links, BRIVORA_ANDROID_PACKAGE, BRIVORA_ANDROID_CERT_SHA256 and BRIVORA_IOS_APP_IDS.`;
 
 const DAY = 86_400_000;
 
@@ -134,6 +136,7 @@ try {
     minPayoutCents: cents('BRIVORA_MIN_PAYOUT', env.BRIVORA_MIN_PAYOUT),
     log: (line) => console.error(line),
     logRequests: env.BRIVORA_LOG_REQUESTS === '1',
+    plugins: [appLinkFiles(appLinkSettings(env))],
   });
   console.log(`Brivora local backend listening on ${server.url} (database ${dbFile}, ${dataName} data)`);
   const stop = () => {

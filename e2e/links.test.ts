@@ -1,0 +1,111 @@
+import { Page } from '@playwright/test';
+import { demo, expect, signIn, test } from './fixtures';
+
+const DISCOUNT = demo.DEMO_CUSTOMER_CODE_RESULT;
+const referralField = (page: Page) => page.locator('ion-input[name="referral_code"] input');
+
+async function expectHomeTab(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await expect(page.locator('app-tab1')).toBeVisible();
+}
+
+test.describe('links into the app', () => {
+  const screens: Array<[string, string, (page: Page) => Promise<void>]> = [
+    [
+      'a discount',
+      `/discount/${DISCOUNT.discount_id}`,
+      async (page) => {
+        await expect(page.locator('app-discount app-detail-header .title')).toHaveText(DISCOUNT.discount_name);
+        await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+      },
+    ],
+    ['a shop', `/shop/${demo.DEMO_SHOP_ID}`, (page) => expect(page.locator('app-shop app-detail-header .title')).toHaveText(demo.DEMO_SHOP_NAME)],
+    ['a shop inside the tabs', `/tabs/shop/${demo.DEMO_SHOP_ID}`, async (page) => {
+      await expect(page.locator('app-shop app-detail-header .title')).toHaveText(demo.DEMO_SHOP_NAME);
+      await expect(page.locator('ion-tab-bar')).toBeVisible();
+    }],
+    ['a tab', '/tabs/tab2', (page) => expect(page.locator('app-tab2 .stores-title')).toBeVisible()],
+  ];
+  for (const [name, path, shown] of screens) {
+    test(`${name} link opens its screen on a cold start`, async ({ page, consoleLog }) => {
+      await page.goto(path);
+      await shown(page);
+      await expect(page).toHaveURL(new RegExp(`${path}$`));
+      expect(consoleLog.pageErrors).toEqual([]);
+    });
+  }
+
+  for (const path of [`/ref/${demo.DEMO_ACTIVE_REF_CODE}`, `/auth?ref=${demo.DEMO_ACTIVE_REF_CODE}`]) {
+    test(`the referral link ${path.replace(demo.DEMO_ACTIVE_REF_CODE, '<code>')} opens the registration form with the code`, async ({ page, consoleLog }) => {
+      await page.goto(path);
+      await expect(page).toHaveURL(new RegExp(`/auth\\?ref=${demo.DEMO_ACTIVE_REF_CODE}$`));
+      await expect(referralField(page)).toHaveValue(demo.DEMO_ACTIVE_REF_CODE);
+      // The member may still change it.
+      await referralField(page).fill('OTHER1');
+      await expect(referralField(page)).toHaveValue('OTHER1');
+      expect(consoleLog.pageErrors).toEqual([]);
+    });
+  }
+
+  test('a referral link sends a member who is signed in to the profile tab', async ({ page }) => {
+    await signIn(page, demo.DEMO_ACTIVE_EMAIL, demo.DEMO_PASSWORD);
+    await page.goto(`/ref/${demo.DEMO_ACTIVE_REF_CODE}`);
+    await expect(page).toHaveURL(/\/tabs\/tab4$/);
+    await expect(page.locator('app-tab4')).toBeVisible();
+  });
+
+  for (const path of [
+    '/discount/..%2F..',
+    '/shop/%3Cscript%3Ealert(1)%3C%2Fscript%3E',
+    '/discount/javascript:alert(document.cookie)',
+    '/javascript:alert(1)',
+    '/ref/a%20b',
+    '/tabs/tab9',
+    '/no/such/page',
+  ]) {
+    test(`the malformed link ${path} opens the home tab`, async ({ page, consoleLog }) => {
+      await page.goto(path);
+      await expectHomeTab(page);
+      expect(consoleLog.pageErrors).toEqual([]);
+    });
+  }
+
+  test('back from a discount opened by a link on a cold start goes to the home tab', async ({ page }) => {
+    await page.goto(`/discount/${DISCOUNT.discount_id}`);
+    await expect(page.locator('app-discount app-detail-header .title')).toHaveText(DISCOUNT.discount_name);
+    await page.locator('app-discount app-detail-header .back-button').click();
+    await expectHomeTab(page);
+  });
+
+  test('back from a discount opened inside the app returns to where the member was', async ({ page }) => {
+    await page.goto(`/tabs/shop/${demo.DEMO_SHOP_ID}`);
+    await page.locator('app-shop .offers .slide.carousel-slide-current').getByRole('button', { name: 'Відкрити' }).click();
+    await expect(page).toHaveURL(/\/discount\/\d+$/);
+    await page.locator('app-discount app-detail-header .back-button').click();
+    await expect(page).toHaveURL(new RegExp(`/tabs/shop/${demo.DEMO_SHOP_ID}$`));
+  });
+
+  for (const [name, path, message] of [
+    ['discount', '/discount/99999', 'Знижку не знайдено.'],
+    ['shop', '/tabs/shop/99999', 'Магазин не знайдено.'],
+  ]) {
+    test(`a ${name} that does not exist shows its not-found state with the header and a way home`, async ({ page, consoleLog }) => {
+      await page.goto(path);
+      await expect(page.locator('app-detail-message p')).toHaveText(message);
+      await expect(page).toHaveURL(new RegExp(`${path}$`));
+      await expect(page.locator('app-detail-header .back-button')).toBeVisible();
+      await page.locator('app-detail-message .go-home').click();
+      await expectHomeTab(page);
+      expect(consoleLog.pageErrors).toEqual([]);
+    });
+  }
+
+  test('the site serves the files the phone apps verify their links with', async ({ request }) => {
+    const android = await request.get('/.well-known/assetlinks.json');
+    expect(android.headers()['content-type']).toMatch(/^application\/json/);
+    expect((await android.json())[0].target.package_name).toBe('app.brivora.member');
+    const apple = await request.get('/.well-known/apple-app-site-association');
+    expect(apple.headers()['content-type']).toMatch(/^application\/json/);
+    expect((await apple.json()).applinks.details).toHaveLength(1);
+  });
+});
