@@ -156,6 +156,8 @@ test('a payout above the limit is refused and one within it is accepted', async 
   await confirm.click();
   await expect(profile(page).locator('.balance-card')).toBeVisible();
   await expect(page.locator('ion-toast.ion-color-success')).toBeVisible();
+  // The new balance shows at once, without showing the tab again.
+  await expect(profile(page).locator('.balance-value')).toHaveText('6.00');
 
   await reopenProfile(page);
   await expect(profile(page).locator('.balance-value')).toHaveText('6.00');
@@ -235,4 +237,94 @@ test('deleting the account signs out to the home tab and the profile shows the g
   await expect(profile(page).locator('.guest-card')).toBeVisible();
   const again = await (await request.post(endpoint('login'), { data: { username: member.email, password: PASSWORD } })).json();
   expect(again.token).toBeFalsy();
+});
+
+test('member A signs out on a shared phone and member B, signing in on the same screens, sees and sends nothing of A', async ({ page, request }) => {
+  const a = await registerMember(request, 'wipe-a');
+  await activatePlan(request, a.token);
+  const saved = await (
+    await request.get(endpoint('add_to_my_discounts', `&discount_id=${demo.DEMO_DISCOUNT_WITH_POSITION_ID}`), {
+      headers: { ...bearer(a.token), Accept: 'application/json' },
+    })
+  ).json();
+  const aName = (await (await request.get(endpoint('get_my_name'), { headers: bearer(a.token) })).json()).fullname as string;
+  const aCode = (await (await request.get(endpoint('get_my_qr_code'), { headers: bearer(a.token) })).json()).my_qr_code_text as string;
+  const aCoinWallet = (await (await request.get(endpoint('get_my_earnings'), { headers: bearer(a.token) })).json()).wallet_address as string;
+  const b = await registerMember(request, 'wipe-b');
+  const A_PASSWORD = 'typed-by-a-secret';
+  const A_WALLET = 'TA1wa11etTypedByMemberA0000000000';
+  const A_TYPED_CODE = 'TYPED-BY-A';
+  const traces = [a.email, aName, aCode, saved.code, A_PASSWORD, A_WALLET, A_TYPED_CODE, ...(aCoinWallet ? [aCoinWallet] : [])];
+  expect(aCode && saved.code).toBeTruthy();
+
+  await signIn(page, a.email, PASSWORD);
+  // A on every member screen: the QR tab with a typed code, the earnings tab, and each profile view.
+  await page.locator('ion-tab-button[tab="tab3"]').click();
+  await expect(page.locator('app-tab3 .own-code-text')).toHaveText(aCode);
+  await page.locator('app-tab3 .manual-input input').fill(A_TYPED_CODE);
+  await page.locator('ion-tab-button[tab="tab5"]').click();
+  await expect(page.locator('app-tab5 .greeting')).toContainText(aName);
+  await openProfile(page);
+  await expect(profile(page).locator('.greeting')).toContainText(aName);
+  await profile(page).locator('app-page-header').getByRole('button', { name: 'Edit profile' }).click();
+  await page.getByLabel('Password', { exact: true }).fill(A_PASSWORD);
+  await page.getByLabel('Repeat password').fill(A_PASSWORD);
+  await profile(page).locator('.back-button').click();
+  await profile(page).locator('.payout-button').click();
+  await page.getByLabel(/^Wallet address/).fill(A_WALLET);
+  await page.getByLabel('Withdrawal amount').fill('1');
+  await profile(page).locator('.back-button').click();
+  await profile(page).locator('.link-row', { hasText: 'My discounts' }).click();
+  await expect(profile(page).locator('.purchase-code')).toContainText(saved.code);
+  await profile(page).locator('.back-button').click();
+  // The same page instances must serve B: mark them.
+  await page.evaluate(() => ['app-tab3', 'app-tab5'].forEach((tag) => document.querySelector(tag)?.setAttribute('data-journey', 'seen-by-a')));
+
+  await profile(page).locator('.link-row', { hasText: 'Logout' }).click();
+  await page.waitForURL('**/tabs/tab1');
+  const shown = async () => (await page.locator('app-tab3, app-tab4, app-tab5').allInnerTexts()).join('\n');
+  const typed = async () => page.locator('app-tab3 input, app-tab4 input').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value));
+  for (const tab of ['tab3', 'tab5', 'tab4']) {
+    await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+    await expect(page.locator(`app-${tab} .guest-card, app-${tab} .login-button, app-${tab} .guest-button`).first()).toBeVisible();
+  }
+  for (const trace of traces) expect(await shown()).not.toContain(trace);
+  expect(await typed()).not.toContain(A_TYPED_CODE);
+
+  // B signs in from the guest card, in the same app.
+  const updates: unknown[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('type=update_profile')) updates.push(r.postDataJSON());
+  });
+  await profile(page).locator('.guest-button').click();
+  await page.getByLabel('Email').fill(b.email);
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await page.waitForURL('**/tabs/tab1');
+
+  await page.locator('ion-tab-button[tab="tab3"]').click();
+  await expect(page.locator('app-tab3 .own-notice')).toBeVisible();
+  await page.locator('ion-tab-button[tab="tab5"]').click();
+  await expect(page.locator('app-tab5 .intro-card')).toBeVisible();
+  await openProfile(page);
+  await expect(profile(page).locator('.plan-offer')).toBeVisible();
+  await profile(page).locator('.payout-button').count().then((n) => expect(n).toBe(0));
+  await profile(page).locator('.link-row', { hasText: 'My discounts' }).click();
+  await expect(profile(page).locator('.purchase')).toHaveCount(0);
+  await expect(profile(page).locator('.view-heading')).toHaveText('My purchases');
+  for (const trace of traces) expect(await shown()).not.toContain(trace);
+  expect(await typed()).not.toContain(A_TYPED_CODE);
+  expect(await typed()).not.toContain(A_WALLET);
+  await profile(page).locator('.back-button').click();
+
+  await profile(page).locator('app-page-header').getByRole('button', { name: 'Edit profile' }).click();
+  await expect(page.getByLabel(/^Email/)).toHaveValue(b.email);
+  for (const trace of traces) expect(await typed()).not.toContain(trace);
+  await profile(page).getByRole('button', { name: 'Save' }).click();
+  await expect.poll(() => updates.length).toBe(1);
+  expect(updates[0]).toEqual({ fullname: 'Тест wipe-b', username: b.email, password: '', confirm_password: '' });
+
+  // The QR and earnings tabs served A, the guest and B as the same page instances. The profile tab is
+  // made anew by the root navigations of the sign-out and the sign-in from it; its own wipe is unit-tested.
+  expect(await page.locator('[data-journey="seen-by-a"]').evaluateAll((els) => els.map((e) => e.localName))).toEqual(['app-tab3', 'app-tab5']);
 });

@@ -5,6 +5,7 @@ import { Subject, of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../backend/api.service';
 import { MemberCopyService } from '../backend/member-copy.service';
+import { SessionStore } from '../core/session-store';
 import { BarcodeScanner, FakeBarcodeScanner } from '../platform/barcode-scanner';
 import { ToastOptions, ToastService } from '../shell/toast.service';
 import { TestPlatform, flushPromises, provideTestPlatform } from '../../testing/providers';
@@ -334,6 +335,30 @@ describe('Tab3Page', () => {
       expect(page.showResultBlock()).toBe(true);
     });
 
+    it.each([
+      ['an answer', (answer: Subject<unknown>) => reply(answer, { error: 'Code not found' })],
+      ['a failure', (answer: Subject<unknown>) => answer.error(new Error('offline'))],
+    ])('shows a busy button while a check runs and ignores further taps until %s ends it', async (_case, end) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { page, el, render } = await open();
+      const button = () => el.querySelector('.check-button')!;
+      page.manualCode.set('BRV-1');
+      (button() as HTMLElement).click();
+      await render();
+      expect(button().getAttribute('aria-busy')).toBe('true');
+      expect(button().querySelector('ion-spinner')).not.toBeNull();
+      (button() as HTMLElement).click();
+      page.checkQrOnServer('BRV-2');
+      expect(checks.map((c) => c.code)).toEqual(['BRV-1']);
+
+      end(checks[0].answer);
+      await render();
+      expect(button().hasAttribute('aria-busy')).toBe(false);
+      expect(button().querySelector('ion-spinner')).toBeNull();
+      (button() as HTMLElement).click();
+      expect(checks.map((c) => c.code)).toEqual(['BRV-1', 'BRV-1']);
+    });
+
     it('a request that cannot start shows the general error', async () => {
       const { page } = await open();
       failToStart = true;
@@ -414,6 +439,29 @@ describe('Tab3Page', () => {
       expect(page.showResultBlock()).toBe(false);
       expect(page.data()).toBeUndefined();
       expect(el.querySelector('.result-card')).toBeNull();
+    });
+  });
+  describe('a change of member', () => {
+    beforeEach(() => setUp('tok-1'));
+
+    it("sets the own code, its text and notice, the typed code and the result back, and drops the answers on their way", async () => {
+      const { page, el, render } = await open();
+      reply(qrCalls[0], { success: true, my_qr_code: 'data:image/png;base64,AAA', my_qr_code_text: 'CODE-OF-A', err_notice: 'Notice for A' });
+      page.checkQrOnServer('CUSTOMER-OF-A');
+      reply(checks[0].answer, { success: CUSTOMER });
+      page.manualCode.set('TYPED-BY-A');
+      page.showMyQr();
+      await page.enter();
+      await render();
+      const late = qrCalls.at(-1)!;
+
+      await TestBed.inject(SessionStore).signIn('tok-B');
+      late.next({ success: true, my_qr_code: 'data:image/png;base64,AAA', my_qr_code_text: 'LATE-CODE-OF-A' });
+      await render();
+      expect([page.my_qr_code_url(), page.my_qr_code_text(), page.my_qr_code_notice(), page.data(), page.showResultBlock(), page.manualCode(), page.is_show_qr()]).toEqual([
+        undefined, undefined, undefined, undefined, false, '', false,
+      ]);
+      expect(el.textContent).not.toMatch(/CODE-OF-A|Notice for A|Olena|TYPED-BY-A/);
     });
   });
 });

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -8,9 +8,11 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
+import { finalize } from 'rxjs';
 import { close, copyOutline, logInOutline, qrCodeOutline, scanOutline } from 'ionicons/icons';
 import { asMessage, asRecord, asText, field, isPresent, isSet } from '../backend/answers';
 import { ApiService } from '../backend/api.service';
+import { memberValues } from '../core/member-values';
 import { AuthService } from '../backend/auth.service';
 import { ConnectionService } from '../backend/connection.service';
 import { MemberCopyService } from '../backend/member-copy.service';
@@ -43,17 +45,21 @@ export class Tab3Page {
   private copies = inject(MemberCopyService);
   private connection = inject(ConnectionService);
 
-  readonly is_auth_user = signal(false);
-  readonly manualCode = signal('');
-  readonly isScanning = signal(false);
-  readonly showResultBlock = signal(false);
-  readonly data = signal<CodeCheckResult | undefined>(undefined);
-  readonly is_show_qr = signal(false);
-  readonly my_qr_code_url = signal<unknown>(undefined);
-  readonly my_qr_code_text = signal<unknown>(undefined);
-  readonly my_qr_code_notice = signal<unknown>(undefined);
+  /** The member's own code and what they checked: a change of member sets it all back. */
+  private readonly member = memberValues();
+  readonly is_auth_user = this.member.value(false);
+  readonly manualCode = this.member.value('');
+  readonly isScanning = this.member.value(false);
+  readonly showResultBlock = this.member.value(false);
+  /** A code check is on its way: the button shows it, and further taps wait for it to end. */
+  readonly checking = this.member.value(false);
+  readonly data = this.member.value<CodeCheckResult | undefined>(undefined);
+  readonly is_show_qr = this.member.value(false);
+  readonly my_qr_code_url = this.member.value<unknown>(undefined);
+  readonly my_qr_code_text = this.member.value<unknown>(undefined);
+  readonly my_qr_code_notice = this.member.value<unknown>(undefined);
   /** When the own code shown came, if it is the device's copy (no connection); null when fresh. */
-  readonly savedAt = signal<number | null>(null);
+  readonly savedAt = this.member.value<number | null>(null);
 
   protected readonly lines = computed(() => resultLines(this.data()));
   protected readonly iconPicture = computed(() => isIconPicture(this.data()));
@@ -92,7 +98,7 @@ export class Tab3Page {
 
   loadMyQrCode(): void {
     try {
-      this.api.getMyQrCode().subscribe({
+      this.api.getMyQrCode().pipe(this.member.answers()).subscribe({
         next: (answer) => {
           this.savedAt.set(null);
           this.applyMyQrCode(answer);
@@ -169,14 +175,17 @@ export class Tab3Page {
   }
 
   submitManualCode(): void {
+    if (this.checking()) return;
     const code = this.manualCode().trim();
     if (code) this.checkQrOnServer(code);
     else this.presentToast(this.language.instant('TEXT_QR_ENTER_CODE'), 'danger');
   }
 
   checkQrOnServer(code: string): void {
+    if (this.checking()) return;
+    this.checking.set(true);
     try {
-      this.api.validateCode(code).subscribe({
+      this.api.validateCode(code).pipe(this.member.answers(), finalize(() => this.checking.set(false))).subscribe({
         next: (answer) => {
           const success = field(answer, 'success');
           const error = field(answer, 'error');
@@ -196,6 +205,7 @@ export class Tab3Page {
         },
       });
     } catch {
+      this.checking.set(false);
       this.presentToast(this.language.instant('ERROR_OCCURED'), 'danger');
     }
   }

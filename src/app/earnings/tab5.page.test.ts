@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular';
 import { Subject, of } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../backend/api.service';
+import { SessionStore } from '../core/session-store';
 import { ToastOptions, ToastService } from '../shell/toast.service';
 import { TestPlatform, flushPromises, provideTestPlatform } from '../../testing/providers';
 import { Tab5Page } from './tab5.page';
@@ -117,14 +118,14 @@ describe('Tab5Page', () => {
       expect(has(el, '.login-button')).toBe(true);
     });
 
-    it('a token that fails the test does not sign the member out before the answer', async () => {
+    it('a stored token that turned into "undefined" ends the member view at once, as a sign-out', async () => {
       setUp('tok-1');
       const { page } = await open();
-      earnings[0].next({ is_auth: 1 });
+      earnings[0].next({ is_auth: 1, wallet_address: 'So1anaWa11etAddre55' });
       await fakes.store.set('auth_token', 'undefined');
       page.ionViewWillEnter();
       await flushPromises();
-      expect(page.is_auth_user()).toBe(true);
+      expect([page.is_auth_user(), page.wallet_address()]).toEqual([false, '']);
       expect(earnings).toHaveLength(2);
     });
 
@@ -271,5 +272,23 @@ describe('Tab5Page', () => {
       page.openAuth();
       expect(navigateForward).toHaveBeenCalledWith('/auth', { animated: false });
     });
+  });
+  it("sets member A's wallet, balance and transactions back on a change of member, and drops A's answer on its way", async () => {
+    setUp('tok-1');
+    const { page, el, render } = await open();
+    earnings[0].next(ACTIVE);
+    await render();
+    expect(el.textContent).toContain('So1anaWa11etAddre55');
+    void page.load();
+    await render();
+    const late = earnings.at(-1)!;
+
+    await TestBed.inject(SessionStore).signOut();
+    late.next(ACTIVE);
+    await render();
+    expect([page.is_auth_user(), page.fullname(), page.bvc_balance(), page.balance_usdt(), page.wallet_address(), page.wallet_chain(), page.bvc_transactions()]).toEqual([
+      false, null, 0, 0, '', '', undefined,
+    ]);
+    expect(el.textContent).not.toMatch(/So1anaWa11etAddre55|Olena|tx-aaa|1250/);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -17,6 +17,7 @@ import {
 } from 'ionicons/icons';
 import { asList, asRecord, asText, field, isSet } from '../backend/answers';
 import { ApiService } from '../backend/api.service';
+import { memberValues } from '../core/member-values';
 import { AuthService } from '../backend/auth.service';
 import { ConnectionService } from '../backend/connection.service';
 import { MemberCopyService } from '../backend/member-copy.service';
@@ -51,23 +52,25 @@ export class Tab5Page {
   private copies = inject(MemberCopyService);
   private connection = inject(ConnectionService);
 
-  readonly is_auth_user = signal(false);
-  readonly is_active_user = signal(false);
+  /** The member's wallet and figures: a change of member sets them all back. */
+  private readonly member = memberValues();
+  readonly is_auth_user = this.member.value(false);
+  readonly is_active_user = this.member.value(false);
   /** When the wallet shown came, if it is the device's copy (no connection); null when fresh. */
-  readonly savedAt = signal<number | null>(null);
+  readonly savedAt = this.member.value<number | null>(null);
   /** Null until an answer names the member; the greeting then says "User :)" in the current language. */
-  readonly fullname = signal<string | null>(null);
-  readonly bvc_balance = signal<Amount>(0);
-  readonly balance_usdt = signal<Amount>(0);
-  readonly wallet_address = signal('');
-  readonly wallet_chain = signal('');
-  readonly total_supply = signal<Amount>('');
-  readonly balance_updated_at = signal('');
-  readonly bvc_coin_symbol = signal('BVC');
-  readonly bvc_price_usdt = signal<Amount>(0);
-  readonly bvc_token_mint_amount = signal<Amount>(1000);
-  readonly bvc_transactions = signal<unknown>(undefined);
-  readonly crypto_description_link = signal('');
+  readonly fullname = this.member.value<string | null>(null);
+  readonly bvc_balance = this.member.value<Amount>(0);
+  readonly balance_usdt = this.member.value<Amount>(0);
+  readonly wallet_address = this.member.value('');
+  readonly wallet_chain = this.member.value('');
+  readonly total_supply = this.member.value<Amount>('');
+  readonly balance_updated_at = this.member.value('');
+  readonly bvc_coin_symbol = this.member.value('BVC');
+  readonly bvc_price_usdt = this.member.value<Amount>(0);
+  readonly bvc_token_mint_amount = this.member.value<Amount>(1000);
+  readonly bvc_transactions = this.member.value<unknown>(undefined);
+  readonly crypto_description_link = this.member.value('');
 
   protected readonly price = computed(() => (isSet(this.bvc_price_usdt()) ? this.bvc_price_usdt() : 50));
   protected readonly cardSupply = computed(() => (isSet(this.total_supply()) ? this.total_supply() : 0));
@@ -103,7 +106,7 @@ export class Tab5Page {
     // A stored token can only turn the member view on; the backend's answer turns it off.
     if (await this.auth.isSignedIn().catch(() => false)) this.is_auth_user.set(true);
     try {
-      this.api.getMyEarnings().subscribe({
+      this.api.getMyEarnings().pipe(this.member.answers()).subscribe({
         next: (answer) => {
           this.savedAt.set(null);
           this.apply(answer);

@@ -4,24 +4,32 @@ import { App } from '@capacitor/app';
 /** Foreground and background notices of the app. */
 @Injectable({ providedIn: 'root', useFactory: () => new CapacitorLifecycle() })
 export abstract class Lifecycle {
-  /** Calls `handler(true)` when the app becomes active, `handler(false)` when it goes to the background. */
-  abstract onAppStateChange(handler: (isActive: boolean) => void): Promise<void>;
+  /**
+   * Calls `handler(true)` when the app becomes active, `handler(false)` when it goes to the
+   * background; the promise gives the function that stops the notices.
+   */
+  abstract onAppStateChange(handler: (isActive: boolean) => void): Promise<() => void>;
 }
 
 export class CapacitorLifecycle extends Lifecycle {
-  async onAppStateChange(handler: (isActive: boolean) => void): Promise<void> {
-    await App.addListener('appStateChange', (state) => handler(state.isActive));
+  async onAppStateChange(handler: (isActive: boolean) => void): Promise<() => void> {
+    const listener = await App.addListener('appStateChange', (state) => handler(state.isActive));
+    return () => void listener.remove();
   }
 }
 
 export class FakeLifecycle extends Lifecycle {
+  /** The first handler listening (the app's own). */
   handler?: (isActive: boolean) => void;
+  readonly handlers = new Set<(isActive: boolean) => void>();
 
-  async onAppStateChange(handler: (isActive: boolean) => void): Promise<void> {
-    this.handler = handler;
+  async onAppStateChange(handler: (isActive: boolean) => void): Promise<() => void> {
+    this.handler ??= handler;
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
   }
 
   emit(isActive: boolean): void {
-    this.handler?.(isActive);
+    for (const handler of this.handlers) handler(isActive);
   }
 }

@@ -44,11 +44,13 @@ export class PayoutComponent {
       void this.state.showToast(this.state.text(refusal), 'danger', 2000);
       return;
     }
-    this.api.createPayout({ address, amount: payoutAmount(amount) as number | string }).subscribe({
+    this.state.forMember(this.api.createPayout({ address, amount: payoutAmount(amount) as number | string })).subscribe({
       next: (answer) => {
         if (isPresent(answer, 'success')) {
           void this.state.showToast(this.state.messageOf(field(answer, 'success'), 'TEXT_SUCCESS'), 'success', 8000);
           this.state.switchView('main');
+          // The balance and the transactions changed with the payout.
+          void this.state.load();
         } else if (isPresent(answer, 'error')) {
           void this.state.showToast(this.state.messageOf(field(answer, 'error'), 'ERROR_OCCURED'), 'danger', 2000);
         }

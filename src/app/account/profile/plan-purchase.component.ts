@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModal } from '@ionic/angular/ion-modal';
@@ -6,6 +6,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline, closeOutline } from 'ionicons/icons';
 import { ApiService } from '../../backend/api.service';
+import { memberValues } from '../../core/member-values';
 import { ExternalBrowser } from '../../platform/external-browser';
 import { controlLabel } from '../../shell/control-labels';
 import { PAYMENT_TEXTS, paymentStep } from './checkout-address';
@@ -24,7 +25,8 @@ export class PlanPurchaseComponent {
   private browser = inject(ExternalBrowser);
   private translate = inject(TranslateService);
 
-  readonly showPlanActivationModal = signal(false);
+  private readonly member = memberValues();
+  readonly showPlanActivationModal = this.member.value(false);
   protected readonly closeLabel = computed(() => controlLabel('close', this.translate.currentLang()));
 
   constructor() {
@@ -41,11 +43,12 @@ export class PlanPurchaseComponent {
 
   openPaymentLink(): void {
     this.closePlanActivationModal();
-    this.api.createPaymentLink().subscribe({
+    this.state.forMember(this.api.createPaymentLink()).subscribe({
       next: (answer) => {
         const step = paymentStep(answer);
         void this.state.showToast(step.toast.message, step.toast.color, step.toast.duration);
         if (step.open) {
+          this.state.checkoutOpened();
           this.browser.open(step.open).catch(() => this.state.showToast(PAYMENT_TEXTS.failed, 'danger', 3500));
         }
       },

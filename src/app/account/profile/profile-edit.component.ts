@@ -27,7 +27,7 @@ export class ProfileEditComponent {
 
   /** Each tap sends the whole form again. */
   updateProfile(): void {
-    this.api.updateProfile({ ...this.state.formData() }).subscribe({
+    this.state.forMember(this.api.updateProfile({ ...this.state.formData() })).subscribe({
       next: (answer) => {
         if (isSet(field(answer, 'success'))) {
           void this.state.showToast(SUCCESS_TEXT, 'success', 2000);

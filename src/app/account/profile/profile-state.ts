@@ -1,14 +1,18 @@
-import { DestroyRef, Injectable, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
 import { NavController } from '@ionic/angular/nav-controller';
 import { asList, asRecord, asText, field, isPresent, isSet } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
 import { AuthService } from '../../backend/auth.service';
 import { ConnectionService } from '../../backend/connection.service';
 import { MemberCopyService, MemberOperation } from '../../backend/member-copy.service';
+import { LoadFailure, failureReason } from '../../catalogue/ui/load-state/page-load';
+import { memberValues } from '../../core/member-values';
 import { SessionStore, isSignedInToken } from '../../core/session-store';
 import { Purchase, Transaction } from '../../backend/records';
 import { ClipboardAccess } from '../../platform/clipboard';
 import { ExternalBrowser, safeWebAddress } from '../../platform/external-browser';
+import { Lifecycle } from '../../platform/lifecycle';
 import { LocaleService } from '../../core/locale.service';
 import { ToastColor, ToastService } from '../../shell/toast.service';
 
@@ -48,50 +52,58 @@ export class ProfileState {
   private language = inject(LocaleService);
   private copies = inject(MemberCopyService);
   readonly connection = inject(ConnectionService);
+  private lifecycle = inject(Lifecycle);
+  /** Everything below belongs to the signed-in member: a change of member sets it all back. */
+  private readonly member = memberValues();
 
-  readonly currentView = signal<ProfileView>('main');
-  readonly is_auth_user = signal(false);
-  readonly is_active_user = signal(false);
+  readonly currentView = this.member.value<ProfileView>('main');
+  readonly is_auth_user = this.member.value(false);
+  readonly is_active_user = this.member.value(false);
   /**
    * Whether the account's state is known: signed out, or an answer about the account
-   * has come (or failed) since the member signed in. Until then a signed-in member's plan
+   * (or the device's copy of one) has come since the member signed in. Until then a signed-in member's plan
    * is unknown, and the page shows neither the plan offer nor the member content.
    */
-  readonly accountKnown = signal(false);
+  readonly accountKnown = this.member.value(false);
+  /** Why the account could not be loaded (both of its requests failed, no copy on the device), or null. */
+  readonly loadFailure = this.member.value<LoadFailure | null>(null);
   /** Null until an answer brings a name; the greeting then shows the translated default. */
-  readonly fullname = signal<string | null>(null);
-  readonly email = signal('');
-  readonly my_balance = signal('');
-  readonly earning_amount = signal('');
-  readonly payout_amount = signal('');
-  readonly plan_currency = signal('');
-  readonly plan_amount = signal('');
-  readonly plan_currency_type = signal('');
-  readonly max_payout_amount = signal('');
-  readonly count_referals = signal('');
-  readonly ref_code = signal('');
-  readonly ref_link = signal('');
-  readonly ref_description_link = signal('');
-  readonly transactions = signal<Transaction[] | undefined>(undefined);
-  readonly formData = signal<ProfileForm>({ fullname: '', username: '', password: '', confirm_password: '' });
+  readonly fullname = this.member.value<string | null>(null);
+  readonly email = this.member.value('');
+  readonly my_balance = this.member.value('');
+  readonly earning_amount = this.member.value('');
+  readonly payout_amount = this.member.value('');
+  readonly plan_currency = this.member.value('');
+  readonly plan_amount = this.member.value('');
+  readonly plan_currency_type = this.member.value('');
+  readonly max_payout_amount = this.member.value('');
+  readonly count_referals = this.member.value('');
+  readonly ref_code = this.member.value('');
+  readonly ref_link = this.member.value('');
+  readonly ref_description_link = this.member.value('');
+  readonly transactions = this.member.value<Transaction[] | undefined>(undefined);
+  readonly formData = this.member.value<ProfileForm>({ fullname: '', username: '', password: '', confirm_password: '' });
 
-  // Withdrawal form: kept for the tab's whole life.
-  readonly wallet_address = signal('');
-  readonly wallet_amount = signal<string | number | null>(null);
+  // Withdrawal form: kept while the same member is signed in.
+  readonly wallet_address = this.member.value('');
+  readonly wallet_amount = this.member.value<string | number | null>(null);
 
   // Saved discounts.
-  readonly purchases = signal<Purchase[] | undefined>(undefined);
-  readonly showLoading = signal(false);
-  readonly popupImg = signal('');
-  readonly popupCode = signal('');
-  readonly popupClass = signal('');
+  readonly purchases = this.member.value<Purchase[] | undefined>(undefined);
+  readonly showLoading = this.member.value(false);
+  readonly popupImg = this.member.value('');
+  readonly popupCode = this.member.value('');
+  readonly popupClass = this.member.value('');
 
-  readonly showDelAccNototify = signal(false);
+  readonly showDelAccNototify = this.member.value(false);
 
   /** When the account answers shown came, if they are the device's copy (no connection); null when fresh. */
-  readonly accountSavedAt = signal<number | null>(null);
+  readonly accountSavedAt = this.member.value<number | null>(null);
   /** The same for the saved discounts. */
-  readonly purchasesSavedAt = signal<number | null>(null);
+  readonly purchasesSavedAt = this.member.value<number | null>(null);
+
+  /** The checkout page was opened: the next return to the foreground loads the figures again. */
+  private checkoutOpen = false;
 
   constructor() {
     // Back online, what was shown from the device's copy is loaded anew.
@@ -100,6 +112,24 @@ export class ProfileState {
       if (this.purchasesSavedAt() !== null && this.currentView() === 'purchases') this.getMyPurchases();
     });
     inject(DestroyRef).onDestroy(stop);
+    this.member.onWipe(() => (this.checkoutOpen = false));
+    const stopLifecycle = this.lifecycle.onAppStateChange((isActive) => {
+      if (isActive && this.checkoutOpen) {
+        this.checkoutOpen = false;
+        void this.load();
+      }
+    });
+    inject(DestroyRef).onDestroy(() => void stopLifecycle.then((remove) => remove()).catch(() => undefined));
+  }
+
+  /** Ends a request of this member's when the member changes, so that its answer is never applied. */
+  forMember<T>(answers: Observable<T>): Observable<T> {
+    return answers.pipe(this.member.answers());
+  }
+
+  /** The member went to the checkout page; their plan and figures may differ on return. */
+  checkoutOpened(): void {
+    this.checkoutOpen = true;
   }
 
   /** After a failed request: the device's copy of its answer, applied with its time, when there is one. */
@@ -137,27 +167,36 @@ export class ProfileState {
       this.accountKnown.set(true);
       return;
     }
-    const known = () => this.accountKnown.set(true);
+    const known = () => {
+      this.accountKnown.set(true);
+      this.loadFailure.set(null);
+    };
     this.accountSavedAt.set(null);
-    this.api.getMyName().subscribe({
+    // Only when both requests fail before any answer, with no copy on the device, is the account unknown: the page says why.
+    this.loadFailure.set(null);
+    let failures = 0;
+    const failed = (error: unknown) => {
+      if (++failures === 2 && !this.accountKnown()) this.loadFailure.set(failureReason(error));
+    };
+    this.forMember(this.api.getMyName()).subscribe({
       next: (answer) => {
         this.applyName(answer);
         known();
       },
       error: (error: unknown) => {
         console.error(error);
-        known();
-        void this.showSaved('get_my_name', error, (answer) => this.applyName(answer), (time) => this.accountCopyAt(time));
+        const shown = (answer: unknown) => (this.applyName(answer), known());
+        void this.showSaved('get_my_name', error, shown, (time) => this.accountCopyAt(time)).finally(() => failed(error));
       },
     });
-    this.api.getMyEarnings().subscribe({
+    this.forMember(this.api.getMyEarnings()).subscribe({
       next: (answer) => {
         this.applyEarnings(answer);
         known();
       },
       error: (error: unknown) => {
-        known();
-        void this.showSaved('get_my_earnings', error, (answer) => this.applyEarnings(answer), (time) => this.accountCopyAt(time));
+        const shown = (answer: unknown) => (this.applyEarnings(answer), known());
+        void this.showSaved('get_my_earnings', error, shown, (time) => this.accountCopyAt(time)).finally(() => failed(error));
       },
     });
   }
@@ -208,7 +247,7 @@ export class ProfileState {
     const apply = (answer: unknown) => {
       if (isPresent(answer, 'purchases')) this.purchases.set(records<Purchase>(field(answer, 'purchases')));
     };
-    this.api.getMyPurchases().subscribe({
+    this.forMember(this.api.getMyPurchases()).subscribe({
       next: (answer) => {
         apply(answer);
         this.showLoading.set(false);

@@ -4,6 +4,7 @@ import { Observable, Subject, of } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../backend/api.service';
 import { MemberCopyService } from '../../backend/member-copy.service';
+import { SessionStore } from '../../core/session-store';
 import { ToastOptions } from '../../shell/toast.service';
 import { TestPlatform, flushPromises } from '../../../testing/providers';
 import { FakeNav, MEMBER_EARNINGS as ACTIVE_EARNINGS, MEMBER_NAME as ACTIVE_NAME, configureAccountTest } from '../testing';
@@ -115,8 +116,8 @@ describe('Tab4Page', () => {
     it.each([
       ['the name answer', (a: FakeApi) => a.answer('getMyName', ACTIVE_NAME)],
       ['the earnings answer', (a: FakeApi) => a.answer('getMyEarnings', ACTIVE_EARNINGS)],
-      ['a failed name request', (a: FakeApi) => a.fail('getMyName')],
-      ['a failed earnings request', (a: FakeApi) => a.fail('getMyEarnings')],
+      ['a failed name request, then the earnings answer', (a: FakeApi) => (a.fail('getMyName'), a.answer('getMyEarnings', ACTIVE_EARNINGS))],
+      ['a failed earnings request, then the name answer', (a: FakeApi) => (a.fail('getMyEarnings'), a.answer('getMyName', ACTIVE_NAME))],
     ])('keeps a signed-in member from seeing the plan offer before the plan is known, until %s', async (_case, settleFirst) => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const { fixture, el } = await create();
@@ -131,6 +132,37 @@ describe('Tab4Page', () => {
       expect(views().classList).not.toContain('awaiting');
       expect(views().hasAttribute('aria-hidden')).toBe(false);
       expect(el.querySelector('.account-spinner')).toBeNull();
+    });
+
+    it.each([
+      ['no connection', new HttpErrorResponse({ status: 0 }), 'No connection'],
+      ['a backend failure', new HttpErrorResponse({ status: 502 }), 'Could not load'],
+    ])('keeps waiting after one failed request, and after %s on both shows why with Try again instead of the plan offer', async (_case, error, title) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { fixture, el } = await create();
+      api.fail('getMyName', error);
+      await settle(fixture);
+      await settle(fixture);
+      expect(el.querySelector('.account-spinner')).not.toBeNull();
+      expect(el.querySelector('app-load-error')).toBeNull();
+
+      api.fail('getMyEarnings', error);
+      // Each failure first looks for the device's copy.
+      await vi.waitFor(async () => {
+        await settle(fixture);
+        expect(el.querySelector('.account-spinner')).toBeNull();
+      });
+      expect(textOf(el, 'app-load-error h2')).toBe(title);
+      expect(el.querySelector('.member-views')).toBeNull();
+
+      (el.querySelector('.load-error-retry') as HTMLElement).click();
+      await settle(fixture);
+      expect(api.ops()).toEqual(['getMyName', 'getMyEarnings', 'getMyName', 'getMyEarnings']);
+      expect(el.querySelector('app-load-error')).toBeNull();
+      expect(el.querySelector('.account-spinner')).not.toBeNull();
+      api.answer('getMyName', ACTIVE_NAME);
+      await settle(fixture);
+      expect(el.querySelector('.member-views')?.classList).not.toContain('awaiting');
     });
 
     it('waits for the account again when a member signs in after a signed-out showing', async () => {
@@ -406,6 +438,19 @@ describe('Tab4Page', () => {
       expect([state.wallet_address(), state.wallet_amount()]).toEqual(['TXyz12345', '125.50']);
     });
 
+    it('loads the balance and the transactions again after a successful payout', async () => {
+      const { fixture, view, state, el } = await payoutView();
+      state.wallet_address.set('TXyz12345');
+      state.wallet_amount.set('10');
+      view.createPayout();
+      api.answer('createPayout', { success: 'Payout requested' });
+      await settle(fixture);
+      expect(api.ops().slice(-2)).toEqual(['getMyName', 'getMyEarnings']);
+      api.answer('getMyEarnings', { ...ACTIVE_EARNINGS, my_balance: '115.50' });
+      await settle(fixture);
+      expect(textOf(el, '.balance-value')).toBe('115.50');
+    });
+
     it('stays on the form with the backend refusal, and quietly on a transport failure', async () => {
       const { view, state } = await payoutView();
       state.wallet_address.set('TXyz12345');
@@ -513,6 +558,22 @@ describe('Tab4Page', () => {
       await flushPromises();
       expect(fakes.browser.opened).toEqual(['https://pay.example/c/1']);
       expect(shown()).toEqual([['Opening checkout', 'success', 2000]]);
+    });
+
+    it('loads the plan and the figures again once, when the app comes back from the checkout page', async () => {
+      const { fixture, sheet } = await planSheet();
+      fakes.lifecycle.emit(true);
+      expect(api.ops().filter((op) => op === 'getMyName')).toHaveLength(1);
+      sheet.openPaymentLink();
+      api.answer('createPaymentLink', { success: true, checkout_url: 'https://pay.example/c/1' });
+      await flushPromises();
+      fakes.lifecycle.emit(false);
+      fakes.lifecycle.emit(true);
+      await settle(fixture);
+      fakes.lifecycle.emit(true);
+      await settle(fixture);
+      expect(api.ops().filter((op) => op === 'getMyName')).toHaveLength(2);
+      expect(api.ops().slice(-2)).toEqual(['getMyName', 'getMyEarnings']);
     });
 
     it('shows the fixed message for success without address and logs a transport failure', async () => {
@@ -750,6 +811,78 @@ describe('Tab4Page', () => {
       api.fail(op, offline());
       await settle(made.fixture);
       expect(shown().at(-1)).toEqual(['This needs a connection. Try again when you are online.', 'warning', 3000]);
+    });
+  });
+
+  describe('a change of member', () => {
+    beforeEach(() => setUp());
+
+    /** Member A on every view of the tab: the form typed, the wallet typed, the saved discounts and their popup open. */
+    async function memberASeen() {
+      const made = await signedInActive();
+      const { state, fixture } = made;
+      state.formData.set({ fullname: 'A typed', username: 'a@typed.test', password: 'secret-of-a', confirm_password: 'secret-of-a' });
+      state.wallet_address.set('TA-wallet-of-a');
+      state.wallet_amount.set('99');
+      state.getMyPurchases();
+      api.answer('getMyPurchases', { purchases: [{ id: 1, code: 'A-CODE', qr: '/media/qr/a.svg', name: 'A deal' }] });
+      state.showPopup('/media/qr/a.svg', 'A-CODE');
+      await settle(fixture);
+      return made;
+    }
+
+    const traces = (state: Tab4Page['state']) => ({
+      form: state.formData(),
+      wallet: [state.wallet_address(), state.wallet_amount()],
+      figures: [state.fullname(), state.email(), state.my_balance(), state.plan_amount(), state.ref_code(), state.transactions()],
+      purchases: state.purchases(),
+      popup: [state.popupImg(), state.popupCode(), state.popupClass()],
+      view: state.currentView(),
+      active: state.is_active_user(),
+    });
+    const none = {
+      form: { fullname: '', username: '', password: '', confirm_password: '' },
+      wallet: ['', null],
+      figures: [null, '', '', '', '', undefined],
+      purchases: undefined,
+      popup: ['', '', ''],
+      view: 'main',
+      active: false,
+    };
+
+    it.each([
+      ['signs out', (session: SessionStore) => session.signOut()],
+      ['is replaced by another member signing in', (session: SessionStore) => session.signIn('tok-B')],
+    ])('sets every value of member A back when A %s, and drops the answers still on their way', async (_case, change) => {
+      const { fixture, state, el } = await memberASeen();
+      state.load();
+      await settle(fixture);
+      const onTheirWay = api.calls.slice(-2);
+      expect(onTheirWay.map((c) => c.op)).toEqual(['getMyName', 'getMyEarnings']);
+      await change(TestBed.inject(SessionStore));
+      onTheirWay[0].reply.next(ACTIVE_NAME);
+      onTheirWay[1].reply.next(ACTIVE_EARNINGS);
+      await settle(fixture);
+      expect(traces(state)).toEqual(none);
+      expect(el.textContent).not.toMatch(/A-CODE|TA-wallet-of-a|Олена|125\.50/);
+    });
+
+    it("sends none of member A's fields with member B's first profile update", async () => {
+      const { fixture, page, state } = await memberASeen();
+      await state.logout();
+      fakes.store.data.set('auth_token', 'tok-B');
+      page.ionViewWillEnter();
+      page.ionViewWillEnter();
+      await settle(fixture);
+      api.answer('getMyName', { ...ACTIVE_NAME, fullname: 'Member B', email: 'b@brivora.test' });
+      await settle(fixture);
+      state.switchView('edit');
+      await settle(fixture);
+      fixture.debugElement.query((d) => d.name === 'app-profile-edit').componentInstance.updateProfile();
+      expect(api.calls.at(-1)).toMatchObject({
+        op: 'updateProfile',
+        args: [{ fullname: 'Member B', username: 'b@brivora.test', password: '', confirm_password: '' }],
+      });
     });
   });
 });

@@ -7,6 +7,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { logInOutline, personCircleOutline, personOutline } from 'ionicons/icons';
 import { OfflineNoticeComponent } from '../../catalogue/ui/offline-notice/offline-notice.component';
+import { LoadErrorComponent } from '../../catalogue/ui/load-state/load-error.component';
 import { PageHeaderComponent } from '../../catalogue/ui/page-header/page-header.component';
 import { PayoutComponent } from './payout.component';
 import { ProfileEditComponent } from './profile-edit.component';
@@ -27,6 +28,7 @@ import { PurchasesComponent } from './purchases.component';
     TranslatePipe,
     PageHeaderComponent,
     OfflineNoticeComponent,
+    LoadErrorComponent,
     ProfileMainComponent,
     ProfileEditComponent,
     PayoutComponent,
