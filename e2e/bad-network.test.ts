@@ -116,6 +116,13 @@ async function expectDetailMessage(page: Page, text: string, busy: boolean): Pro
   await expect(page.locator('app-detail-header')).toHaveCount(busy ? 0 : 1);
 }
 
+/** A failed load says why with "Try again", instead of an empty or not-found result. */
+async function expectLoadError(page: Page, scope: string): Promise<void> {
+  await expect(page.locator(`${scope} app-load-error [role="alert"]`)).toBeVisible();
+  await expect(page.locator(`${scope} app-load-error`).getByRole('button', { name: 'Try again' })).toBeVisible();
+  await expect(page.locator(`${scope} app-empty-state`)).toHaveCount(0);
+}
+
 async function headerPills(page: Page, language: string, country: string): Promise<void> {
   await expect(page.locator('.language-pill')).toHaveText(language);
   await expect(page.locator('.country-pill')).toHaveText(country);
@@ -210,11 +217,12 @@ const CASES: FaultCase[] = [
     start: (page) => page.goto(`/tabs/category/${demo.DEMO_PAGED_CATEGORY_ID}`),
     waiting: async (page) => {
       await expect(page.locator('.page-title')).toHaveText('Results');
-      await expect(page.locator('app-empty-state')).toContainText('No results');
+      await expect(page.locator('app-category app-load-waiting')).toBeVisible();
+      await expect(page.locator('app-category app-empty-state')).toHaveCount(0);
     },
     failed: async (page) => {
       await expect(page.locator('.page-title')).toHaveText('Results');
-      await expect(page.locator('app-empty-state')).toContainText('No results');
+      await expectLoadError(page, 'app-category');
       await expect(page.locator('app-category ion-spinner')).toHaveCount(0);
       await expect(page.locator('app-category .card')).toHaveCount(0);
       await noToast(page);
@@ -249,7 +257,8 @@ const CASES: FaultCase[] = [
     start: (page) => page.goto(`/tabs/discount/${demo.DEMO_CUSTOMER_CODE_RESULT.discount_id}`),
     waiting: (page) => expectDetailMessage(page, 'Loading...', true),
     failed: async (page) => {
-      await expectDetailMessage(page, 'Discount not found.', false);
+      await expectLoadError(page, 'app-discount');
+      await expect(page.locator('app-discount app-detail-message')).toHaveCount(0);
       await noToast(page);
     },
   },
@@ -279,7 +288,8 @@ const CASES: FaultCase[] = [
     waiting: (page) => expectDetailMessage(page, 'Loading...', true),
     failed: async (page) => {
       await expectDangerToast(page, 'Error loading discount');
-      await expectDetailMessage(page, 'Shop not found.', false);
+      await expectLoadError(page, 'app-shop');
+      await expect(page.locator('app-shop app-detail-message')).toHaveCount(0);
     },
   },
   {
@@ -291,10 +301,11 @@ const CASES: FaultCase[] = [
     start: (page) => page.goto('/tabs/tab2'),
     waiting: async (page) => {
       await expect(page.locator('.stores-title')).toHaveText('Company catalog');
-      await expect(page.locator('app-tab2 app-empty-state')).toContainText('No results');
+      await expect(page.locator('app-tab2 app-load-waiting')).toBeVisible();
+      await expect(page.locator('app-tab2 app-empty-state')).toHaveCount(0);
     },
     failed: async (page) => {
-      await expect(page.locator('app-tab2 app-empty-state')).toContainText('No results');
+      await expectLoadError(page, 'app-tab2');
       await expect(page.locator('app-tab2 .shop')).toHaveCount(0);
       await noToast(page);
     },

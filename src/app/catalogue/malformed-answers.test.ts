@@ -189,19 +189,19 @@ describe('discount page', () => {
     const message = el.querySelector('app-detail-message p')?.textContent?.trim();
     if (message === 'Loading...' || el.querySelector('app-detail-message ion-spinner')) return 'loading';
     if (message === 'Discount not found.') return 'not-found';
+    if (has(el, 'app-load-error')) return 'failed';
     if (has(el, '.main-card')) return 'data';
     return 'unknown: ' + el.innerHTML.slice(0, 200);
   };
 
-  it('any getDiscountById answer shows the discount or "Discount not found."', async () => {
+  it('any getDiscountById answer shows the discount or "Discount not found.", a failed request the error state', async () => {
     await fc.assert(
       fc.asyncProperty(mutatedAnswer(GOOD['getDiscountById']), async (answer) => {
         const run = await open(DiscountPage, answering('getDiscountById', answer), { id: '11' });
         watch.expectNone();
         const shown = state(run.el);
-        expect(['data', 'not-found']).toContain(shown);
+        expect(answer instanceof NotJson ? ['failed'] : ['data', 'not-found']).toContain(shown);
         if (answer instanceof NotJson) {
-          expect(shown).toBe('not-found');
           expect(watch.linesWith('Помилка завантаження товару:')).toHaveLength(1);
         }
         // The header (with its way back) comes once loading is over; the record's name with the data only.
@@ -325,22 +325,24 @@ describe('category page', () => {
   const state = (run: PageRun<CategoryPage>) => ({
     cards: run.el.querySelectorAll('.card').length,
     empty: has(run.el, 'app-empty-state'),
+    failed: has(run.el, 'app-load-error'),
     title: run.el.querySelector('h1')?.textContent?.trim() ?? '',
   });
 
-  it('any first page answer ends loading and shows cards or the empty state under a title', async () => {
+  it('any first page answer ends loading and shows cards or the empty state under a title, a failed one the error state', async () => {
     await fc.assert(
       fc.asyncProperty(mutatedAnswer(GOOD['getItemsByCategoryId']), async (answer) => {
         const run = await open(CategoryPage, answering('getItemsByCategoryId', answer), { id: '7' });
         watch.expectNone();
         const shown = state(run);
         expect(run.page.isLoading()).toBe(false);
-        expect(shown.empty).toBe(shown.cards === 0);
+        expect(shown.empty || shown.failed).toBe(shown.cards === 0);
+        expect(shown.empty && shown.failed).toBe(false);
         expect(shown.title).not.toBe('');
         expect(Number.isFinite(run.page.totalPages()) && run.page.totalPages() >= 1).toBe(true);
         if (answer instanceof NotJson) {
           expect(watch.linesWith('❌ Помилка HTTP:')).toHaveLength(1);
-          expect(shown.empty).toBe(true);
+          expect(shown).toMatchObject({ failed: true, empty: false });
         }
         expectNoRawValues(run.el.querySelector('.page')?.textContent ?? '', answer);
         run.fixture.destroy();
@@ -377,18 +379,19 @@ describe('shop page', () => {
     const message = el.querySelector('app-detail-message p')?.textContent?.trim();
     if (el.querySelector('app-detail-message ion-spinner')) return 'loading';
     if (message === 'Shop not found.') return 'not-found';
+    if (has(el, 'app-load-error')) return 'failed';
     if (has(el, '.shop-card')) return 'data';
     return 'unknown: ' + el.innerHTML.slice(0, 300);
   };
 
-  it('any getShopById answer shows the shop, or the not-found state (with the backend error when there is one)', async () => {
+  it('any getShopById answer shows the shop, or the not-found state (with the backend error when there is one); a failed request the error state', async () => {
     await fc.assert(
       fc.asyncProperty(mutatedAnswer(GOOD['getShopById'], { error: 'The shop is closed' }), async (answer) => {
         const run = await open(ShopPage, answering('getShopById', answer), { id: '1' });
         watch.expectNone();
         expectReadableToasts(toasts);
         const shown = state(run.el);
-        expect(shown === 'data' || shown === 'not-found', shown).toBe(true);
+        expect(answer instanceof NotJson ? shown === 'failed' : shown === 'data' || shown === 'not-found', shown).toBe(true);
         const errorAnswer = answer !== null && typeof answer === 'object' && !(answer instanceof NotJson) && Object.prototype.hasOwnProperty.call(answer, 'error');
         if (errorAnswer) {
           expect(toasts.map((t) => t.color)).toEqual(['danger']);
@@ -398,7 +401,6 @@ describe('shop page', () => {
         if (answer instanceof NotJson) {
           expect(watch.linesWith('Помилка завантаження товару:')).toHaveLength(1);
           expect(toasts).toEqual([expect.objectContaining({ message: 'Error loading discount', color: 'danger', duration: 3000 })]);
-          expect(shown).toBe('not-found');
         }
         // Only web addresses become social links.
         for (const link of run.el.querySelectorAll('a.social-link')) expect(link.getAttribute('href')).toMatch(/^https?:\/\//i);
@@ -412,13 +414,15 @@ describe('shop page', () => {
 });
 
 describe('stores tab', () => {
-  it('any shops page answer shows the shops that are records, or the empty state', async () => {
+  it('any shops page answer shows the shops that are records, or the empty state; a failed one the error state', async () => {
     await fc.assert(
       fc.asyncProperty(mutatedAnswer(GOOD['getAllActiveShops']), async (answer) => {
         const run = await open(Tab2Page, answering('getAllActiveShops', answer));
         watch.expectNone();
         const cards = run.el.querySelectorAll('article.shop').length;
-        expect(has(run.el, 'app-empty-state')).toBe(cards === 0);
+        const failed = has(run.el, 'app-load-error');
+        expect(has(run.el, 'app-empty-state') || failed).toBe(cards === 0);
+        expect(failed).toBe(answer instanceof NotJson);
         expect(Number.isFinite(run.page.totalPages()) && run.page.totalPages() >= 1).toBe(true);
         expectNoRawValues(run.el.querySelector('.stores')?.textContent ?? '', answer, GOOD['getAvailableLanguages']);
         if (answer instanceof NotJson) {

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, ParamMap, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular';
@@ -66,6 +67,8 @@ describe('CategoryPage', () => {
         cards: el.querySelectorAll('.card').length,
         loadMore: el.querySelector('.more-button') !== null,
         empty: el.querySelector('app-empty-state') !== null,
+        waiting: el.querySelector('app-load-waiting') !== null,
+        failed: el.querySelector('app-load-error h2')?.textContent?.trim() ?? null,
       };
     };
     return { page: fixture.componentInstance, render };
@@ -73,7 +76,7 @@ describe('CategoryPage', () => {
 
   it('pages through a category of 25 discounts: the count from the first page on, "Load more" twice, then none', async () => {
     const { page, render } = await create();
-    expect(render()).toMatchObject({ title: 'Results', empty: true, cards: 0 });
+    expect(render()).toMatchObject({ title: 'Results', empty: false, waiting: true, cards: 0 });
 
     for (const [index, size] of [10, 10, 5].entries()) {
       expect(calls[index]).toMatchObject({ id: '7', page: index + 1, limit: 10 });
@@ -83,6 +86,20 @@ describe('CategoryPage', () => {
       if (shown.loadMore) page.loadMore();
     }
     expect(calls).toHaveLength(3);
+  });
+
+  it('a failed first page says why with Try again, never "No results"; a failed later page keeps the list', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { page, render } = await create();
+    calls[0].answer.error(new HttpErrorResponse({ status: 0 }));
+    expect(render()).toMatchObject({ empty: false, waiting: false, failed: 'No connection', cards: 0 });
+
+    page.resetAndLoad();
+    expect(render()).toMatchObject({ waiting: true, failed: null });
+    answer(calls[1], { name: 'Cafes', discounts: discounts(1, 10), total_pages: 2, discounts_count: 12 });
+    page.loadMore();
+    calls[2].answer.error(new HttpErrorResponse({ status: 500 }));
+    expect(render()).toMatchObject({ failed: null, cards: 10, loadMore: true });
   });
 
   it('with a count of 0 from the backend shows the number of loaded cards', async () => {

@@ -15,6 +15,9 @@ import { ApiService } from '../../backend/api.service';
 import { CategoryCard, Id } from '../../backend/records';
 import { LocaleService } from '../../core/locale.service';
 import { EmptyStateComponent } from '../ui/empty-state/empty-state.component';
+import { LoadErrorComponent } from '../ui/load-state/load-error.component';
+import { LoadWaitingComponent } from '../ui/load-state/load-waiting.component';
+import { PageLoad } from '../ui/load-state/page-load';
 import { HeaderMenuButtonComponent } from '../ui/page-header/header-menu-button.component';
 import { HideOnScrollDirective } from '../ui/page-header/hide-on-scroll.directive';
 import { PageHeaderComponent } from '../ui/page-header/page-header.component';
@@ -49,7 +52,21 @@ function inputText(event: unknown): string {
   selector: 'app-category',
   templateUrl: 'category.page.html',
   styleUrl: 'category.page.scss',
-  imports: [PictureStateDirective, IonContent, IonButton, IonIcon, IonSpinner, PageHeaderComponent, HeaderMenuButtonComponent, HideOnScrollDirective, EmptyStateComponent, ViewToggleComponent, TranslatePipe],
+  imports: [
+    PictureStateDirective,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonSpinner,
+    PageHeaderComponent,
+    HeaderMenuButtonComponent,
+    HideOnScrollDirective,
+    EmptyStateComponent,
+    LoadErrorComponent,
+    LoadWaitingComponent,
+    ViewToggleComponent,
+    TranslatePipe,
+  ],
 })
 export class CategoryPage {
   private api = inject(ApiService);
@@ -68,6 +85,8 @@ export class CategoryPage {
   readonly totalPages = signal(1);
   readonly limit = 10;
   readonly isLoading = signal(false);
+  /** The category's first page: until it answers the page shows a spinner, never "No results". */
+  readonly pageLoad = new PageLoad();
   readonly viewMode = signal<ViewMode>('list');
 
   /** The page request under way, dropped when the category changes. */
@@ -87,7 +106,8 @@ export class CategoryPage {
     addIcons({ mapOutline, searchOutline });
     this.route.paramMap.pipe(takeUntilDestroyed()).subscribe((params) => {
       const id = params.get('id');
-      if (id === null) return;
+      // Without a category there is nothing to wait for.
+      if (id === null) return this.pageLoad.loaded();
       this.categoryId.set(id);
       this.resetAndLoad();
     });
@@ -107,6 +127,7 @@ export class CategoryPage {
     // The previous category's name and count would otherwise stand over the new one until it answers.
     this.categoryTitle.set('');
     this.total_discounts.set(0);
+    this.pageLoad.reset();
     this.loadProducts();
   }
 
@@ -118,10 +139,15 @@ export class CategoryPage {
     const page = this.page();
     this.isLoading.set(true);
     try {
+      this.pageLoad.start();
       this.request = this.api.getItemsByCategoryId(categoryId, page, this.limit).subscribe({
-        next: (answer) => this.applyPage(answer),
+        next: (answer) => {
+          this.pageLoad.loaded();
+          this.applyPage(answer);
+        },
         error: (error: unknown) => {
           console.error('❌ Помилка HTTP:', error);
+          this.pageLoad.failed(error);
           // "Load more" then asks for the failed page again rather than skipping it.
           if (page > 1 && this.page() === page) this.page.set(page - 1);
           this.isLoading.set(false);
@@ -130,6 +156,7 @@ export class CategoryPage {
       });
     } catch (error) {
       console.error('Помилка завантаження:', error);
+      this.pageLoad.failed(error);
       this.isLoading.set(false);
     }
   }

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { convertToParamMap } from '@angular/router';
 import { throwError } from 'rxjs';
@@ -76,13 +77,25 @@ describe('DiscountPage', () => {
     expect(text(el, '.go-home')).toBe('To the home tab');
   });
 
-  it('logs a failed load and shows "Discount not found." without a toast', async () => {
-    const failure = new Error('offline');
+  it('logs a failed load and says why with Try again, not "Discount not found.", without a toast', async () => {
+    const failure = new HttpErrorResponse({ status: 0 });
     TestBed.overrideProvider(ApiService, { useValue: { getDiscountById: () => throwError(() => failure) } });
     const { el } = await create();
     expect(errors).toHaveBeenCalledWith('Помилка завантаження товару:', failure);
-    expect(text(el, 'app-detail-message p')).toBe('Discount not found.');
+    expect(el.querySelector('app-detail-message')).toBeNull();
+    expect(text(el, 'app-load-error h2')).toBe('No connection');
     expect(show).not.toHaveBeenCalled();
+  });
+
+  it('Try again loads the same discount once more', async () => {
+    const { el, settle } = await create();
+    loads[0].answer.error(new HttpErrorResponse({ status: 500 }));
+    await settle();
+    el.querySelector<HTMLElement>('.load-error-retry')!.click();
+    await settle();
+    expect(loads.map((c) => c.id)).toEqual(['11', '11']);
+    expect(text(el, 'app-detail-message')).toBe('Loading...');
+    expect(el.querySelector('app-load-error')).toBeNull();
   });
 
   it('shows the header, the carousel, the main card and the shop card of a full record', async () => {

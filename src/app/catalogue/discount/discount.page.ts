@@ -10,7 +10,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, bagHandleOutline, calendarOutline, homeOutline, linkOutline, locationOutline, pricetagOutline } from 'ionicons/icons';
-import { EMPTY, catchError, defer, distinctUntilChanged, map, switchMap, tap } from 'rxjs';
+import { EMPTY, Subject, catchError, defer, distinctUntilChanged, map, merge, switchMap, tap } from 'rxjs';
 import { asId, asMessage, asRecord, asText, field, isSet } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
 import { DiscountRecord } from '../../backend/records';
@@ -21,6 +21,8 @@ import { CarouselOptions } from '../ui/carousel/carousel-options';
 import { DetailHeaderComponent, DetailHeaderSpaceComponent } from '../ui/detail/detail-header.component';
 import { controlLabel } from '../../shell/control-labels';
 import { DetailMessageComponent } from '../ui/detail/detail-message.component';
+import { LoadErrorComponent } from '../ui/load-state/load-error.component';
+import { LoadFailure, failureReason } from '../ui/load-state/page-load';
 import { addressesText, textList } from '../ui/detail/detail-text';
 import { PhoneChipsComponent } from '../ui/detail/phone-chips.component';
 import { RichTextComponent } from '../ui/detail/rich-text.component';
@@ -83,6 +85,7 @@ function viewOf(record: DiscountRecord): DiscountView {
     DetailHeaderComponent,
     DetailHeaderSpaceComponent,
     DetailMessageComponent,
+    LoadErrorComponent,
     PhoneChipsComponent,
     RichTextComponent,
   ],
@@ -98,6 +101,9 @@ export class DiscountPage {
   readonly discount_id = signal('');
   readonly discount = signal<DiscountRecord | undefined>(undefined);
   readonly loading = signal(true);
+  /** Why the discount could not be loaded, or null: a failed load is no "not found". */
+  readonly loadFailure = signal<LoadFailure | null>(null);
+  private readonly retries = new Subject<void>();
   readonly firstImageLoaded = signal(false);
 
   protected readonly view = computed(() => {
@@ -114,16 +120,19 @@ export class DiscountPage {
 
   constructor() {
     addIcons({ add, bagHandleOutline, calendarOutline, homeOutline, linkOutline, locationOutline, pricetagOutline });
-    this.route.paramMap
+    const ids = this.route.paramMap.pipe(
+      map((params) => params.get('id') ?? ''),
+      distinctUntilChanged(),
+    );
+    merge(ids, this.retries.pipe(map(() => this.discount_id())))
       .pipe(
-        map((params) => params.get('id') ?? ''),
-        distinctUntilChanged(),
         tap((id) => this.startLoading(id)),
         // Only the latest id's answer reaches the screen; an earlier request still under way is dropped.
         switchMap((id) =>
           defer(() => this.api.getDiscountById(id)).pipe(
             catchError((error: unknown) => {
               console.error(LOAD_FAILED, error);
+              this.loadFailure.set(failureReason(error));
               this.showRecord(undefined);
               return EMPTY;
             }),
@@ -134,9 +143,15 @@ export class DiscountPage {
       .subscribe((answer) => this.showRecord(asRecord(field(answer, 'discount')) as DiscountRecord | undefined));
   }
 
+  /** Runs the failed load again. */
+  tryAgain(): void {
+    this.retries.next();
+  }
+
   private startLoading(id: string): void {
     this.discount_id.set(id);
     this.loading.set(true);
+    this.loadFailure.set(null);
     this.discount.set(undefined);
     this.firstImageLoaded.set(false);
   }

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { convertToParamMap } from '@angular/router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Call, DetailDoubles, answer, createPage, detailPageSetup, heldCalls, text } from '../testing';
@@ -82,14 +83,21 @@ describe('ShopPage', () => {
     expect(wayBack.home).toHaveBeenCalledTimes(1);
   });
 
-  it('logs a failed request, shows "Error loading discount" and ends in the not-found state', async () => {
+  it('logs a failed request, shows "Error loading discount" and says why with Try again, not "Shop not found."', async () => {
     const { el, settle } = await create();
-    const failure = new Error('offline');
+    const failure = new HttpErrorResponse({ status: 502 });
     loads[0].answer.error(failure);
     await settle();
     expect(errors).toHaveBeenCalledWith('Помилка завантаження товару:', failure);
     expect(show.mock.calls.map(([o]) => o)).toEqual([{ message: 'Error loading discount', color: 'danger', duration: 3000, swipe: true }]);
-    expect(text(el, 'app-detail-message p')).toBe('Shop not found.');
+    expect(el.querySelector('app-detail-message')).toBeNull();
+    expect(text(el, 'app-load-error h2')).toBe('Could not load');
+    expect(text(el, 'app-detail-header .kicker')).toBe('Stores');
+
+    el.querySelector<HTMLElement>('.load-error-retry')!.click();
+    await settle();
+    expect(loads.map((c) => c.id)).toEqual(['1', '1']);
+    expect(text(el, 'app-detail-message')).toBe('Loading...');
   });
 
   it('shows the shop card, the description and the offers carousel', async () => {

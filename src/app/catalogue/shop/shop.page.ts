@@ -8,7 +8,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { homeOutline } from 'ionicons/icons';
-import { EMPTY, catchError, defer, distinctUntilChanged, map, switchMap, tap } from 'rxjs';
+import { EMPTY, Subject, catchError, defer, distinctUntilChanged, map, merge, switchMap, tap } from 'rxjs';
 import { asId, asList, asMessage, asRecord, asText, field, isPresent, isSet } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
 import { ShopDiscountCard, ShopRecord, ShopSocial } from '../../backend/records';
@@ -20,6 +20,8 @@ import { CarouselComponent } from '../ui/carousel/carousel.component';
 import { CarouselOptions } from '../ui/carousel/carousel-options';
 import { DetailHeaderComponent, DetailHeaderSpaceComponent } from '../ui/detail/detail-header.component';
 import { DetailMessageComponent } from '../ui/detail/detail-message.component';
+import { LoadErrorComponent } from '../ui/load-state/load-error.component';
+import { LoadFailure, failureReason } from '../ui/load-state/page-load';
 import { addressesText, textList } from '../ui/detail/detail-text';
 import { PhoneChipsComponent } from '../ui/detail/phone-chips.component';
 import { RichTextComponent } from '../ui/detail/rich-text.component';
@@ -64,6 +66,7 @@ function socialLink(entry: ShopSocial): SocialLink | null {
     DetailHeaderComponent,
     DetailHeaderSpaceComponent,
     DetailMessageComponent,
+    LoadErrorComponent,
     PhoneChipsComponent,
     RichTextComponent,
   ],
@@ -79,6 +82,9 @@ export class ShopPage {
 
   readonly shop_id = signal<string | undefined>(undefined);
   readonly loading = signal(true);
+  /** Why the shop could not be loaded, or null: a failed load is no "not found". */
+  readonly loadFailure = signal<LoadFailure | null>(null);
+  private readonly retries = new Subject<void>();
   readonly logoLoaded = signal(false);
   readonly shop = signal<ShopRecord | undefined>(undefined);
   readonly shop_name = signal('');
@@ -110,10 +116,12 @@ export class ShopPage {
 
   constructor() {
     addIcons({ homeOutline });
-    this.route.paramMap
+    const ids = this.route.paramMap.pipe(
+      map((params) => params.get('id') ?? ''),
+      distinctUntilChanged(),
+    );
+    merge(ids, this.retries.pipe(map(() => this.shop_id() ?? '')))
       .pipe(
-        map((params) => params.get('id') ?? ''),
-        distinctUntilChanged(),
         tap((id) => this.startLoading(id)),
         // A newer id drops the request for the earlier one, so a late answer never replaces the shop on screen.
         switchMap((id) =>
@@ -129,9 +137,15 @@ export class ShopPage {
       .subscribe((answer) => this.showAnswer(answer));
   }
 
+  /** Runs the failed load again. */
+  tryAgain(): void {
+    this.retries.next();
+  }
+
   private startLoading(id: string): void {
     this.shop_id.set(id);
     this.loading.set(true);
+    this.loadFailure.set(null);
     this.logoLoaded.set(false);
     this.shop.set(undefined);
     this.shop_name.set('');
@@ -167,6 +181,7 @@ export class ShopPage {
 
   private loadFailed(error: unknown): void {
     console.error('Помилка завантаження товару:', error);
+    this.loadFailure.set(failureReason(error));
     void this.presentToast(this.language.instant('TEXT_ERROR_LOAD_DISCOUNT'), 'danger');
     this.loading.set(false);
   }

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { Subject, of } from 'rxjs';
@@ -170,9 +171,10 @@ describe('Tab2Page', () => {
     expect(navigateForward).toHaveBeenCalledWith(['/tabs/shop', '7']);
   });
 
-  it('shows the empty state until shops arrive and when a search finds none', async () => {
+  it('shows a spinner until shops arrive, and the empty state when a search finds none', async () => {
     const { fixture, page, el } = await create();
-    expect(el.querySelector('app-empty-state')?.textContent).toContain('No results');
+    expect(el.querySelector('app-load-waiting')).not.toBeNull();
+    expect(el.querySelector('app-empty-state')).toBeNull();
     answer(calls[0], { shops: [shop(1)], total_pages: 1, count_shops: 1 });
     await fixture.whenStable();
     expect(el.querySelector('app-empty-state')).toBeNull();
@@ -180,5 +182,40 @@ describe('Tab2Page', () => {
     answer(calls[1], { shops: [], total_pages: 0, count_shops: 0 });
     await fixture.whenStable();
     expect(el.querySelector('app-empty-state')).not.toBeNull();
+  });
+
+  it('a failed first list says why with Try again; Try again asks once more', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { fixture, page, el } = await create();
+    calls[0].answer.error(new HttpErrorResponse({ status: 502 }));
+    await fixture.whenStable();
+    expect(el.querySelector('app-load-error h2')?.textContent?.trim()).toBe('Could not load');
+    expect(el.querySelector('app-empty-state')).toBeNull();
+    el.querySelector<HTMLElement>('.load-error-retry')!.click();
+    await fixture.whenStable();
+    expect(calls).toHaveLength(2);
+    expect(el.querySelector('app-load-waiting')).not.toBeNull();
+    answer(calls[1], { shops: [shop(1)], total_pages: 1, count_shops: 1 });
+    await fixture.whenStable();
+    expect(el.querySelectorAll('.shop')).toHaveLength(1);
+    expect(page.pageLoad.failure()).toBeNull();
+  });
+
+  it('"Load more" shows a spinner while its page loads, and comes back after a failure', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { fixture, page, el } = await create();
+    answer(calls[0], { shops: [shop(1)], total_pages: 3, count_shops: 3 });
+    await fixture.whenStable();
+    el.querySelector<HTMLElement>('.load-more')!.click();
+    await fixture.whenStable();
+    expect(el.querySelector('.load-more')).toBeNull();
+    expect(el.querySelector('.load-more-spinner ion-spinner')).not.toBeNull();
+    page.loadMore();
+    expect(calls).toHaveLength(2);
+    calls[1].answer.error(new HttpErrorResponse({ status: 0 }));
+    await fixture.whenStable();
+    expect(el.querySelector('.load-more-spinner')).toBeNull();
+    el.querySelector<HTMLElement>('.load-more')!.click();
+    expect(calls.map((c) => c.page)).toEqual([1, 2, 3]);
   });
 });

@@ -2,12 +2,16 @@ import { Component, ElementRef, Injector, afterNextRender, computed, inject, sig
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { asId, asList, asText, field, isSet } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
 import { ShopCard } from '../../backend/records';
 import { EmptyStateComponent } from '../ui/empty-state/empty-state.component';
+import { LoadErrorComponent } from '../ui/load-state/load-error.component';
+import { LoadWaitingComponent } from '../ui/load-state/load-waiting.component';
+import { PageLoad } from '../ui/load-state/page-load';
 import { HeaderMenuButtonComponent } from '../ui/page-header/header-menu-button.component';
 import { PageHeaderComponent } from '../ui/page-header/page-header.component';
 import { ViewMode } from '../../shell/control-labels';
@@ -40,7 +44,19 @@ function shopWindow(mode: ViewMode): ListWindow {
   selector: 'app-tab2',
   templateUrl: 'tab2.page.html',
   styleUrl: 'tab2.page.scss',
-  imports: [IonContent, IonSearchbar, IonButton, PageHeaderComponent, HeaderMenuButtonComponent, EmptyStateComponent, ViewToggleComponent, TranslatePipe],
+  imports: [
+    IonContent,
+    IonSearchbar,
+    IonButton,
+    IonSpinner,
+    PageHeaderComponent,
+    HeaderMenuButtonComponent,
+    EmptyStateComponent,
+    LoadErrorComponent,
+    LoadWaitingComponent,
+    ViewToggleComponent,
+    TranslatePipe,
+  ],
 })
 export class Tab2Page {
   private api = inject(ApiService);
@@ -54,6 +70,10 @@ export class Tab2Page {
   readonly totalPages = signal(1);
   readonly count_shops = signal<number | string>(1);
   readonly keyword = signal('');
+  /** The first list's answer: until it comes the tab shows a spinner, never "No results". */
+  readonly pageLoad = new PageLoad();
+  /** The next page is on its way ("Load more" shows a spinner meanwhile). */
+  readonly loadingMore = signal(false);
   readonly viewMode = signal<ViewMode>('list');
 
   /** The shops drawn of `shops$`: all of a short list, those near the screen of a long one. */
@@ -79,13 +99,24 @@ export class Tab2Page {
     if (this.page() > this.totalPages()) return;
     const keyword = this.keyword();
     const page = this.page();
+    this.pageLoad.start();
     try {
       this.api.getAllActiveShops(keyword, page).subscribe({
-        next: (answer) => this.applyPage(answer, keyword, page),
-        error: (error: unknown) => console.error('❌ Помилка HTTP:', error),
+        next: (answer) => {
+          if (page > 1) this.loadingMore.set(false);
+          this.pageLoad.loaded();
+          this.applyPage(answer, keyword, page);
+        },
+        error: (error: unknown) => {
+          console.error('❌ Помилка HTTP:', error);
+          this.pageLoad.failed(error);
+          if (page > 1) this.loadingMore.set(false);
+        },
       });
     } catch (error) {
       console.error('Помилка завантаження:', error);
+      this.pageLoad.failed(error);
+      this.loadingMore.set(false);
     }
   }
 
@@ -105,7 +136,8 @@ export class Tab2Page {
   }
 
   loadMore(): void {
-    if (this.page() >= this.totalPages()) return;
+    if (this.loadingMore() || this.page() >= this.totalPages()) return;
+    this.loadingMore.set(true);
     this.page.update((page) => page + 1);
     this.loadShops();
   }
