@@ -23,7 +23,7 @@ function loadLeaflet(): Promise<LeafletModule> {
   return loading;
 }
 
-/** The app's own map pin: a drop in the primary colour with a thin white outline. */
+/** The app's own map pin: a green drop (#2dc96e) with a thin white outline. */
 const PIN_SVG =
   '<svg class="app-map-pin-shape" width="36" height="36" viewBox="0 0 36 36" aria-hidden="true" focusable="false">' +
   '<path d="M18 34.5c-.4 0-.8-.2-1-.5C12.2 27.6 6.5 20.9 6.5 14.5a11.5 11.5 0 0 1 23 0c0 6.4-5.7 13.1-10.5 19.5-.2.3-.6.5-1 .5z"/>' +
