@@ -102,8 +102,8 @@ async function timed(name: string, run: () => Promise<{ ms: number; status: numb
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const pick = <T>(list: T[]): T => list[Math.floor(Math.random() * list.length)]!;
 
-async function signIn(email: string): Promise<string> {
-  const json = await timed('login', () => call('login', { body: { username: email, password: DEMO_PASSWORD_DEFAULT } }));
+async function signIn(email: string, name = 'login'): Promise<string> {
+  const json = await timed(name, () => call('login', { body: { username: email, password: DEMO_PASSWORD_DEFAULT } }));
   return typeof json?.token === 'string' ? json.token : '';
 }
 
@@ -111,7 +111,8 @@ async function signIn(email: string): Promise<string> {
  *  a pause between steps as a person on a phone would make. */
 async function member(index: number, until: number): Promise<void> {
   const email = loadMemberEmail(index);
-  let token = await signIn(email);
+  // Every member signs in at the same moment first: timed apart from the sign-ins of the mix.
+  let token = await signIn(email, 'login, all members at once');
   const discounts = Array.from({ length: 60 }, (_, i) => String(i + 1));
   const shops = Array.from({ length: 17 }, (_, i) => String(i + 1));
   // The mix, weighted as the app's screens call them.

@@ -6,6 +6,7 @@ import { buildBenchData } from './bench-data.ts';
 import { buildHostileData } from './hostile-data.ts';
 import { buildLoadData } from './load-data.ts';
 import { demoPassword } from './demo.ts';
+import { isLoopbackHost } from './settings.ts';
 
 const USAGE = `Brivora local backend
 
@@ -139,6 +140,10 @@ try {
     plugins: [appLinkFiles(appLinkSettings(env))],
   });
   console.log(`Brivora local backend listening on ${server.url} (database ${dbFile}, ${dataName} data)`);
+  const listening = args.host ?? env.BRIVORA_HOST ?? '127.0.0.1';
+  if (!env.BRIVORA_PUBLIC_ORIGIN && listening !== '::1' && !isLoopbackHost(listening)) {
+    console.error('BRIVORA_PUBLIC_ORIGIN is not set: checkout, referral and picture addresses use the listening address.');
+  }
   const stop = () => {
     server.close().then(
       () => process.exit(0),

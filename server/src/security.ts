@@ -115,8 +115,8 @@ export class RateLimiter {
  *  restart forgets nothing. After `maxAttempts` failures each further attempt waits a delay that
  *  doubles with every failure, up to `windowMs`; a key quiet for `windowMs` starts afresh. */
 export class SignInThrottle {
-  /** The attempt in progress (or last queued) per key. */
-  private readonly running = new Map<string, Promise<void>>();
+  /** The attempts whose password is being checked, per key. */
+  private readonly checking = new Map<string, Set<Promise<unknown>>>();
   private writes = 0;
 
   constructor(
@@ -144,20 +144,43 @@ export class SignInThrottle {
     return this.wait(keys) > 0;
   }
 
-  /** Runs a sign-in attempt after every earlier attempt on any of its keys has finished,
-   *  so attempts sent side by side are checked one at a time and a burst gets no more
-   *  password checks than the throttle allows. */
-  async exclusive<T>(keys: string[], attempt: () => Promise<T>): Promise<T> {
-    const earlier = keys.map((key) => this.running.get(key));
-    let finish!: () => void;
-    const done = new Promise<void>((resolve) => (finish = resolve));
-    for (const key of keys) this.running.set(key, done);
+  /** Failures of a key that may still be counted before its delays begin: as many attempts
+   *  are checked side by side; once delays are on, one at a time. */
+  private headroom(key: string): number {
+    const row = this.db.prepare('SELECT count, last_at FROM login_failures WHERE key = ?').get(key) as { count: number; last_at: number } | undefined;
+    const count = row && this.now() - row.last_at < this.settings.windowMs ? row.count : 0;
+    return Math.max(1, this.settings.maxAttempts - count);
+  }
+
+  /** Runs a sign-in attempt unless its keys must wait: `check` tells whether the password was
+   *  right, a wrong one is counted. Attempts are checked side by side only as far as failures
+   *  may still come free, so a burst sent at once gets no more password checks than one sent
+   *  one by one; the others wait for the ones in progress and are judged after them. */
+  async attempt(keys: string[], check: () => Promise<boolean>): Promise<'locked' | 'ok' | 'wrong'> {
+    for (;;) {
+      if (this.isBlocked(keys)) return 'locked';
+      const busy = keys.map((key) => this.checking.get(key) ?? new Set()).filter((set, i) => set.size >= this.headroom(keys[i]!));
+      if (!busy.length) break;
+      await Promise.race(busy.flatMap((set) => [...set]));
+    }
+    const run = check().then((ok) => {
+      if (!ok) this.recordFailure(keys);
+      return ok;
+    });
+    const settled = run.catch(() => false);
+    for (const key of keys) {
+      let set = this.checking.get(key);
+      if (!set) this.checking.set(key, (set = new Set()));
+      set.add(settled);
+    }
     try {
-      await Promise.all(earlier);
-      return await attempt();
+      return (await run) ? 'ok' : 'wrong';
     } finally {
-      finish();
-      for (const key of keys) if (this.running.get(key) === done) this.running.delete(key);
+      for (const key of keys) {
+        const set = this.checking.get(key)!;
+        set.delete(settled);
+        if (!set.size) this.checking.delete(key);
+      }
     }
   }
 

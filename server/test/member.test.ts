@@ -519,6 +519,28 @@ describe('sign-in attempt limit', () => {
     }
   });
 
+  it('checks attempts of one address side by side only as far as failures may still come free', async () => {
+    const db = new Database(':memory:');
+    db.exec('CREATE TABLE login_failures (key TEXT PRIMARY KEY, count INTEGER NOT NULL, last_at INTEGER NOT NULL)');
+    const throttle = new SignInThrottle(db, { maxAttempts: 3, delayMs: 60_000, windowMs: 600_000 });
+    let running = 0;
+    let most = 0;
+    const check = (ok: boolean) => async () => {
+      running++;
+      most = Math.max(most, running);
+      await new Promise((r) => setTimeout(r, 20));
+      running--;
+      return ok;
+    };
+    const right = await Promise.all(Array.from({ length: 9 }, () => throttle.attempt(['address:a'], check(true))));
+    assert.deepEqual(right, Array(9).fill('ok'));
+    assert.equal(most, 3, 'three at once');
+    most = 0;
+    const wrong = await Promise.all(Array.from({ length: 9 }, () => throttle.attempt(['address:b'], check(false))));
+    assert.deepEqual(wrong, [...Array(3).fill('wrong'), ...Array(6).fill('locked')], 'no more checks than the limit');
+    db.close();
+  });
+
   it('delays grow with each failure and a quiet window forgets them', () => {
     let now = 0;
     const db = new Database(':memory:');

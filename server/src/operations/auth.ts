@@ -38,21 +38,19 @@ export async function login(ctx: Ctx): Promise<Answer> {
   // slows down only himself, never the owner signing in from the owner's own address.
   const keys = [`account:${email}|${ctx.ip}`, `address:${ctx.ip}`];
   const throttle = ctx.s.throttle;
-  // One attempt per key at a time, so that parallel attempts cannot all pass the check
-  // before the first failure is counted.
-  return throttle.exclusive(keys, async () => {
-    if (throttle.isBlocked(keys)) return refuse(ctx, 'login_locked');
+  let memberId = 0;
+  const outcome = await throttle.attempt(keys, async () => {
     const member = sql(ctx.s.db, 'SELECT member_id, password_hash FROM members WHERE email = ?').get(email) as
       | { member_id: number; password_hash: string }
       | undefined;
     const ok = await verifyPassword(password, member?.password_hash ?? (await dummyPasswordHash()));
-    if (!member || !ok) {
-      throttle.recordFailure(keys);
-      return refuse(ctx, 'login_wrong');
-    }
-    throttle.clear(keys[0]!);
-    return { success: true, token: issueToken(ctx.s, member.member_id), message: say(ctx, 'login_ok') };
+    memberId = member?.member_id ?? 0;
+    return !!member && ok;
   });
+  if (outcome === 'locked') return refuse(ctx, 'login_locked');
+  if (outcome === 'wrong') return refuse(ctx, 'login_wrong');
+  throttle.clear(keys[0]!);
+  return { success: true, token: issueToken(ctx.s, memberId), message: say(ctx, 'login_ok') };
 }
 
 export function checkPassword(ctx: Ctx, password: string, confirm: string): Answer | null {
