@@ -8,6 +8,7 @@ const realtimeBuild = process.env.E2E_REALTIME_BUILD ?? '/tmp/www-rt';
 
 const steps = [
   ['lint', 'npx', ['ng', 'lint']],
+  ['lint: import circles', 'node', ['scripts/import-cycles.mjs']],
   ['unit tests', 'npx', ['ng', 'test', '--watch=false']],
   ['backend tests', 'npm', ['test', '--prefix', 'server']],
   ['end-to-end build', 'npx', ['ng', 'build', '--configuration', 'e2e']],

@@ -1,6 +1,6 @@
 import type * as Leaflet from 'leaflet';
 import type { MapPin } from './map-entries';
-import type { MapSetup, MapView, PinSpec } from './map-view';
+import type { MapSetup, MapView, PinSpec } from './map-types';
 
 type LeafletModule = typeof Leaflet;
 

@@ -3,6 +3,7 @@ import { asText } from '../../../backend/answers';
 import { CountryRecord, LanguageRecord } from '../../../backend/records';
 import { LocaleLists } from '../../../core/locale-lists';
 import { LocaleService } from '../../../core/locale.service';
+import type { PickerState } from './locale-popovers.component';
 
 /**
  * The language and country pickers of the home tab, opened from their buttons in the
@@ -20,7 +21,7 @@ import { LocaleService } from '../../../core/locale.service';
   template: '',
   styles: ':host { display: contents; }',
 })
-export class LocalePickersComponent implements OnInit {
+export class LocalePickersComponent implements OnInit, PickerState {
   private lists = inject(LocaleLists);
   private locale = inject(LocaleService);
   private container = inject(ViewContainerRef);

@@ -1,12 +1,24 @@
-import { Component, input } from '@angular/core';
+import { Component, WritableSignal, input } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonPopover } from '@ionic/angular/ion-popover';
 import { asText } from '../../../backend/answers';
-import type { LocalePickersComponent } from './locale-pickers.component';
+import { CountryRecord, LanguageRecord } from '../../../backend/records';
 
-/** The two pickers' popovers, drawn from the state of `LocalePickersComponent`. */
+/** What the popovers draw from and report to (`LocalePickersComponent`). */
+export interface PickerState {
+  readonly languages$: () => LanguageRecord[] | undefined;
+  readonly countries$: () => CountryRecord[] | undefined;
+  readonly isLanguageOpen: WritableSignal<boolean>;
+  readonly isCountryOpen: WritableSignal<boolean>;
+  readonly languageEvent?: Event;
+  readonly countryEvent?: Event;
+  selectLanguage(entry: LanguageRecord): unknown;
+  selectCountry(entry: CountryRecord): unknown;
+}
+
+/** The two pickers' popovers, drawn from the pickers' state. */
 @Component({
   selector: 'app-locale-popovers',
   templateUrl: 'locale-popovers.component.html',
@@ -14,7 +26,7 @@ import type { LocalePickersComponent } from './locale-pickers.component';
   imports: [IonPopover, IonList, IonItem, IonLabel],
 })
 export class LocalePopoversComponent {
-  readonly pickers = input.required<LocalePickersComponent>();
+  readonly pickers = input.required<PickerState>();
 
   protected text(value: unknown): string {
     return asText(value);
