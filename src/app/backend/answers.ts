@@ -48,3 +48,24 @@ export function asId(value: unknown): string {
 export function asMessage(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
+
+/** The entries of a list that are records (plain objects); anything else in it is left out. */
+export function records<T>(value: unknown): T[] {
+  return asList<unknown>(value).filter((entry) => asRecord(entry) !== undefined) as T[];
+}
+
+/** A numeric field compared as a number: numbers, and texts such as "1"; anything else is NaN, so comparisons with it fail. */
+export function asNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return NaN;
+}
+
+/** The text of an input event (the field's or the Ionic event's value), or a text given directly. */
+export function inputText(event: unknown): string {
+  if (typeof event === 'string') return event;
+  const fromTarget = field(field(event, 'target'), 'value');
+  if (typeof fromTarget === 'string') return fromTarget;
+  const fromDetail = field(field(event, 'detail'), 'value');
+  return typeof fromDetail === 'string' ? fromDetail : '';
+}

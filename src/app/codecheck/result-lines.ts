@@ -1,14 +1,7 @@
-import { asRecord, asText, isSet } from '../backend/answers';
+import { asNumber, asRecord, asText, isSet } from '../backend/answers';
 
 /** One line of the customer and discount list of a code check: a list header or a labelled row. */
 export type ResultLine = { kind: 'header'; key: string } | { kind: 'row'; key: string; value: string };
-
-/** A numeric field compared as a number; texts such as "1" count, anything else is NaN. */
-function asNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value);
-  return NaN;
-}
 
 /** Shown when set and not negative. */
 function isShownFlag(value: unknown): boolean {

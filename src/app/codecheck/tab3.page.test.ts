@@ -212,10 +212,14 @@ describe('Tab3Page', () => {
       expect(toasts).toEqual([]);
     });
 
-    it('a refused clipboard shows the error toast', async () => {
+    it('a refused clipboard copies through the older method; when that fails too, the error toast shows', async () => {
       const { page } = await open();
       fakes.clipboard.failWrite = true;
       await page.copy('X');
+      expect(lastToast()).toMatchObject({ message: 'Copied!', color: 'success' });
+      fakes.clipboard.fallbackResult = false;
+      await page.copy('Y');
+      expect(fakes.clipboard.fallbackWritten).toEqual(['X', 'Y']);
       expect(lastToast()).toMatchObject({ message: 'An error occurred...', color: 'danger' });
     });
   });

@@ -141,12 +141,8 @@ export class Tab3Page {
   }
 
   async copy(text: unknown): Promise<void> {
-    try {
-      await this.clipboard.write(asText(text));
-      this.presentToast(this.language.instant('COPIED'), 'success');
-    } catch {
-      this.presentToast(this.language.instant('ERROR_OCCURED'), 'danger');
-    }
+    if (await this.clipboard.copy(asText(text))) this.presentToast(this.language.instant('COPIED'), 'success');
+    else this.presentToast(this.language.instant('ERROR_OCCURED'), 'danger');
   }
 
   async startScan(): Promise<void> {

@@ -1,16 +1,11 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { Observable, ReplaySubject, firstValueFrom, share } from 'rxjs';
-import { asList, asText, field, isSet } from '../backend/answers';
+import { asText, field, isSet, records } from '../backend/answers';
 import { ApiService } from '../backend/api.service';
 import { Answer, CountryRecord, LanguageRecord } from '../backend/records';
 import { LocaleService } from './locale.service';
 
 type ListKey = 'languages' | 'countries';
-
-/** The entries of a list that are records; anything else in it is left out. */
-function entries<T>(value: unknown): T[] {
-  return asList<T>(value).filter((entry) => entry !== null && typeof entry === 'object');
-}
 
 /**
  * The lists the language and country pickers offer, and which entry of each is current.
@@ -67,14 +62,14 @@ export class LocaleLists {
     const countries = firstValueFrom(this.take('countries') ?? this.api.getAvailableCountry()).then(
       (answer) => {
         const list = field(answer, 'countries');
-        if (Array.isArray(list)) this.countries.set(entries<CountryRecord>(list));
+        if (Array.isArray(list)) this.countries.set(records<CountryRecord>(list));
       },
       (error: unknown) => console.error(logText, error),
     );
     const languages = firstValueFrom(this.take('languages') ?? this.api.getAvailableLanguages()).then(
       (answer) => {
         const list = field(answer, 'languages');
-        if (Array.isArray(list)) this.languages.set(entries<LanguageRecord>(list));
+        if (Array.isArray(list)) this.languages.set(records<LanguageRecord>(list));
       },
       (error: unknown) => console.error(logText, error),
     );

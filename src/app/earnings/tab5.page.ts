@@ -27,7 +27,7 @@ import { HideOnScrollDirective } from '../catalogue/ui/page-header/hide-on-scrol
 import { OfflineNoticeComponent } from '../catalogue/ui/offline-notice/offline-notice.component';
 import { PageHeaderComponent } from '../catalogue/ui/page-header/page-header.component';
 import { ClipboardAccess } from '../platform/clipboard';
-import { ExternalBrowser, safeWebAddress } from '../platform/external-browser';
+import { ExternalBrowser } from '../platform/external-browser';
 import { LocaleService } from '../core/locale.service';
 import { ToastColor, ToastService } from '../shell/toast.service';
 import { BENEFITS, HOW_TO_GET, ROADMAP } from './coin-sections';
@@ -150,15 +150,7 @@ export class Tab5Page {
   }
 
   async openCryptoDescription(): Promise<void> {
-    const address = safeWebAddress(this.crypto_description_link());
-    if (address) {
-      try {
-        await this.browser.open(address);
-        return;
-      } catch {
-        // Falls through to the same message as a missing address.
-      }
-    }
+    if (await this.browser.openWebAddress(this.crypto_description_link())) return;
     this.showToast(this.language.instant('TEXT_ERROR_LINK'));
   }
 
@@ -167,14 +159,7 @@ export class Tab5Page {
   }
 
   async copy(value: unknown): Promise<void> {
-    const text = asText(value);
-    let copied: boolean;
-    try {
-      await this.clipboard.write(text);
-      copied = true;
-    } catch {
-      copied = this.fallbackCopy(text);
-    }
+    const copied = await this.clipboard.copy(asText(value));
     this.showToast(this.language.instant(copied ? 'COPIED' : 'ERROR_OCCURED'));
   }
 
@@ -184,13 +169,5 @@ export class Tab5Page {
 
   protected text(value: unknown): string {
     return asText(value);
-  }
-
-  private fallbackCopy(text: string): boolean {
-    try {
-      return this.clipboard.writeFallback(text);
-    } catch {
-      return false;
-    }
   }
 }

@@ -7,6 +7,20 @@ export abstract class ClipboardAccess {
   abstract write(text: string): Promise<void>;
   /** The older copy method of web views (a hidden text field and the copy command); false when it did not copy. */
   abstract writeFallback(text: string): boolean;
+
+  /** Copies through the platform clipboard, or else the older method; false when neither copied. */
+  async copy(text: string): Promise<boolean> {
+    try {
+      await this.write(text);
+      return true;
+    } catch {
+      try {
+        return this.writeFallback(text);
+      } catch {
+        return false;
+      }
+    }
+  }
 }
 
 export class CapacitorClipboard extends ClipboardAccess {

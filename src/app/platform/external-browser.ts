@@ -5,6 +5,21 @@ import { Browser } from '@capacitor/browser';
 @Injectable({ providedIn: 'root', useFactory: () => new CapacitorBrowser() })
 export abstract class ExternalBrowser {
   abstract open(url: string): Promise<void>;
+
+  /**
+   * Opens an address from an answer or a setting, if it is an http(s) address. False when
+   * it is not one or the browser could not open it: the page then shows its error toast.
+   */
+  async openWebAddress(value: unknown): Promise<boolean> {
+    const address = safeWebAddress(value);
+    if (!address) return false;
+    try {
+      await this.open(address);
+      return true;
+    } catch {
+      return false;
+    }
+  }
 }
 
 export class CapacitorBrowser extends ExternalBrowser {

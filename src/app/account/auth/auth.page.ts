@@ -15,7 +15,7 @@ import { Observable, firstValueFrom } from 'rxjs';
 import { asText, field, isSet } from '../../backend/answers';
 import { AuthService, RegistrationData } from '../../backend/auth.service';
 import { isSignedInToken } from '../../core/session-store';
-import { ExternalBrowser, safeWebAddress } from '../../platform/external-browser';
+import { ExternalBrowser } from '../../platform/external-browser';
 import { LocaleService } from '../../core/locale.service';
 import { DEPLOYMENT } from '../../core/settings';
 import { ToastColor, ToastService } from '../../shell/toast.service';
@@ -188,15 +188,7 @@ export class AuthPage {
   }
 
   async openForgotPassword(): Promise<void> {
-    const address = safeWebAddress(this.recoveryPage);
-    if (address) {
-      try {
-        await this.browser.open(address);
-        return;
-      } catch {
-        // fall through to the message below
-      }
-    }
+    if (await this.browser.openWebAddress(this.recoveryPage)) return;
     await this.presentToast(this.text('TEXT_ERROR_LINK'), 'danger');
   }
 

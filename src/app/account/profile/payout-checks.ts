@@ -1,15 +1,10 @@
+import { asNumber } from '../../backend/answers';
+
 /** The two checks a withdrawal passes before it is sent; the backend decides the rest. */
 
 export type PayoutRefusal = 'ERROR_WALLET_ADDR' | 'ERROR_AMOUNT';
 
 export const MIN_WALLET_ADDRESS_LENGTH = 5;
-
-/** A number typed or received as text; NaN for nothing at all, so comparisons with it fail. */
-function asNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value);
-  return NaN;
-}
 
 /**
  * Which message refuses the withdrawal, or null when it may be sent. An address

@@ -1,7 +1,7 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { NavController } from '@ionic/angular/nav-controller';
-import { asList, asRecord, asText, field, isPresent, isSet } from '../../backend/answers';
+import { asText, field, isPresent, isSet, records } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
 import { AuthService } from '../../backend/auth.service';
 import { ConnectionService } from '../../backend/connection.service';
@@ -11,7 +11,7 @@ import { memberValues } from '../../core/member-values';
 import { SessionStore, isSignedInToken } from '../../core/session-store';
 import { Purchase, Transaction } from '../../backend/records';
 import { ClipboardAccess } from '../../platform/clipboard';
-import { ExternalBrowser, safeWebAddress } from '../../platform/external-browser';
+import { ExternalBrowser } from '../../platform/external-browser';
 import { Lifecycle } from '../../platform/lifecycle';
 import { LocaleService } from '../../core/locale.service';
 import { ToastColor, ToastService } from '../../shell/toast.service';
@@ -29,11 +29,6 @@ export interface ProfileForm {
 export const SUCCESS_TEXT = 'Успіх!';
 
 const HOME = '/tabs/tab1';
-
-/** Backend lists may hold anything; only records are shown. */
-function records<T>(value: unknown): T[] {
-  return asList<unknown>(value).filter((item) => asRecord(item) !== undefined) as T[];
-}
 
 /**
  * The profile tab's state and the work its views share: loading the account,
@@ -271,12 +266,8 @@ export class ProfileState {
   }
 
   async copy(text: unknown): Promise<void> {
-    try {
-      await this.clipboard.write(asText(text));
-      await this.showToast(this.text('COPIED'));
-    } catch {
-      await this.showToast(this.text('ERROR_OCCURED'));
-    }
+    const copied = await this.clipboard.copy(asText(text));
+    await this.showToast(this.text(copied ? 'COPIED' : 'ERROR_OCCURED'));
   }
 
   /** The tab's toast: light for 2000 ms unless told otherwise, without swiping. */
@@ -285,15 +276,7 @@ export class ProfileState {
   }
 
   async openRefDescription(): Promise<void> {
-    const address = safeWebAddress(this.ref_description_link());
-    if (address) {
-      try {
-        await this.browser.open(address);
-        return;
-      } catch {
-        // shown below
-      }
-    }
+    if (await this.browser.openWebAddress(this.ref_description_link())) return;
     await this.showToast(this.text('TEXT_ERROR_LINK'));
   }
 

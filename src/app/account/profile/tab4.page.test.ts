@@ -356,13 +356,17 @@ describe('Tab4Page', () => {
       ]);
     });
 
-    it('copies the code and says so, or says that it failed', async () => {
+    it('copies the code and says so, through the older copy method when the clipboard refuses, or says that it failed', async () => {
       const { state } = await signedInActive();
       await state.copy(state.ref_code());
       fakes.clipboard.failWrite = true;
       await state.copy(state.ref_link());
+      fakes.clipboard.fallbackResult = false;
+      await state.copy(state.ref_code());
       expect(fakes.clipboard.written).toEqual(['OLENA2025']);
+      expect(fakes.clipboard.fallbackWritten).toEqual([state.ref_link(), 'OLENA2025']);
       expect(shown()).toEqual([
+        ['Copied!', 'light', 2000],
         ['Copied!', 'light', 2000],
         ['An error occurred...', 'light', 2000],
       ]);

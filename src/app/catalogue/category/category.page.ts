@@ -10,7 +10,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { mapOutline, searchOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { asId, asList, asRecord, asText, field, isSet } from '../../backend/answers';
+import { asId, asRecord, asText, inputText, isSet, records } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
 import { CategoryCard, Id } from '../../backend/records';
 import { LocaleService } from '../../core/locale.service';
@@ -38,13 +38,6 @@ interface CardView {
 function positive(value: unknown, fallback: number): number {
   const number = Number(asText(value));
   return Number.isFinite(number) && number > 0 ? Math.ceil(number) : fallback;
-}
-
-/** The text of an input event, or a text given directly. */
-function inputText(event: unknown): string {
-  if (typeof event === 'string') return event;
-  const value = field(field(event, 'target'), 'value') ?? field(field(event, 'detail'), 'value');
-  return typeof value === 'string' ? value : '';
 }
 
 /** One category's discounts, page by page, with a local filter by name and a list or grid layout. */
@@ -170,7 +163,7 @@ export class CategoryPage {
   private applyPage(answer: unknown): void {
     const record = asRecord(answer);
     if (!record || !Array.isArray(record['discounts'])) return;
-    const discounts = asList<CategoryCard>(record['discounts']).filter((entry) => entry !== null && typeof entry === 'object');
+    const discounts = records<CategoryCard>(record['discounts']);
     this.products.update((loaded) => loaded.concat(discounts));
     this.categoryTitle.set(asText(record['name']) || this.language.instant('TEXT_RESULTS'));
     this.totalPages.set(positive(record['total_pages'], 1));

@@ -1,14 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, ReplaySubject, share } from 'rxjs';
-import { asList, field } from '../../backend/answers';
+import { field, records } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
 import { Answer, CategoryNode, Id } from '../../backend/records';
 import { LocaleLists } from '../../core/locale-lists';
-
-/** The entries of a list that are records; anything else in it is left out. */
-export function records<T>(value: unknown): T[] {
-  return asList<T>(value).filter((entry) => entry !== null && typeof entry === 'object');
-}
 
 /** An identifier as the request takes it: a text or a number as received, anything else empty. */
 export function requestId(value: unknown): Id {

@@ -9,7 +9,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { searchOutline } from 'ionicons/icons';
 import { EMPTY, Observable, Subject, Subscription, catchError, debounceTime, distinctUntilChanged, forkJoin, map, of, switchMap } from 'rxjs';
-import { asId, asRecord, asText, field, isSet } from '../../backend/answers';
+import { asId, asRecord, asText, field, inputText, isSet, records } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
 import { Answer, CategoryCard, CategoryNode, HomeCard, Id, SearchHit } from '../../backend/records';
 import { CarouselComponent } from '../ui/carousel/carousel.component';
@@ -21,7 +21,7 @@ import { HeaderMenuButtonComponent } from '../ui/page-header/header-menu-button.
 import { HideOnScrollDirective } from '../ui/page-header/hide-on-scroll.directive';
 import { PageHeaderComponent } from '../ui/page-header/page-header.component';
 import { featuredCarousel, sectionCarousel } from './carousel-options';
-import { HomeRequests, records, requestId } from './home-requests';
+import { HomeRequests, requestId } from './home-requests';
 import { PictureStateDirective } from '../ui/picture-state.directive';
 import { RenderQueue } from '../ui/render-queue';
 
@@ -61,13 +61,6 @@ interface ResultRow {
 const SHORTEST_SEARCH = 4;
 const SEARCH_PAUSE_MS = 600;
 const CLOSE_RESULTS_MS = 150;
-
-/** The text of an input event, or a text given directly. */
-function inputText(event: unknown): string {
-  if (typeof event === 'string') return event;
-  const value = field(field(event, 'target'), 'value') ?? field(field(event, 'detail'), 'value');
-  return typeof value === 'string' ? value : '';
-}
 
 /** The home feed: featured deals, the category grid, one carousel per category, and the keyword search in the header. */
 /** Sections drawn as soon as the feed's sections arrive; the others follow one by one. */

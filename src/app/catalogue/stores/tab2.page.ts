@@ -5,7 +5,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { asId, asList, asText, field, isSet } from '../../backend/answers';
+import { asId, asText, field, inputText, isSet, records } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
 import { ShopCard } from '../../backend/records';
 import { EmptyStateComponent } from '../ui/empty-state/empty-state.component';
@@ -17,15 +17,6 @@ import { PageHeaderComponent } from '../ui/page-header/page-header.component';
 import { ViewMode } from '../../shell/control-labels';
 import { ViewToggleComponent } from '../ui/view-toggle/view-toggle.component';
 import { DrawnRange, ListWindow } from './list-window';
-
-/** The search text in an input event of the search field, or a text given directly. */
-function searchText(event: unknown): string {
-  if (typeof event === 'string') return event;
-  const fromDetail = field(field(event, 'detail'), 'value');
-  if (typeof fromDetail === 'string') return fromDetail;
-  const fromTarget = field(field(event, 'target'), 'value');
-  return typeof fromTarget === 'string' ? fromTarget : '';
-}
 
 /** Rows drawn above and below the visible part of a long list, in pixels. */
 const DRAWN_AHEAD_PX = 1200;
@@ -123,7 +114,7 @@ export class Tab2Page {
   private applyPage(answer: unknown, keyword: string, page: number): void {
     // An answer for a search text that is no longer in force would put stale results on screen.
     if (keyword !== this.keyword()) return;
-    const shops = asList<ShopCard>(field(answer, 'shops')).filter((shop) => shop !== null && typeof shop === 'object');
+    const shops = records<ShopCard>(field(answer, 'shops'));
     if (keyword !== '' || page === 1) {
       this.window = shopWindow(this.viewMode());
       this.shops$.set(shops);
@@ -144,7 +135,7 @@ export class Tab2Page {
 
   /** Five or more characters search at once; an empty field brings back all shops; 1 to 4 change nothing. */
   searchByKeyword(event: unknown): void {
-    const text = searchText(event);
+    const text = inputText(event);
     if (text.length > 4 || text === '') {
       this.keyword.set(text);
       this.page.set(1);

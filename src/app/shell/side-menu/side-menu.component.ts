@@ -6,7 +6,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronDown } from 'ionicons/icons';
 
-import { asId, asList, asText } from '../../backend/answers';
+import { asId, asText, records } from '../../backend/answers';
 import { LoggingApiService } from '../../backend/logging-api.service';
 import { CategoryNode, Id } from '../../backend/records';
 
@@ -53,7 +53,7 @@ export class SideMenuComponent implements OnInit {
   }
 
   protected children(node: CategoryNode): CategoryNode[] {
-    return asList<CategoryNode>(node.child).filter((c) => c !== null && typeof c === 'object');
+    return records<CategoryNode>(node.child);
   }
 
   protected isExpandable(node: CategoryNode, level: number): boolean {
@@ -70,7 +70,7 @@ export class SideMenuComponent implements OnInit {
   }
 
   protected rows(list: unknown): CategoryNode[] {
-    return asList<CategoryNode>(list).filter((c) => c !== null && typeof c === 'object');
+    return records<CategoryNode>(list);
   }
 
   protected text(value: unknown): string {
