@@ -49,9 +49,9 @@ export function asMessage(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** The entries of a list that are records (plain objects); anything else in it is left out. */
+/** The entries of a list that are records (objects); texts, numbers and nulls in it are left out. */
 export function records<T>(value: unknown): T[] {
-  return asList<unknown>(value).filter((entry) => asRecord(entry) !== undefined) as T[];
+  return asList<unknown>(value).filter((entry) => entry !== null && typeof entry === 'object') as T[];
 }
 
 /** A numeric field compared as a number: numbers, and texts such as "1"; anything else is NaN, so comparisons with it fail. */
@@ -68,4 +68,9 @@ export function inputText(event: unknown): string {
   if (typeof fromTarget === 'string') return fromTarget;
   const fromDetail = field(field(event, 'detail'), 'value');
   return typeof fromDetail === 'string' ? fromDetail : '';
+}
+
+/** The entries of a list that are plain records: arrays are left out as well. */
+export function plainRecords<T>(value: unknown): T[] {
+  return asList<unknown>(value).filter((entry) => asRecord(entry) !== undefined) as T[];
 }

@@ -1,7 +1,7 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { NavController } from '@ionic/angular/nav-controller';
-import { asText, field, isPresent, isSet, records } from '../../backend/answers';
+import { asText, field, isPresent, isSet, plainRecords } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
 import { AuthService } from '../../backend/auth.service';
 import { ConnectionService } from '../../backend/connection.service';
@@ -225,7 +225,7 @@ export class ProfileState {
     this.payout_amount.set(text('payout_amount'));
     this.earning_amount.set(text('earning_amount'));
     const transactions = field(answer, 'transactions');
-    if (isSet(transactions)) this.transactions.set(records<Transaction>(transactions));
+    if (isSet(transactions)) this.transactions.set(plainRecords<Transaction>(transactions));
   }
 
   switchView(view: ProfileView): void {
@@ -240,7 +240,7 @@ export class ProfileState {
     this.showLoading.set(true);
     this.currentView.set('purchases');
     const apply = (answer: unknown) => {
-      if (isPresent(answer, 'purchases')) this.purchases.set(records<Purchase>(field(answer, 'purchases')));
+      if (isPresent(answer, 'purchases')) this.purchases.set(plainRecords<Purchase>(field(answer, 'purchases')));
     };
     this.forMember(this.api.getMyPurchases()).subscribe({
       next: (answer) => {

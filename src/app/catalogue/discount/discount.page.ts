@@ -10,7 +10,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, bagHandleOutline, calendarOutline, homeOutline, linkOutline, locationOutline, pricetagOutline } from 'ionicons/icons';
-import { EMPTY, Subject, catchError, defer, distinctUntilChanged, map, merge, switchMap, tap } from 'rxjs';
+import { Subject } from 'rxjs';
+import { recordByRoute } from '../ui/detail/record-by-route';
 import { asId, asMessage, asRecord, asText, field, isSet } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
 import { DiscountRecord } from '../../backend/records';
@@ -26,6 +27,7 @@ import { LoadFailure, failureReason } from '../ui/load-state/page-load';
 import { addressesText, textList } from '../ui/detail/detail-text';
 import { PhoneChipsComponent } from '../ui/detail/phone-chips.component';
 import { RichTextComponent } from '../ui/detail/rich-text.component';
+import { PictureStateDirective } from '../ui/picture-state.directive';
 
 const LOAD_FAILED = 'Помилка завантаження товару:';
 
@@ -75,6 +77,7 @@ function viewOf(record: DiscountRecord): DiscountView {
   templateUrl: 'discount.page.html',
   styleUrl: 'discount.page.scss',
   imports: [
+    PictureStateDirective,
     IonContent,
     IonButton,
     IonIcon,
@@ -120,26 +123,17 @@ export class DiscountPage {
 
   constructor() {
     addIcons({ add, bagHandleOutline, calendarOutline, homeOutline, linkOutline, locationOutline, pricetagOutline });
-    const ids = this.route.paramMap.pipe(
-      map((params) => params.get('id') ?? ''),
-      distinctUntilChanged(),
-    );
-    merge(ids, this.retries.pipe(map(() => this.discount_id())))
-      .pipe(
-        tap((id) => this.startLoading(id)),
-        // Only the latest id's answer reaches the screen; an earlier request still under way is dropped.
-        switchMap((id) =>
-          defer(() => this.api.getDiscountById(id)).pipe(
-            catchError((error: unknown) => {
-              console.error(LOAD_FAILED, error);
-              this.loadFailure.set(failureReason(error));
-              this.showRecord(undefined);
-              return EMPTY;
-            }),
-          ),
-        ),
-        takeUntilDestroyed(),
-      )
+    recordByRoute(this.route, {
+      start: (id) => this.startLoading(id),
+      request: (id) => this.api.getDiscountById(id),
+      retries: this.retries,
+      failed: (error) => {
+        console.error(LOAD_FAILED, error);
+        this.loadFailure.set(failureReason(error));
+        this.showRecord(undefined);
+      },
+    })
+      .pipe(takeUntilDestroyed())
       .subscribe((answer) => this.showRecord(asRecord(field(answer, 'discount')) as DiscountRecord | undefined));
   }
 
@@ -212,10 +206,5 @@ export class DiscountPage {
     const picture = event.target;
     if (picture instanceof HTMLElement) picture.style.visibility = 'hidden';
     this.onHeroImageLoad(index);
-  }
-
-  protected hidePicture(event: Event): void {
-    const picture = event.target;
-    if (picture instanceof HTMLElement) picture.style.visibility = 'hidden';
   }
 }

@@ -8,7 +8,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { homeOutline } from 'ionicons/icons';
-import { EMPTY, Subject, catchError, defer, distinctUntilChanged, map, merge, switchMap, tap } from 'rxjs';
+import { Subject } from 'rxjs';
+import { recordByRoute } from '../ui/detail/record-by-route';
 import { asId, asList, asMessage, asRecord, asText, field, isPresent, isSet } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
 import { ShopDiscountCard, ShopRecord, ShopSocial } from '../../backend/records';
@@ -25,6 +26,7 @@ import { LoadFailure, failureReason } from '../ui/load-state/page-load';
 import { addressesText, textList } from '../ui/detail/detail-text';
 import { PhoneChipsComponent } from '../ui/detail/phone-chips.component';
 import { RichTextComponent } from '../ui/detail/rich-text.component';
+import { PictureStateDirective } from '../ui/picture-state.directive';
 
 /** A social link that may be rendered: a web address and a readable name for its icon-only button. */
 interface SocialLink {
@@ -58,6 +60,7 @@ function socialLink(entry: ShopSocial): SocialLink | null {
   templateUrl: 'shop.page.html',
   styleUrl: 'shop.page.scss',
   imports: [
+    PictureStateDirective,
     IonContent,
     IonButton,
     IonIcon,
@@ -116,24 +119,13 @@ export class ShopPage {
 
   constructor() {
     addIcons({ homeOutline });
-    const ids = this.route.paramMap.pipe(
-      map((params) => params.get('id') ?? ''),
-      distinctUntilChanged(),
-    );
-    merge(ids, this.retries.pipe(map(() => this.shop_id() ?? '')))
-      .pipe(
-        tap((id) => this.startLoading(id)),
-        // A newer id drops the request for the earlier one, so a late answer never replaces the shop on screen.
-        switchMap((id) =>
-          defer(() => this.api.getShopById(id)).pipe(
-            catchError((error: unknown) => {
-              this.loadFailed(error);
-              return EMPTY;
-            }),
-          ),
-        ),
-        takeUntilDestroyed(),
-      )
+    recordByRoute(this.route, {
+      start: (id) => this.startLoading(id),
+      request: (id) => this.api.getShopById(id),
+      retries: this.retries,
+      failed: (error) => this.loadFailed(error),
+    })
+      .pipe(takeUntilDestroyed())
       .subscribe((answer) => this.showAnswer(answer));
   }
 
@@ -213,10 +205,5 @@ export class ShopPage {
     const picture = event.target;
     if (picture instanceof HTMLElement) picture.style.visibility = 'hidden';
     this.logoLoaded.set(true);
-  }
-
-  protected hidePicture(event: Event): void {
-    const picture = event.target;
-    if (picture instanceof HTMLElement) picture.style.visibility = 'hidden';
   }
 }

@@ -17,6 +17,7 @@ import { PageHeaderComponent } from '../ui/page-header/page-header.component';
 import { ViewMode } from '../../shell/control-labels';
 import { ViewToggleComponent } from '../ui/view-toggle/view-toggle.component';
 import { DrawnRange, ListWindow } from './list-window';
+import { PictureStateDirective } from '../ui/picture-state.directive';
 
 /** Rows drawn above and below the visible part of a long list, in pixels. */
 const DRAWN_AHEAD_PX = 1200;
@@ -36,6 +37,7 @@ function shopWindow(mode: ViewMode): ListWindow {
   templateUrl: 'tab2.page.html',
   styleUrl: 'tab2.page.scss',
   imports: [
+    PictureStateDirective,
     IonContent,
     IonSearchbar,
     IonButton,
@@ -213,11 +215,5 @@ export class Tab2Page {
   protected hasBadge(shop: ShopCard): boolean {
     const count = asText(shop.count_discount);
     return count !== '' && Number(count) !== 0;
-  }
-
-  /** A picture that fails to load leaves its neutral placeholder in view. */
-  protected hidePicture(event: Event): void {
-    const picture = event.target;
-    if (picture instanceof HTMLElement) picture.style.visibility = 'hidden';
   }
 }
