@@ -145,13 +145,6 @@ async function nameOnly(page: Page): Promise<void> {
   await expect(page.locator('.transaction')).toHaveCount(0);
 }
 
-/** A signed-in member whose earnings have not come sees the introduction without the log-in button. */
-async function coinIntroduction(page: Page): Promise<void> {
-  await expect(page.locator('.intro-card')).toBeVisible();
-  await expect(page.locator('.intro-card .login-button')).toHaveCount(0);
-  await expect(page.locator('.coin-card')).toHaveCount(0);
-}
-
 const CASES: FaultCase[] = [
   {
     operation: 'get_home_data',
@@ -444,9 +437,13 @@ const CASES: FaultCase[] = [
     member: 'active',
     requests: 1,
     start: (page) => page.goto('/tabs/tab5'),
-    waiting: coinIntroduction,
+    waiting: async (page) => {
+      await expect(page.locator('app-tab5 app-load-waiting')).toBeVisible();
+      await expect(page.locator('app-tab5 .intro-card, app-tab5 .coin-card')).toHaveCount(0);
+    },
     failed: async (page) => {
-      await coinIntroduction(page);
+      await expectLoadError(page, 'app-tab5');
+      await expect(page.locator('app-tab5 .intro-card, app-tab5 .coin-card')).toHaveCount(0);
       await noToast(page);
     },
   },

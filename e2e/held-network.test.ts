@@ -54,7 +54,7 @@ test('a discount and a shop wait with "Loading...", not "not found"', async ({ p
   await expect(page.getByText(demo.DEMO_SHOP_NAME).first()).toBeVisible({ timeout: 15_000 });
 });
 
-test('a paying member\'s profile waits with a spinner, never offering the plan with a blank price', async ({ page, request }) => {
+test('a paying member\'s profile and earnings tab wait with a spinner, never offering the plan or the introduction', async ({ page, request }) => {
   const login = await (await request.post('/app/api.php?type=login', { data: { username: demo.DEMO_ACTIVE_EMAIL, password: demo.DEMO_PASSWORD } })).json();
   await presetStore(page, { auth_token: login.token });
   await holdBackend(page);
@@ -62,4 +62,8 @@ test('a paying member\'s profile waits with a spinner, never offering the plan w
   await whileHeld(page.locator('app-tab4 .account-spinner'), [page.locator('app-tab4 .plan-offer'), page.locator('app-tab4 .guest-card')]);
   await expect(page.locator('app-tab4 .balance-value')).toHaveText(demo.DEMO_ACTIVE_BALANCE, { timeout: 15_000 });
   await expect(page.locator('app-tab4 .plan-offer')).toHaveCount(0);
+
+  await page.goto('/tabs/tab5');
+  await whileHeld(page.locator('app-tab5 app-load-waiting'), [page.locator('app-tab5 .intro-card')]);
+  await expect(page.locator('app-tab5 .coin-card')).toBeVisible({ timeout: 15_000 });
 });

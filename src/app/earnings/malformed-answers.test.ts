@@ -39,7 +39,7 @@ beforeEach(() => {
 afterEach(() => watch.stop());
 
 describe('earnings tab', () => {
-  it('any earnings answer shows the introduction or the coin card, with readable amounts', async () => {
+  it('any earnings answer shows the introduction or the coin card, with readable amounts; a failed one the error state', async () => {
     await fc.assert(
       fc.asyncProperty(mutatedAnswer(ACTIVE, GUEST), async (answer) => {
         tally.tried('getMyEarnings', answer);
@@ -56,15 +56,16 @@ describe('earnings tab', () => {
         watch.expectNone();
         const intro = run.el.querySelector('.intro-card') !== null;
         const coin = run.el.querySelector('.coin-card') !== null;
-        expect(intro !== coin).toBe(true);
+        const failed = run.el.querySelector('app-load-error') !== null;
+        expect([intro, coin, failed].filter(Boolean)).toHaveLength(1);
         expectNoRawValues(run.el.querySelector('.earn')?.textContent ?? '', answer);
         for (const signal of [run.page.wallet_address(), run.page.wallet_chain(), run.page.bvc_coin_symbol(), run.page.crypto_description_link()]) {
           expect(typeof signal).toBe('string');
         }
         if (answer instanceof NotJson) {
-          // A failed load shows and logs nothing: the signed-in member sees the introduction without the log-in button.
+          // A failed load logs nothing; the signed-in member is told why, not shown the introduction.
           expect(watch.errorLines).toEqual([]);
-          expect(intro).toBe(true);
+          expect(failed).toBe(true);
           expect(run.el.querySelector('.login-button')).toBeNull();
         }
         // The description button opens a web address or says the link is missing.

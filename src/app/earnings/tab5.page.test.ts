@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { Subject, of } from 'rxjs';
@@ -105,12 +106,29 @@ describe('Tab5Page', () => {
       expect(el.querySelectorAll('.info-card')).toHaveLength(3);
     });
 
-    it('a stored token shows the member parts until the answer says otherwise', async () => {
+    it('a failed first load of a member says why with Try again; Try again asks once more', async () => {
+      setUp('tok-1');
+      const { el, render } = await open();
+      earnings[0].error(new HttpErrorResponse({ status: 500 }));
+      await render();
+      expect(el.querySelector('app-load-error h2')?.textContent?.trim()).toBe('Could not load');
+      expect(has(el, '.intro-card, .coin-card')).toBe(false);
+      el.querySelector<HTMLElement>('.load-error-retry')!.click();
+      await render();
+      expect(earnings).toHaveLength(2);
+      earnings[1].next(ACTIVE);
+      await render();
+      expect(has(el, '.coin-card')).toBe(true);
+      expect(has(el, 'app-load-error')).toBe(false);
+    });
+
+    it('a stored token shows the member parts, and a spinner instead of the introduction, until the answer says otherwise', async () => {
       setUp('tok-1');
       const { page, el, render } = await open();
       expect(page.is_auth_user()).toBe(true);
       expect(has(el, '.coming')).toBe(true);
-      expect(has(el, '.intro-card')).toBe(true);
+      expect(has(el, 'app-load-waiting')).toBe(true);
+      expect(has(el, '.intro-card, .coin-card')).toBe(false);
       earnings[0].next({ is_auth: false });
       earnings[0].complete();
       await render();

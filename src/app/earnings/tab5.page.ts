@@ -23,6 +23,9 @@ import { ConnectionService } from '../backend/connection.service';
 import { MemberCopyService } from '../backend/member-copy.service';
 import { Answer, CoinTransaction } from '../backend/records';
 import { EmptyStateComponent } from '../catalogue/ui/empty-state/empty-state.component';
+import { LoadErrorComponent } from '../catalogue/ui/load-state/load-error.component';
+import { LoadWaitingComponent } from '../catalogue/ui/load-state/load-waiting.component';
+import { PageLoad } from '../catalogue/ui/load-state/page-load';
 import { HideOnScrollDirective } from '../catalogue/ui/page-header/hide-on-scroll.directive';
 import { OfflineNoticeComponent } from '../catalogue/ui/offline-notice/offline-notice.component';
 import { PageHeaderComponent } from '../catalogue/ui/page-header/page-header.component';
@@ -39,7 +42,7 @@ type Amount = number | string;
   selector: 'app-tab5',
   templateUrl: 'tab5.page.html',
   styleUrl: 'tab5.page.scss',
-  imports: [IonContent, IonButton, IonIcon, PageHeaderComponent, HideOnScrollDirective, EmptyStateComponent, OfflineNoticeComponent, TranslatePipe],
+  imports: [IonContent, IonButton, IonIcon, PageHeaderComponent, HideOnScrollDirective, EmptyStateComponent, LoadErrorComponent, LoadWaitingComponent, OfflineNoticeComponent, TranslatePipe],
 })
 export class Tab5Page {
   private api = inject(ApiService);
@@ -58,6 +61,8 @@ export class Tab5Page {
   readonly is_active_user = this.member.value(false);
   /** When the wallet shown came, if it is the device's copy (no connection); null when fresh. */
   readonly savedAt = this.member.value<number | null>(null);
+  /** A signed-in member's first answer: until it comes the tab shows neither the introduction nor the wallet. */
+  readonly pageLoad = new PageLoad();
   /** Null until an answer names the member; the greeting then says "User :)" in the current language. */
   readonly fullname = this.member.value<string | null>(null);
   readonly bvc_balance = this.member.value<Amount>(0);
@@ -85,6 +90,7 @@ export class Tab5Page {
 
   constructor() {
     addIcons({ arrowForward, chevronForward, copyOutline, diamondOutline, logInOutline, peopleOutline, rocketOutline, storefrontOutline });
+    this.member.onWipe(() => this.pageLoad.reset());
     void this.load();
     // Back online, a wallet shown from the device's copy is loaded anew.
     const stop = this.connection.onReconnect(() => {
@@ -104,26 +110,39 @@ export class Tab5Page {
 
   async load(): Promise<void> {
     // A stored token can only turn the member view on; the backend's answer turns it off.
-    if (await this.auth.isSignedIn().catch(() => false)) this.is_auth_user.set(true);
+    if (await this.auth.isSignedIn().catch(() => false)) {
+      this.is_auth_user.set(true);
+      this.pageLoad.start();
+    } else {
+      this.pageLoad.loaded();
+    }
     try {
       this.api.getMyEarnings().pipe(this.member.answers()).subscribe({
         next: (answer) => {
           this.savedAt.set(null);
+          this.pageLoad.loaded();
           this.apply(answer);
         },
-        // Without a connection the device's copy shows; any other failure leaves every field as it was.
-        error: (failure: unknown) => void this.showSaved(failure),
+        // Without a connection the device's copy shows; any other failure leaves every field as it was,
+        // and a member with nothing shown yet is told why.
+        error: (failure: unknown) =>
+          void this.showSaved(failure).then((shown) => {
+            if (!shown) this.pageLoad.failed(failure);
+          }),
       });
-    } catch {
-      // As above.
+    } catch (failure) {
+      this.pageLoad.failed(failure);
     }
   }
 
-  private async showSaved(failure: unknown): Promise<void> {
+  /** Whether the device's copy was shown. */
+  private async showSaved(failure: unknown): Promise<boolean> {
     const copy = await this.copies.savedAfter('get_my_earnings', failure);
-    if (copy === null || !this.is_auth_user()) return;
+    if (copy === null || !this.is_auth_user()) return false;
     this.apply(copy.answer);
     this.savedAt.set(copy.savedAt);
+    this.pageLoad.loaded();
+    return true;
   }
 
   private apply(answer: Answer): void {
