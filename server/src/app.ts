@@ -159,6 +159,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     throttle: new SignInThrottle(db, settings.loginLimit),
     rates: new RateLimiter(),
     hashing: new Gate(settings.limits.hashingAtOnce),
+    checking: new Gate(settings.limits.signInChecksAtOnce),
     realtime: new RealtimeHub((tokenHash) => sessionByHash(services, tokenHash) !== null),
   };
 

@@ -1,4 +1,5 @@
 // Passwords, bearer tokens, codes, the sign-in throttle and rate limits.
+import type { Statement } from 'better-sqlite3';
 import type { DB } from './db.ts';
 import type { LoginLimitSettings } from './settings.ts';
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
@@ -118,21 +119,29 @@ export class SignInThrottle {
   /** The attempts whose password is being checked, per key. */
   private readonly checking = new Map<string, Set<Promise<unknown>>>();
   private writes = 0;
+  private readonly read: Statement;
+  private readonly upsert: Statement;
 
   constructor(
     private readonly db: DB,
     private readonly settings: LoginLimitSettings,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    // Prepared once: waiting attempts look their keys up again each time one finishes.
+    this.read = db.prepare('SELECT count, last_at FROM login_failures WHERE key = ?');
+    this.upsert = db.prepare(
+      `INSERT INTO login_failures (key, count, last_at) VALUES (?, 1, ?)
+       ON CONFLICT (key) DO UPDATE SET count = CASE WHEN excluded.last_at - last_at >= ? THEN 1 ELSE count + 1 END, last_at = excluded.last_at`,
+    );
+  }
 
   /** Milliseconds until the next attempt on these keys is checked; 0 when it may go ahead. */
   wait(keys: string[]): number {
     const { maxAttempts, delayMs, windowMs } = this.settings;
     const now = this.now();
     let wait = 0;
-    const read = this.db.prepare('SELECT count, last_at FROM login_failures WHERE key = ?');
     for (const key of keys) {
-      const row = read.get(key) as { count: number; last_at: number } | undefined;
+      const row = this.read.get(key) as { count: number; last_at: number } | undefined;
       if (!row || now - row.last_at >= windowMs || row.count < maxAttempts) continue;
       const delay = Math.min(windowMs, delayMs * 2 ** Math.min(30, row.count - maxAttempts));
       wait = Math.max(wait, row.last_at + delay - now);
@@ -147,7 +156,7 @@ export class SignInThrottle {
   /** Failures of a key that may still be counted before its delays begin: as many attempts
    *  are checked side by side; once delays are on, one at a time. */
   private headroom(key: string): number {
-    const row = this.db.prepare('SELECT count, last_at FROM login_failures WHERE key = ?').get(key) as { count: number; last_at: number } | undefined;
+    const row = this.read.get(key) as { count: number; last_at: number } | undefined;
     const count = row && this.now() - row.last_at < this.settings.windowMs ? row.count : 0;
     return Math.max(1, this.settings.maxAttempts - count);
   }
@@ -186,11 +195,7 @@ export class SignInThrottle {
 
   recordFailure(keys: string[]): void {
     const now = this.now();
-    const upsert = this.db.prepare(
-      `INSERT INTO login_failures (key, count, last_at) VALUES (?, 1, ?)
-       ON CONFLICT (key) DO UPDATE SET count = CASE WHEN excluded.last_at - last_at >= ? THEN 1 ELSE count + 1 END, last_at = excluded.last_at`,
-    );
-    for (const key of keys) upsert.run(key, now, this.settings.windowMs);
+    for (const key of keys) this.upsert.run(key, now, this.settings.windowMs);
     // Keep the table small when many names are tried: drop keys that have gone quiet.
     if (++this.writes % 500 === 0) this.db.prepare('DELETE FROM login_failures WHERE last_at <= ?').run(now - this.settings.windowMs);
   }

@@ -33,6 +33,9 @@ export interface LimitSettings {
   codeChecksPerMinute: number;
   /** Password hashes of sign-ups and profile changes computed at once; sign-ins never wait for them. */
   hashingAtOnce: number;
+  /** Sign-in password checks computed at once. Hashing runs on libuv's few threads (four by
+   *  default), which also compress answers: both limits together leave them turns for that. */
+  signInChecksAtOnce: number;
 }
 
 export interface RealtimeSettings {
@@ -64,6 +67,7 @@ export const DEFAULT_SETTINGS: Settings = {
     deviceTokensPerMember: 10,
     codeChecksPerMinute: 30,
     hashingAtOnce: 2,
+    signInChecksAtOnce: 2,
   },
   realtime: { allowedOrigins: [], socketsPerMember: 10 },
   publicOrigin: '',

@@ -43,7 +43,8 @@ export async function login(ctx: Ctx): Promise<Answer> {
     const member = sql(ctx.s.db, 'SELECT member_id, password_hash FROM members WHERE email = ?').get(email) as
       | { member_id: number; password_hash: string }
       | undefined;
-    const ok = await verifyPassword(password, member?.password_hash ?? (await dummyPasswordHash()));
+    const stored = member?.password_hash ?? (await dummyPasswordHash());
+    const ok = await ctx.s.checking.run(() => verifyPassword(password, stored));
     memberId = member?.member_id ?? 0;
     return !!member && ok;
   });

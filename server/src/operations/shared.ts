@@ -30,6 +30,8 @@ export interface Services {
   rates: RateLimiter;
   /** Password hashing of sign-ups and profile changes, a few at once. */
   hashing: Gate;
+  /** Password checks of sign-ins, a few at once. */
+  checking: Gate;
   realtime: RealtimeHub;
 }
 
