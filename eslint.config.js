@@ -23,7 +23,7 @@ module.exports = tseslint.config(
     },
   },
   {
-    files: ['src/**/*.test.ts', 'src/testing/**/*.ts', 'src/app/**/testing.ts'],
+    files: ['src/**/*.test.ts', 'src/testing/**/*.ts', 'src/app/**/testing.ts', 'src/app/**/testing/*.ts'],
     rules: {
       'no-restricted-imports': 'off',
       '@typescript-eslint/no-explicit-any': 'off',

@@ -19,20 +19,3 @@ export class CapacitorAppLinks extends AppLinks {
     await App.addListener('appUrlOpen', (event) => handler(event.url));
   }
 }
-
-export class FakeAppLinks extends AppLinks {
-  launch: string | undefined;
-  handler?: (url: string) => void;
-
-  async launchUrl(): Promise<string | undefined> {
-    return this.launch;
-  }
-
-  async onOpen(handler: (url: string) => void): Promise<void> {
-    this.handler = handler;
-  }
-
-  open(url: string): void {
-    this.handler?.(url);
-  }
-}

@@ -28,14 +28,6 @@ export class CapacitorBrowser extends ExternalBrowser {
   }
 }
 
-export class FakeBrowser extends ExternalBrowser {
-  readonly opened: string[] = [];
-
-  async open(url: string): Promise<void> {
-    this.opened.push(url);
-  }
-}
-
 /**
  * The address as an absolute http(s) URL, or null for anything else
  * (javascript:, data:, relative paths, bare hosts). Only such addresses are

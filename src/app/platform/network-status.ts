@@ -18,24 +18,3 @@ export class CapacitorNetworkStatus extends NetworkStatus {
     await Network.addListener('networkStatusChange', (status) => handler(status.connected));
   }
 }
-
-export class FakeNetworkStatus extends NetworkStatus {
-  private handlers: ((connected: boolean) => void)[] = [];
-
-  constructor(public connected = true) {
-    super();
-  }
-
-  async isConnected(): Promise<boolean> {
-    return this.connected;
-  }
-
-  async onChange(handler: (connected: boolean) => void): Promise<void> {
-    this.handlers.push(handler);
-  }
-
-  emit(connected: boolean): void {
-    this.connected = connected;
-    for (const handler of this.handlers) handler(connected);
-  }
-}

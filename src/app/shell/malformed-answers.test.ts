@@ -18,8 +18,10 @@ import {
   wrongShape,
 } from '../../testing/hostile-answers';
 import { provideTestPlatform } from '../../testing/providers';
-import { KeyValueStore, MemoryKeyValueStore } from '../platform/key-value-store';
-import { FakePushMessaging, PushMessaging } from '../platform/push-messaging';
+import { KeyValueStore } from '../platform/key-value-store';
+import { MemoryKeyValueStore } from '../platform/testing/key-value-store';
+import { PushMessaging } from '../platform/push-messaging';
+import { FakePushMessaging } from '../platform/testing/push-messaging';
 import { PushService } from './push.service';
 import { RealtimeEvent, RealtimeService, SOCKET_FACTORY, toRealtimeEvent } from './realtime.service';
 import { AppEnvironment, ENVIRONMENT } from '../core/settings';

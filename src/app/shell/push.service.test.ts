@@ -2,7 +2,8 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { MockInstance, afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, provideTestPlatform } from '../../testing/providers';
-import { FakePushMessaging, PushMessaging } from '../platform/push-messaging';
+import { PushMessaging } from '../platform/push-messaging';
+import { FakePushMessaging } from '../platform/testing/push-messaging';
 import { PushService } from './push.service';
 import { AppEnvironment, ENVIRONMENT } from '../core/settings';
 

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, filter, take, toArray } from 'rxjs';
 import { MockInstance, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KeyValueStore, MemoryKeyValueStore } from '../platform/key-value-store';
+import { KeyValueStore } from '../platform/key-value-store';
+import { MemoryKeyValueStore } from '../platform/testing/key-value-store';
 import { flushPromises } from '../../testing/providers';
 import { RealtimeEvent, RealtimeService, SOCKET_FACTORY, toRealtimeEvent } from './realtime.service';
 import { AppEnvironment, ENVIRONMENT } from '../core/settings';
