@@ -16,29 +16,23 @@ import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { AuthInterceptor } from '../backend/auth.interceptor';
 import { MemberCopyInterceptor } from '../backend/member-copy.interceptor';
 import { LocaleService } from '../core/locale.service';
-import { HomeRequests } from '../catalogue/home/home-requests';
+import { startHomeScreen } from '../catalogue/home/start-screen';
 import { appRoutes } from './app.routes';
 import { createTranslateLoader } from './translate-loader';
 
 /**
  * The router finds the start screen's code one chunk after another: the tab routes,
- * then the tab shell and the home tab, then what those import. Asked for here, at
- * start, they come at once (with the carousels' loader on the home tab). The router's
- * own imports then find them loaded.
+ * then the tab shell and the start tab, then what those import. Asked for here, at
+ * start, they come at once; the router's own imports then find them loaded. The home
+ * tab says what its part is.
  */
-function prefetchStartScreen(path: string, feed: HomeRequests): void {
+function prefetchStartScreen(path: string): void {
   const opensTabs = path === '/' || path === '/tabs' || path.startsWith('/tabs/');
   if (!opensTabs) return;
   const quiet = () => undefined;
   import('./tabs.routes').catch(quiet);
   import('./tabs.page').catch(quiet);
-  if (['/', '/tabs', '/tabs/', '/tabs/tab1'].includes(path)) {
-    import('../catalogue/home/tab1.page').catch(quiet);
-    // The carousels' code too: the home tab's chunk would only ask for it once it has arrived.
-    import('../catalogue/ui/carousel/carousel.component').catch(quiet);
-    // The home tab's data need not wait for its code either.
-    feed.prefetch();
-  }
+  startHomeScreen(path);
 }
 
 /**
@@ -66,7 +60,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideIonic(),
-    provideAppInitializer(() => prefetchStartScreen(inject(DOCUMENT).location.pathname, inject(HomeRequests))),
+    provideAppInitializer(() => prefetchStartScreen(inject(DOCUMENT).location.pathname)),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // No preloading: every page but the start screen loads when it is first opened, so the
     // first screen shares a slow network with nothing it does not show.
