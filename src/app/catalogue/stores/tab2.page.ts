@@ -1,4 +1,4 @@
-import { Component, ElementRef, Injector, afterNextRender, computed, inject, signal, viewChild } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
@@ -16,7 +16,8 @@ import { HeaderMenuButtonComponent } from '../ui/page-header/header-menu-button.
 import { PageHeaderComponent } from '../ui/page-header/page-header.component';
 import { ViewMode } from '../../shell/control-labels';
 import { ViewToggleComponent } from '../ui/view-toggle/view-toggle.component';
-import { DrawnRange, ListWindow } from './list-window';
+import { DrawnRange, ListWindow } from '../ui/windowed-list/list-window';
+import { WindowedListDirective } from '../ui/windowed-list/windowed-list.directive';
 import { PictureStateDirective } from '../ui/picture-state.directive';
 
 /** Rows drawn above and below the visible part of a long list, in pixels. */
@@ -48,15 +49,13 @@ function shopWindow(mode: ViewMode): ListWindow {
     LoadErrorComponent,
     LoadWaitingComponent,
     ViewToggleComponent,
+    WindowedListDirective,
     TranslatePipe,
   ],
 })
 export class Tab2Page {
   private api = inject(ApiService);
   private nav = inject(NavController);
-  private content = viewChild(IonContent);
-  private shopList = viewChild<ElementRef<HTMLElement>>('shopList');
-  private injector = inject(Injector);
 
   readonly shops$ = signal<ShopCard[]>([]);
   readonly page = signal(1);
@@ -72,10 +71,8 @@ export class Tab2Page {
   /** The shops drawn of `shops$`: all of a short list, those near the screen of a long one. */
   protected readonly drawn = signal<DrawnRange>({ start: 0, end: ALWAYS_DRAWN, before: 0, after: 0 });
   protected readonly drawnShops = computed(() => this.shops$().slice(this.drawn().start, this.drawn().end));
-  private window = shopWindow('list');
-  /** The range whose cards are on the page now (the drawn range once it has been rendered). */
-  private onPage = this.drawn();
-  private scrollArea?: HTMLElement;
+  /** How the long list is windowed: a new window for every new list and layout, which measures afresh. */
+  protected readonly listWindow = signal(shopWindow('list'));
 
   constructor() {
     this.resetAndLoad();
@@ -118,10 +115,9 @@ export class Tab2Page {
     if (keyword !== this.keyword()) return;
     const shops = records<ShopCard>(field(answer, 'shops'));
     if (keyword !== '' || page === 1) {
-      this.window = shopWindow(this.viewMode());
+      this.listWindow.set(shopWindow(this.viewMode()));
       this.shops$.set(shops);
     } else this.shops$.update((shown) => shown.concat(shops));
-    this.placeWindowAfterRender();
     const total = Number(asText(field(answer, 'total_pages')));
     this.totalPages.set(Number.isFinite(total) && total > 0 ? total : 1);
     const count = field(answer, 'count_shops');
@@ -146,50 +142,8 @@ export class Tab2Page {
   }
 
   toggleView(mode: ViewMode): void {
-    if (mode !== this.viewMode()) this.window = shopWindow(mode);
+    if (mode !== this.viewMode()) this.listWindow.set(shopWindow(mode));
     this.viewMode.set(mode);
-    this.placeWindowAfterRender();
-  }
-
-  /** Measures the drawn cards and draws the ones near the visible part of the list. */
-  protected placeWindow(): void {
-    const list = this.shopList()?.nativeElement;
-    const count = this.shops$().length;
-    if (!list || !this.scrollArea) {
-      this.show(this.window.range(count, 0, 0));
-      void this.findScrollArea();
-      return;
-    }
-    // Heights are taken only from cards that are on the page for the range last drawn.
-    const onPage = this.onPage;
-    if (list.children.length === Math.min(count, onPage.end) - onPage.start) {
-      this.window.measure(onPage.start, Array.from(list.children, (card) => (card as HTMLElement).offsetHeight));
-    }
-    const area = this.scrollArea;
-    // Where the list's first row starts in the scrolling area (the space before the drawn rows is part of the list).
-    const listTop = list.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop;
-    this.show(this.window.range(count, area.scrollTop - listTop, area.clientHeight));
-  }
-
-  private show(next: DrawnRange): void {
-    const drawn = this.drawn();
-    if (next.start === drawn.start && next.end === drawn.end && next.before === drawn.before && next.after === drawn.after) return;
-    this.drawn.set(next);
-    afterNextRender(() => (this.onPage = next), { injector: this.injector });
-  }
-
-  private placeWindowAfterRender(): void {
-    afterNextRender(() => this.placeWindow(), { injector: this.injector });
-  }
-
-  private async findScrollArea(): Promise<void> {
-    if (this.scrollArea) return;
-    try {
-      this.scrollArea = await this.content()?.getScrollElement();
-    } catch {
-      return;
-    }
-    if (this.scrollArea) this.placeWindow();
   }
 
   openShop(shop_id: unknown): void {
