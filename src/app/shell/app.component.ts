@@ -1,23 +1,18 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Device } from '../platform/device';
 import { Lifecycle } from '../platform/lifecycle';
 import { StatusBarControl } from '../platform/status-bar';
 import { AppLinkOpener } from './links/app-link-opener.service';
 import { PushService } from './push.service';
 import { RealtimeService } from './realtime.service';
-import { SideMenuComponent } from './side-menu/side-menu.component';
+import { MainMenuComponent } from './side-menu/main-menu.component';
 
 @Component({
   selector: 'app-root',
   templateUrl: 'app.component.html',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonRouterOutlet, SideMenuComponent],
+  imports: [IonApp, IonRouterOutlet, MainMenuComponent],
 })
 export class AppComponent implements OnInit {
   private device = inject(Device);
@@ -26,9 +21,6 @@ export class AppComponent implements OnInit {
   private push = inject(PushService);
   private realtime = inject(RealtimeService);
   private links = inject(AppLinkOpener);
-
-  /** The side menu has been opened (or is opening): from then on its rows are drawn. */
-  protected readonly menuOpened = signal(false);
 
   ngOnInit(): void {
     // Nobody waits for the start sequence; a failed step silently ends it.
