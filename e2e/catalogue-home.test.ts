@@ -55,6 +55,34 @@ test.describe('home tab and category page', () => {
     expect(consoleLog.pageErrors).toEqual([]);
   });
 
+  test("the last section's carousel starts once it is scrolled near, and moves on by itself", async ({ page, request, consoleLog }) => {
+    const { categories } = (await backend(request, 'getCategories')) as { categories: Array<{ category_id: number; name: string }> };
+    const filled: string[] = [];
+    for (const category of categories) {
+      const { discounts } = (await backend(request, 'getCategory', `&category_id=${category.category_id}`)) as { discounts: unknown[] };
+      if (discounts.length > 0) filled.push(category.name);
+    }
+    expect(filled.length, 'the demo feed has sections below the first screen').toBeGreaterThan(2);
+
+    await page.goto('/tabs/tab1');
+    const home = page.locator('app-tab1');
+    await expect(home.locator('.section-title')).toHaveText(filled);
+    const last = home.locator('.section').last();
+    const carousel = last.locator('app-carousel');
+    // Far below the first screen it waits.
+    await expect(home.locator('app-carousel.featured')).toHaveClass(/carousel-started/);
+    await expect(carousel).not.toHaveClass(/carousel-started/);
+
+    await last.scrollIntoViewIfNeeded();
+    await expect(carousel).toHaveClass(/carousel-started/);
+    await expect(carousel.locator('.carousel-dot')).toHaveCount(await carousel.locator('.slide').count());
+    const current = carousel.locator('.carousel-dot[aria-current="true"]');
+    await expect(current).toHaveAttribute('aria-label', 'Go to slide 1');
+    await expect(current).not.toHaveAttribute('aria-label', 'Go to slide 1', { timeout: 8000 });
+    await expect(carousel.locator('.slide.carousel-slide-current img')).toHaveJSProperty('complete', true);
+    expect(consoleLog.pageErrors).toEqual([]);
+  });
+
   test('a search by keyword opens a shop from the results', async ({ page, request, consoleLog }) => {
     const keyword = 'Зерно';
     const { results } = (await backend(request, 'search', `&keyword=${encodeURIComponent(keyword)}`)) as {
