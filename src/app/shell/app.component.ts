@@ -8,6 +8,7 @@ import { AppLinkOpener } from './links/app-link-opener.service';
 import { PushService } from './push.service';
 import { RealtimeService } from './realtime.service';
 import { MainMenuComponent } from './side-menu/main-menu.component';
+import { SideMenuLoader } from './side-menu/side-menu-loader';
 
 @Component({
   selector: 'app-root',
@@ -20,6 +21,7 @@ export class AppComponent implements OnInit {
   private lifecycle = inject(Lifecycle);
   private push = inject(PushService);
   private realtime = inject(RealtimeService);
+  protected readonly menu = inject(SideMenuLoader);
   private links = inject(AppLinkOpener);
 
   ngOnInit(): void {

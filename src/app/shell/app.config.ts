@@ -11,6 +11,7 @@ import {
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { initialize } from '@ionic/core/components';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { AuthInterceptor } from '../backend/auth.interceptor';
@@ -18,6 +19,7 @@ import { MemberCopyInterceptor } from '../backend/member-copy.interceptor';
 import { LocaleService } from '../core/locale.service';
 import { startHomeScreen } from '../catalogue/home/start-screen';
 import { appRoutes } from './app.routes';
+import { SideMenuController } from './side-menu/side-menu-loader';
 import { createTranslateLoader } from './translate-loader';
 
 /**
@@ -62,6 +64,7 @@ export const appConfig: ApplicationConfig = {
     provideIonic(),
     provideAppInitializer(() => prefetchStartScreen(inject(DOCUMENT).location.pathname)),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    { provide: MenuController, useClass: SideMenuController },
     // No preloading: every page but the start screen loads when it is first opened, so the
     // first screen shares a slow network with nothing it does not show.
     provideRouter(appRoutes),

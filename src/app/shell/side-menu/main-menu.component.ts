@@ -1,9 +1,10 @@
-import { Component, signal } from '@angular/core';
+import { Component, afterNextRender, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { SideMenuLoader } from './side-menu-loader';
 import { SideMenuComponent } from './side-menu.component';
 
 /** The app's side menu ("main-menu"), over the router outlet "main-content". */
@@ -27,4 +28,10 @@ import { SideMenuComponent } from './side-menu.component';
 export class MainMenuComponent {
   /** The side menu has been opened (or is opening): from then on its rows are drawn. */
   protected readonly menuOpened = signal(false);
+
+  constructor() {
+    const loader = inject(SideMenuLoader);
+    // Once the menu element stands and Ionic has defined it, it can be opened.
+    afterNextRender(() => void customElements.whenDefined('ion-menu').then(() => loader.markBuilt()));
+  }
 }
