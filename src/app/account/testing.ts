@@ -4,7 +4,8 @@ import { LoadingController, NavController } from '@ionic/angular';
 import { Mock, vi } from 'vitest';
 import { TestPlatform, provideTestPlatform } from '../../testing/providers';
 import { DEPLOYMENT } from '../core/settings';
-import { ToastOptions, ToastService } from '../shell/toast.service';
+import { ToastOptions } from '../shell/toast.service';
+import { fakeToasts } from '../shell/testing/toasts';
 
 /** The name answer of a member with an active plan. */
 export const MEMBER_NAME = {
@@ -57,7 +58,7 @@ export function accountDoubles(): AccountDoubles {
     toasts,
     nav,
     providers: [
-      { provide: ToastService, useValue: { show: async (options: ToastOptions) => void toasts.push(options) } },
+      fakeToasts(toasts),
       { provide: NavController, useValue: nav },
       { provide: LoadingController, useValue: { create: async () => overlay } },
       { provide: DEPLOYMENT, useValue: { BackendEndpoint: '/app/api.php', PasswordRecoveryPage: 'https://brivora.example/forgot-password/', mapTiles: { url: '', attribution: '' } } },

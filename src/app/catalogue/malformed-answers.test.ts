@@ -18,7 +18,8 @@ import {
   openPage,
   wrongShape,
 } from '../../testing/hostile-answers';
-import { ToastOptions, ToastService } from '../shell/toast.service';
+import { ToastOptions } from '../shell/toast.service';
+import { fakeToasts } from '../shell/testing/toasts';
 import { CategoryPage } from './category/category.page';
 import { DiscountMapPage } from './discount-map/discount-map.page';
 import { discountPath, mapPins, mapRequestBody, readCategory, readCoordinate } from './discount-map/map-entries';
@@ -138,7 +139,7 @@ function pageProviders(params: Record<string, string> = {}) {
   navigateForward = vi.fn().mockResolvedValue(true);
   return [
     { provide: NavController, useValue: { navigateForward, back: vi.fn() } },
-    { provide: ToastService, useValue: { show: async (options: ToastOptions) => void toasts.push(options) } },
+    fakeToasts(toasts),
     { provide: ActivatedRoute, useValue: { paramMap: new BehaviorSubject(convertToParamMap(params)), queryParamMap: of(convertToParamMap(params)) } },
   ];
 }

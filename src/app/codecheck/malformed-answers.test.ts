@@ -4,7 +4,8 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { EscapeWatch, NotJson, RUNS, ShapeTally, expectReadableToasts, expectNoRawValues, mutatedAnswer, openPage } from '../../testing/hostile-answers';
 import { BarcodeScanner } from '../platform/barcode-scanner';
 import { FakeBarcodeScanner } from '../platform/testing/barcode-scanner';
-import { ToastOptions, ToastService } from '../shell/toast.service';
+import { ToastOptions } from '../shell/toast.service';
+import { fakeToasts } from '../shell/testing/toasts';
 import { Tab3Page } from './tab3.page';
 import { CUSTOMER } from './testing';
 
@@ -44,7 +45,7 @@ async function openTab(operation: string, answer: unknown) {
     providers: [
       { provide: BarcodeScanner, useValue: new FakeBarcodeScanner() },
       { provide: NavController, useValue: { navigateForward: vi.fn().mockResolvedValue(true) } },
-      { provide: ToastService, useValue: { show: async (options: ToastOptions) => void toasts.push(options) } },
+      fakeToasts(toasts),
     ],
   });
   await run.page.ionViewWillEnter();

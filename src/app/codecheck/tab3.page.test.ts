@@ -8,7 +8,8 @@ import { MemberCopyService } from '../backend/member-copy.service';
 import { SessionStore } from '../core/session-store';
 import { BarcodeScanner } from '../platform/barcode-scanner';
 import { FakeBarcodeScanner } from '../platform/testing/barcode-scanner';
-import { ToastOptions, ToastService } from '../shell/toast.service';
+import { ToastOptions } from '../shell/toast.service';
+import { fakeToasts } from '../shell/testing/toasts';
 import { TestPlatform, flushPromises, provideTestPlatform } from '../../testing/providers';
 import { Tab3Page } from './tab3.page';
 import { CUSTOMER } from './testing';
@@ -53,7 +54,7 @@ describe('Tab3Page', () => {
         { provide: ApiService, useValue: api },
         { provide: BarcodeScanner, useValue: scanner },
         { provide: NavController, useValue: { navigateForward } },
-        { provide: ToastService, useValue: { show: async (options: ToastOptions) => void toasts.push(options) } },
+        fakeToasts(toasts),
       ],
     });
   }

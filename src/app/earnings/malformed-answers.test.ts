@@ -2,7 +2,8 @@ import { NavController } from '@ionic/angular';
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EscapeWatch, NotJson, RUNS, ShapeTally, expectNoRawValues, mutatedAnswer, openPage } from '../../testing/hostile-answers';
-import { ToastOptions, ToastService } from '../shell/toast.service';
+import { ToastOptions } from '../shell/toast.service';
+import { fakeToasts } from '../shell/testing/toasts';
 import { Tab5Page } from './tab5.page';
 
 const ACTIVE = {
@@ -50,7 +51,7 @@ describe('earnings tab', () => {
           stored: { auth_token: 'tok-1' },
           providers: [
             { provide: NavController, useValue: { navigateForward: vi.fn().mockResolvedValue(true) } },
-            { provide: ToastService, useValue: { show: async (options: ToastOptions) => void toasts.push(options) } },
+            fakeToasts(toasts),
           ],
         });
         watch.expectNone();

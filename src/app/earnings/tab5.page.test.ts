@@ -5,7 +5,8 @@ import { Subject, of } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../backend/api.service';
 import { SessionStore } from '../core/session-store';
-import { ToastOptions, ToastService } from '../shell/toast.service';
+import { ToastOptions } from '../shell/toast.service';
+import { fakeToasts } from '../shell/testing/toasts';
 import { TestPlatform, flushPromises, provideTestPlatform } from '../../testing/providers';
 import { Tab5Page } from './tab5.page';
 
@@ -59,7 +60,7 @@ describe('Tab5Page', () => {
         ...platform.providers,
         { provide: ApiService, useValue: api },
         { provide: NavController, useValue: { navigateForward } },
-        { provide: ToastService, useValue: { show: async (options: ToastOptions) => void toasts.push(options) } },
+        fakeToasts(toasts),
       ],
     });
   }
