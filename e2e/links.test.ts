@@ -109,3 +109,65 @@ test.describe('links into the app', () => {
     expect((await apple.json()).applinks.details).toHaveLength(1);
   });
 });
+
+/** Replaces the browser's Web Share API: a recording stand-in, or none at all. */
+async function webShare(page: Page, available: boolean): Promise<void> {
+  await page.addInitScript((on) => {
+    const shared: unknown[] = [];
+    (window as unknown as { __shared: unknown[] }).__shared = shared;
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: on ? async (data: unknown) => void shared.push(data) : undefined,
+    });
+  }, available);
+}
+
+const sharedData = (page: Page) => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared);
+
+test.describe('sharing and directions', () => {
+  // The end-to-end build names the local backend on port 4310 as the public site.
+  const SITE = 'http://127.0.0.1:4310';
+
+  test('the discount page shares its public address with its name', async ({ page }) => {
+    await webShare(page, true);
+    await page.goto(`/discount/${DISCOUNT.discount_id}`);
+    await page.locator('app-discount app-detail-header').getByRole('button', { name: 'Поділитися' }).click();
+    await expect.poll(() => sharedData(page)).toEqual([
+      { title: DISCOUNT.discount_name, text: DISCOUNT.discount_name, url: `${SITE}/discount/${DISCOUNT.discount_id}` },
+    ]);
+  });
+
+  test('without a share sheet the shop page copies its address and says "Link copied"', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await webShare(page, false);
+    await page.goto(`/tabs/shop/${demo.DEMO_SHOP_ID}`);
+    await page.locator('app-shop app-detail-header').getByRole('button', { name: 'Поділитися' }).click();
+    await expect(page.locator('ion-toast')).toContainText('Посилання скопійовано');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${SITE}/shop/${demo.DEMO_SHOP_ID}`);
+  });
+
+  test('the profile tab shares the referral address beside the referral link', async ({ page }) => {
+    await webShare(page, true);
+    await signIn(page, demo.DEMO_ACTIVE_EMAIL, demo.DEMO_PASSWORD);
+    await page.goto('/tabs/tab4');
+    await page.locator('.referral-box').getByRole('button', { name: 'Поділитися' }).click();
+    await expect.poll(() => sharedData(page)).toEqual([expect.objectContaining({ url: `${SITE}/ref/${demo.DEMO_ACTIVE_REF_CODE}` })]);
+  });
+
+  test('each shop address opens a maps search for it in a new window, the text encoded', async ({ page, context, request }) => {
+    const shop = await (await request.get(`/app/api.php?type=getShop&shop_id=${demo.DEMO_SHOP_ID}`)).json();
+    const raw = shop.shop.shop_addresses as string | string[];
+    const addresses = (Array.isArray(raw) ? raw : [raw]).filter((a) => a !== '');
+    await page.goto(`/tabs/shop/${demo.DEMO_SHOP_ID}`);
+    const links = page.locator('app-shop .shop-addresses a');
+    await expect(links).toHaveCount(addresses.length);
+    for (const [i, address] of addresses.entries()) {
+      await expect(links.nth(i)).toHaveAttribute('href', `https://www.openstreetmap.org/search?query=${encodeURIComponent(address)}`);
+      await expect(links.nth(i)).toHaveAttribute('target', '_blank');
+    }
+    // A tap opens the search in a new window, outside the app.
+    await context.route('https://www.openstreetmap.org/**', (route) => route.fulfill({ body: 'maps' }));
+    const [popup] = await Promise.all([page.waitForEvent('popup'), links.first().click()]);
+    expect(popup.url()).toBe(`https://www.openstreetmap.org/search?query=${encodeURIComponent(addresses[0]!)}`);
+  });
+});

@@ -12,6 +12,8 @@ import { AppLinks } from '../app/platform/app-links';
 import { FakeAppLinks } from '../app/platform/testing/app-links';
 import { ClipboardAccess } from '../app/platform/clipboard';
 import { FakeClipboard } from '../app/platform/testing/clipboard';
+import { ShareSheet } from '../app/platform/share-sheet';
+import { FakeShareSheet } from '../app/platform/testing/share-sheet';
 import { Device } from '../app/platform/device';
 import { FakeDevice } from '../app/platform/testing/device';
 import { ExternalBrowser } from '../app/platform/external-browser';
@@ -45,6 +47,7 @@ export interface TestPlatform {
   offline: MemoryOfflineStore;
   network: FakeNetworkStatus;
   appLinks: FakeAppLinks;
+  shareSheet: FakeShareSheet;
 }
 
 /**
@@ -67,6 +70,7 @@ export function provideTestPlatform(stored: Record<string, string> = {}, { start
     offline: new MemoryOfflineStore(),
     network: new FakeNetworkStatus(),
     appLinks: new FakeAppLinks(),
+    shareSheet: new FakeShareSheet(),
   };
   return {
     fakes,
@@ -88,6 +92,7 @@ export function provideTestPlatform(stored: Record<string, string> = {}, { start
       { provide: NetworkStatus, useValue: fakes.network },
       ...(startLocale ? [provideAppInitializer(() => void inject(LocaleService).start())] : []),
       { provide: AppLinks, useValue: fakes.appLinks },
+      { provide: ShareSheet, useValue: fakes.shareSheet },
     ],
   };
 }

@@ -61,7 +61,7 @@ export function accountDoubles(): AccountDoubles {
       fakeToasts(toasts),
       { provide: NavController, useValue: nav },
       { provide: LoadingController, useValue: { create: async () => overlay } },
-      { provide: DEPLOYMENT, useValue: { BackendEndpoint: '/app/api.php', PasswordRecoveryPage: 'https://brivora.example/forgot-password/', mapTiles: { url: '', attribution: '' } } },
+      { provide: DEPLOYMENT, useValue: { BackendEndpoint: '/app/api.php', PasswordRecoveryPage: 'https://brivora.example/forgot-password/', PublicSite: 'https://brivora.example', mapTiles: { url: '', attribution: '' } } },
     ],
   };
 }

@@ -5,6 +5,7 @@ import { NavController } from '@ionic/angular';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { Mock, MockInstance, vi } from 'vitest';
 import { ApiService } from '../backend/api.service';
+import { LinkSharing } from '../shell/links/link-sharing.service';
 import { WayBack } from '../shell/links/way-back.service';
 import { ToastService } from '../shell/toast.service';
 import { flushPromises, provideTestPlatform } from '../../testing/providers';
@@ -40,6 +41,8 @@ export interface DetailDoubles {
   nav: { navigateForward: Mock; back: Mock };
   /** The detail pages' back arrow and way home. */
   wayBack: { back: Mock; home: Mock };
+  /** The share buttons' sharing. */
+  sharing: { share: Mock };
   /** The toasts shown. */
   show: Mock;
   /** The console's errors, kept out of the test output. */
@@ -52,6 +55,7 @@ export function detailPageSetup(id: string, api: object): DetailDoubles {
     params: new BehaviorSubject(convertToParamMap({ id })),
     nav: { navigateForward: vi.fn().mockResolvedValue(true), back: vi.fn() },
     wayBack: { back: vi.fn(), home: vi.fn() },
+    sharing: { share: vi.fn().mockResolvedValue('shared') },
     show: vi.fn().mockResolvedValue(undefined),
     errors: vi.spyOn(console, 'error').mockImplementation(() => undefined),
   };
@@ -62,6 +66,7 @@ export function detailPageSetup(id: string, api: object): DetailDoubles {
       { provide: ActivatedRoute, useValue: { paramMap: doubles.params } },
       { provide: NavController, useValue: doubles.nav },
       { provide: WayBack, useValue: doubles.wayBack },
+      { provide: LinkSharing, useValue: doubles.sharing },
       { provide: ToastService, useValue: { show: doubles.show } },
     ],
   });

@@ -17,6 +17,7 @@ import {
   logOutOutline,
   peopleOutline,
   removeCircleOutline,
+  shareSocialOutline,
   trashOutline,
 } from 'ionicons/icons';
 import { asText } from '../../backend/answers';
@@ -55,6 +56,7 @@ export class ProfileMainComponent {
       logOutOutline,
       peopleOutline,
       removeCircleOutline,
+      shareSocialOutline,
       trashOutline,
     });
   }

@@ -1,4 +1,4 @@
-import { DestroyRef, Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, computed, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { NavController } from '@ionic/angular/nav-controller';
 import { asText, field, isPresent, isSet, plainRecords } from '../../backend/answers';
@@ -14,6 +14,8 @@ import { ClipboardAccess } from '../../platform/clipboard';
 import { ExternalBrowser } from '../../platform/external-browser';
 import { Lifecycle } from '../../platform/lifecycle';
 import { LocaleService } from '../../core/locale.service';
+import { isPlainId } from '../../shell/links/app-link';
+import { LinkSharing } from '../../shell/links/link-sharing.service';
 import { ToastColor, ToastService } from '../../shell/toast.service';
 
 export type ProfileView = 'main' | 'edit' | 'purchases' | 'payout';
@@ -46,6 +48,7 @@ export class ProfileState {
   private clipboard = inject(ClipboardAccess);
   private language = inject(LocaleService);
   private copies = inject(MemberCopyService);
+  private sharing = inject(LinkSharing);
   readonly connection = inject(ConnectionService);
   private lifecycle = inject(Lifecycle);
   /** Everything below belongs to the signed-in member: a change of member sets it all back. */
@@ -75,6 +78,8 @@ export class ProfileState {
   readonly count_referals = this.member.value('');
   readonly ref_code = this.member.value('');
   readonly ref_link = this.member.value('');
+  /** A referral code the site's referral address can carry. */
+  readonly canShareReferral = computed(() => isPlainId(this.ref_code()));
   readonly ref_description_link = this.member.value('');
   readonly transactions = this.member.value<Transaction[] | undefined>(undefined);
   readonly formData = this.member.value<ProfileForm>({ fullname: '', username: '', password: '', confirm_password: '' });
@@ -268,6 +273,13 @@ export class ProfileState {
   async copy(text: unknown): Promise<void> {
     const copied = await this.clipboard.copy(asText(text));
     await this.showToast(this.text(copied ? 'COPIED' : 'ERROR_OCCURED'));
+  }
+
+  /** Shares the site's referral address of the member's code ("<site>/ref/<code>"). */
+  async shareReferral(): Promise<void> {
+    const code = this.ref_code();
+    if (!isPlainId(code)) return;
+    await this.sharing.share(`${this.text('TEXT_YOUR_REF_CODE')}: ${code}`, `/ref/${code}`);
   }
 
   /** The tab's toast: light for 2000 ms unless told otherwise, without swiping. */

@@ -356,6 +356,15 @@ describe('Tab4Page', () => {
       ]);
     });
 
+    it("shares the site's referral address of the member's code beside the referral link", async () => {
+      const { fixture, el } = await signedInActive();
+      (el.querySelector('.referral-box .share-button') as HTMLElement).click();
+      await settle(fixture);
+      expect(fakes.shareSheet.shared).toEqual([
+        { title: 'Your referral code: OLENA2025', text: 'Your referral code: OLENA2025', url: 'https://brivora.example/ref/OLENA2025' },
+      ]);
+    });
+
     it('copies the code and says so, through the older copy method when the clipboard refuses, or says that it failed', async () => {
       const { state } = await signedInActive();
       await state.copy(state.ref_code());

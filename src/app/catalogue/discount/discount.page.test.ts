@@ -31,13 +31,14 @@ describe('DiscountPage', () => {
   let params: DetailDoubles['params'];
   let nav: DetailDoubles['nav'];
   let wayBack: DetailDoubles['wayBack'];
+  let sharing: DetailDoubles['sharing'];
   let show: DetailDoubles['show'];
   let errors: DetailDoubles['errors'];
 
   beforeEach(() => {
     loads = [];
     adds = [];
-    ({ params, nav, wayBack, show, errors } = detailPageSetup('11', { getDiscountById: heldCalls(loads), setDiscountToMyList: heldCalls(adds) }));
+    ({ params, nav, wayBack, sharing, show, errors } = detailPageSetup('11', { getDiscountById: heldCalls(loads), setDiscountToMyList: heldCalls(adds) }));
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
   });
 
@@ -96,6 +97,13 @@ describe('DiscountPage', () => {
     expect(loads.map((c) => c.id)).toEqual(['11', '11']);
     expect(text(el, 'app-detail-message')).toBe('Loading...');
     expect(el.querySelector('app-load-error')).toBeNull();
+  });
+
+  it("shares the discount's public address with its name", async () => {
+    const { el, settle } = await create();
+    await answer(loads[0], { discount: full }, settle);
+    (el.querySelector('app-detail-header .share-button') as HTMLElement).click();
+    expect(sharing.share).toHaveBeenCalledWith('Second coffee half price', '/discount/11');
   });
 
   it('shows the header, the carousel, the main card and the shop card of a full record', async () => {

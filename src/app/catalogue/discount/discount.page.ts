@@ -9,12 +9,13 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { add, bagHandleOutline, calendarOutline, homeOutline, linkOutline, locationOutline, pricetagOutline } from 'ionicons/icons';
+import { add, bagHandleOutline, calendarOutline, homeOutline, linkOutline, locationOutline, pricetagOutline, shareSocialOutline } from 'ionicons/icons';
 import { Subject } from 'rxjs';
 import { recordByRoute } from '../ui/detail/record-by-route';
 import { asId, asMessage, asRecord, asText, field, isSet } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
 import { DiscountRecord } from '../../backend/records';
+import { LinkSharing } from '../../shell/links/link-sharing.service';
 import { WayBack } from '../../shell/links/way-back.service';
 import { ToastService } from '../../shell/toast.service';
 import { CarouselComponent } from '../ui/carousel/carousel.component';
@@ -100,6 +101,7 @@ export class DiscountPage {
   private toasts = inject(ToastService);
   private translate = inject(TranslateService);
   private wayBack = inject(WayBack);
+  private sharing = inject(LinkSharing);
 
   readonly discount_id = signal('');
   readonly discount = signal<DiscountRecord | undefined>(undefined);
@@ -122,7 +124,7 @@ export class DiscountPage {
   });
 
   constructor() {
-    addIcons({ add, bagHandleOutline, calendarOutline, homeOutline, linkOutline, locationOutline, pricetagOutline });
+    addIcons({ add, bagHandleOutline, calendarOutline, homeOutline, linkOutline, locationOutline, pricetagOutline, shareSocialOutline });
     recordByRoute(this.route, {
       start: (id) => this.startLoading(id),
       request: (id) => this.api.getDiscountById(id),
@@ -191,6 +193,12 @@ export class DiscountPage {
   /** One step back; from a discount opened straight from a link, the home tab. */
   goBack(): void {
     this.wayBack.back();
+  }
+
+  /** Shares the discount's public address with its name. */
+  protected share(): void {
+    const name = this.view()?.name ?? '';
+    void this.sharing.share(name, `/discount/${this.discount_id()}`);
   }
 
   protected goHome(): void {

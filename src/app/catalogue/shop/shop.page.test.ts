@@ -28,12 +28,13 @@ describe('ShopPage', () => {
   let params: DetailDoubles['params'];
   let nav: DetailDoubles['nav'];
   let wayBack: DetailDoubles['wayBack'];
+  let sharing: DetailDoubles['sharing'];
   let show: DetailDoubles['show'];
   let errors: DetailDoubles['errors'];
 
   beforeEach(() => {
     loads = [];
-    ({ params, nav, wayBack, show, errors } = detailPageSetup('1', { getShopById: heldCalls(loads) }));
+    ({ params, nav, wayBack, sharing, show, errors } = detailPageSetup('1', { getShopById: heldCalls(loads) }));
   });
 
   afterEach(() => vi.restoreAllMocks());
@@ -107,6 +108,13 @@ describe('ShopPage', () => {
     expect(text(el, 'app-detail-header .kicker')).toBe('Stores');
     expect(text(el, '.shop-name')).toBe('Zerno');
     expect(text(el, '.shop-addresses')).toBe('Khreshchatyk 1,Podil 5');
+    // Each address opens an OpenStreetMap search for it in a new window (a browser; phones get their maps app).
+    expect([...el.querySelectorAll('.shop-addresses a')].map((a) => [a.getAttribute('href'), a.getAttribute('target'), a.getAttribute('rel')])).toEqual([
+      ['https://www.openstreetmap.org/search?query=Khreshchatyk%201', '_blank', 'noopener noreferrer'],
+      ['https://www.openstreetmap.org/search?query=Podil%205', '_blank', 'noopener noreferrer'],
+    ]);
+    (el.querySelector('app-detail-header .share-button') as HTMLElement).click();
+    expect(sharing.share).toHaveBeenCalledWith('Zerno', '/shop/1');
     expect([...el.querySelectorAll('a.phone-chip')].map((a) => a.getAttribute('href'))).toEqual(['tel:+380441234567']);
     expect(el.querySelector('.description-card b')?.textContent).toBe('beans');
 

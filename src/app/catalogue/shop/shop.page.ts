@@ -7,7 +7,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { homeOutline } from 'ionicons/icons';
+import { homeOutline, shareSocialOutline } from 'ionicons/icons';
 import { Subject } from 'rxjs';
 import { recordByRoute } from '../ui/detail/record-by-route';
 import { asId, asList, asMessage, asRecord, asText, field, isPresent, isSet } from '../../backend/answers';
@@ -15,6 +15,7 @@ import { ApiService } from '../../backend/api.service';
 import { ShopDiscountCard, ShopRecord, ShopSocial } from '../../backend/records';
 import { safeWebAddress } from '../../platform/external-browser';
 import { LocaleService } from '../../core/locale.service';
+import { LinkSharing } from '../../shell/links/link-sharing.service';
 import { WayBack } from '../../shell/links/way-back.service';
 import { ToastColor, ToastService } from '../../shell/toast.service';
 import { CarouselComponent } from '../ui/carousel/carousel.component';
@@ -23,7 +24,8 @@ import { DetailHeaderComponent, DetailHeaderSpaceComponent } from '../ui/detail/
 import { DetailMessageComponent } from '../ui/detail/detail-message.component';
 import { LoadErrorComponent } from '../ui/load-state/load-error.component';
 import { LoadFailure, failureReason } from '../ui/load-state/page-load';
-import { addressesText, textList } from '../ui/detail/detail-text';
+import { textList } from '../ui/detail/detail-text';
+import { Directions } from '../ui/detail/directions';
 import { PhoneChipsComponent } from '../ui/detail/phone-chips.component';
 import { RichTextComponent } from '../ui/detail/rich-text.component';
 import { PictureStateDirective } from '../ui/picture-state.directive';
@@ -82,6 +84,7 @@ export class ShopPage {
   private language = inject(LocaleService);
   private translate = inject(TranslateService);
   private wayBack = inject(WayBack);
+  private sharing = inject(LinkSharing);
 
   readonly shop_id = signal<string | undefined>(undefined);
   readonly loading = signal(true);
@@ -98,7 +101,15 @@ export class ShopPage {
   readonly shop_description = signal('');
   readonly discounts = signal<ShopDiscountCard[]>([]);
 
-  protected readonly addressLine = computed(() => addressesText(this.shop_addresses()));
+  private directions = inject(Directions);
+  /** Each address with its maps address, so that a tap opens the maps app there. */
+  protected readonly addressLinks = computed(() => {
+    const addresses = this.shop_addresses();
+    return (Array.isArray(addresses) ? addresses : [addresses])
+      .map((entry) => asText(entry))
+      .filter((entry) => entry !== '')
+      .map((text) => ({ text, href: this.directions.addressFor(text) }));
+  });
   /** Only web addresses become links; any other scheme is left out. */
   protected readonly socialLinks = computed(() =>
     this.shop_socials()
@@ -118,7 +129,7 @@ export class ShopPage {
   protected readonly offersOptions = computed<CarouselOptions>(() => ({ align: 'center', loop: this.offers().length >= 5, autoplayMs: 3000, dots: true }));
 
   constructor() {
-    addIcons({ homeOutline });
+    addIcons({ homeOutline, shareSocialOutline });
     recordByRoute(this.route, {
       start: (id) => this.startLoading(id),
       request: (id) => this.api.getShopById(id),
@@ -186,6 +197,11 @@ export class ShopPage {
   /** One step back; from a shop opened straight from a link, the home tab. */
   goBack(): void {
     this.wayBack.back();
+  }
+
+  /** Shares the shop's public address with its name. */
+  protected share(): void {
+    void this.sharing.share(this.shop_name(), `/shop/${this.shop_id() ?? ''}`);
   }
 
   protected goHome(): void {

@@ -9,7 +9,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { controlLabel } from '../../../shell/control-labels';
 
-/** Header of the discount and shop pages: a back button, a small kicker line and the record's name. */
+/** Header of the discount and shop pages: a back button, a small kicker line and the record's name; the page's own buttons (`detailHeaderEnd`) at the end. */
 @Component({
   selector: 'app-detail-header',
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon],
@@ -27,6 +27,9 @@ import { controlLabel } from '../../../shell/control-labels';
             <h1 class="title">{{ title() }}</h1>
           }
         </div>
+        <ion-buttons slot="end">
+          <ng-content select="[detailHeaderEnd]" />
+        </ion-buttons>
       </ion-toolbar>
     </ion-header>
   `,
@@ -56,6 +59,17 @@ import { controlLabel } from '../../../shell/control-labels';
       height: 44px;
       min-height: 44px;
       margin-right: 8px;
+    }
+    /* The page's own buttons: round like the back button. */
+    ion-buttons ::ng-deep [detailHeaderEnd] {
+      --color: var(--app-text);
+      --background: var(--app-surface-raised);
+      --border-radius: 999px;
+      --padding-start: 0;
+      --padding-end: 0;
+      width: 44px;
+      height: 44px;
+      min-height: 44px;
     }
     .heading {
       display: flex;

@@ -1,0 +1,49 @@
+import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { DEPLOYMENT } from '../../core/settings';
+import { ClipboardAccess } from '../../platform/clipboard';
+import { ShareSheet, isShareCancel } from '../../platform/share-sheet';
+import { ToastService } from '../toast.service';
+import { publicAddress } from './app-link';
+
+/** What sharing came to. */
+export type ShareOutcome = 'shared' | 'cancelled' | 'copied' | 'failed';
+
+/**
+ * Shares a screen's public address with its name: through the share sheet where there is
+ * one, otherwise as a copy on the clipboard with a "Link copied" toast.
+ */
+@Injectable({ providedIn: 'root' })
+export class LinkSharing {
+  private sheet = inject(ShareSheet);
+  private clipboard = inject(ClipboardAccess);
+  private toasts = inject(ToastService);
+  private translate = inject(TranslateService);
+  private readonly site = inject(DEPLOYMENT).PublicSite;
+
+  /** The public address of an app path ("/discount/42"). */
+  addressOf(path: string): string {
+    return publicAddress(this.site, path);
+  }
+
+  async share(name: string, path: string): Promise<ShareOutcome> {
+    const url = this.addressOf(path);
+    if (await this.sheet.available().catch(() => false)) {
+      try {
+        await this.sheet.share({ title: name, text: name, url });
+        return 'shared';
+      } catch (error) {
+        if (isShareCancel(error)) return 'cancelled';
+        // A sheet that could not open leaves the copy.
+      }
+    }
+    return this.copy(url);
+  }
+
+  private async copy(url: string): Promise<ShareOutcome> {
+    const copied = await this.clipboard.copy(url);
+    const message = this.translate.instant(copied ? 'TEXT_LINK_COPIED' : 'ERROR_OCCURED');
+    await this.toasts.show({ message, color: copied ? 'light' : 'danger', duration: 2000 }).catch(() => undefined);
+    return copied ? 'copied' : 'failed';
+  }
+}
