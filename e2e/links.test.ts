@@ -171,3 +171,25 @@ test.describe('sharing and directions', () => {
     expect(popup.url()).toBe(`https://www.openstreetmap.org/search?query=${encodeURIComponent(addresses[0]!)}`);
   });
 });
+
+test.describe('tab habits', () => {
+  test('tapping the tab already shown scrolls its page to the top', async ({ page }) => {
+    await page.goto('/tabs/tab2');
+    await expect(page.locator('app-tab2 .stores-title')).toBeVisible();
+    await expect(page.locator('app-tab2 .shop').first()).toBeVisible();
+    const content = page.locator('app-tab2 ion-content').first();
+    const scrollTop = () => content.evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
+    await content.evaluate(async (el) => (el as HTMLIonContentElement).scrollToPoint(0, 600));
+    await expect.poll(scrollTop).toBeGreaterThan(100);
+    await page.locator('ion-tab-button[tab="tab2"]').click();
+    await expect.poll(scrollTop).toBe(0);
+  });
+
+  test('tapping the tab of a detail page inside the tabs goes back to the tab', async ({ page }) => {
+    await page.goto('/tabs/tab2');
+    await page.locator('app-tab2 .shop .shop-open').first().click();
+    await expect(page).toHaveURL(/\/tabs\/shop\/\d+$/);
+    await page.locator('ion-tab-button[tab="tab2"]').click();
+    await expect(page).toHaveURL(/\/tabs\/tab2$/);
+  });
+});

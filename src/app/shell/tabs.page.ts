@@ -1,4 +1,5 @@
-import { Component } from '@angular/core';
+import { Component, ElementRef, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -7,6 +8,7 @@ import { IonTabs } from './tabs-host.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cartOutline, personOutline, pricetagsOutline, qrCodeOutline, rocketOutline } from 'ionicons/icons';
+import { scrollShownTabToTop } from './links/tab-retap';
 
 @Component({
   selector: 'app-tabs',
@@ -15,7 +17,15 @@ import { cartOutline, personOutline, pricetagsOutline, qrCodeOutline, rocketOutl
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
 })
 export class TabsPage {
+  private router = inject(Router);
+  private host = inject<ElementRef<HTMLElement>>(ElementRef);
+
   constructor() {
     addIcons({ pricetagsOutline, cartOutline, qrCodeOutline, personOutline, rocketOutline });
+  }
+
+  /** A tap on the tab already shown scrolls its page back to the top. */
+  protected onTabTap(event: Event): void {
+    scrollShownTabToTop(event, this.router.url, this.host.nativeElement);
   }
 }
