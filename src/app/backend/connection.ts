@@ -1,6 +1,12 @@
 import { HttpErrorResponse } from '@angular/common/http';
 
-/** A request that never reached the backend: no connection, or the connection broke off. */
+/**
+ * A request that never reached the backend: no connection, or the connection broke
+ * off, also whatever failed while the device says it has no connection. The web
+ * app's service worker reports such a request as a 504 without a body.
+ */
 export function isConnectionFailure(failure: unknown): boolean {
-  return failure instanceof HttpErrorResponse && failure.status === 0;
+  if (!(failure instanceof HttpErrorResponse)) return false;
+  if (failure.status === 0 || (typeof navigator !== 'undefined' && navigator.onLine === false)) return true;
+  return failure.status === 504 && (failure.error === null || failure.error === '');
 }

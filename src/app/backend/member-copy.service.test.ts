@@ -42,6 +42,13 @@ const offlineFailure = new HttpErrorResponse({ status: 0, error: new ProgressEve
 afterEach(() => vi.unstubAllGlobals());
 
 describe('MemberCopyService', () => {
+  it('gives the copy back after the web app worker\'s answer to a request that found no connection', async () => {
+    const env = setUp();
+    await answerPurchases(env, purchases('C1'));
+    const workerFailure = new HttpErrorResponse({ status: 504, statusText: 'Gateway Timeout', error: null });
+    expect((await env.copies.savedAfter('get_my_purchases', workerFailure))?.answer).toStrictEqual(purchases('C1'));
+  });
+
   it('keeps a successful answer with its time and QR pictures, and gives it back after a connection failure', async () => {
     const env = setUp();
     await answerPurchases(env, purchases('C1', 'C2'));
@@ -80,6 +87,7 @@ describe('MemberCopyService', () => {
   it.each([
     { name: 'an error answer', failure: { error: 'Session expired' } },
     { name: 'a failed backend', failure: new HttpErrorResponse({ status: 500 }) },
+    { name: 'a gateway time-out of the backend', failure: new HttpErrorResponse({ status: 504, error: '<html>Gateway Time-out</html>' }) },
     { name: 'a failure that is no HTTP failure', failure: new Error('bug') },
   ])('shows no copy in place of $name', async ({ failure }) => {
     const env = setUp();

@@ -15,6 +15,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { initialize } from '@ionic/core/components';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { AuthInterceptor } from '../backend/auth.interceptor';
+import { CatalogueCopyInterceptor } from '../backend/catalogue-copy';
 import { MemberCopyInterceptor } from '../backend/member-copy.interceptor';
 import { LocaleService } from '../core/locale.service';
 import { startHomeScreen } from '../catalogue/home/start-screen';
@@ -72,6 +73,8 @@ export const appConfig: ApplicationConfig = {
     { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
     // After the sign-in is added: the offline copy keeps answers under the token that asked.
     { provide: HTTP_INTERCEPTORS, useClass: MemberCopyInterceptor, multi: true },
+    // The catalogue's last answers, per language and country, for use without a connection.
+    { provide: HTTP_INTERCEPTORS, useClass: CatalogueCopyInterceptor, multi: true },
     provideTranslateService({
       loader: { provide: TranslateLoader, useFactory: createTranslateLoader, deps: [HttpClient] },
     }),

@@ -25,6 +25,8 @@ import { filterDiscounts } from './discount-filter';
 import { ViewMode } from '../../shell/control-labels';
 import { ViewToggleComponent } from '../ui/view-toggle/view-toggle.component';
 import { PictureStateDirective } from '../ui/picture-state.directive';
+import { CatalogueCopyService } from '../../backend/catalogue-copy';
+import { OfflineNoticeComponent } from '../ui/offline-notice/offline-notice.component';
 
 interface CardView {
   id: string;
@@ -46,6 +48,7 @@ function positive(value: unknown, fallback: number): number {
   templateUrl: 'category.page.html',
   styleUrl: 'category.page.scss',
   imports: [
+    OfflineNoticeComponent,
     PictureStateDirective,
     IonContent,
     IonButton,
@@ -67,6 +70,9 @@ export class CategoryPage {
   private route = inject(ActivatedRoute);
   private language = inject(LocaleService);
 
+  private catalogueCopies = inject(CatalogueCopyService);
+  /** When the list shown came, if it is the device's copy (no connection); null when fresh. */
+  protected readonly savedAt = signal<number | null>(null);
   readonly categoryId = signal<string | undefined>(undefined);
   readonly categoryTitle = signal('');
   readonly products = signal<CategoryCard[]>([]);
@@ -161,6 +167,7 @@ export class CategoryPage {
   }
 
   private applyPage(answer: unknown): void {
+    this.savedAt.set(this.catalogueCopies.savedAt(answer));
     const record = asRecord(answer);
     if (!record || !Array.isArray(record['discounts'])) return;
     const discounts = records<CategoryCard>(record['discounts']);

@@ -29,6 +29,8 @@ import { addressesText, textList } from '../ui/detail/detail-text';
 import { PhoneChipsComponent } from '../ui/detail/phone-chips.component';
 import { RichTextComponent } from '../ui/detail/rich-text.component';
 import { PictureStateDirective } from '../ui/picture-state.directive';
+import { CatalogueCopyService } from '../../backend/catalogue-copy';
+import { OfflineNoticeComponent } from '../ui/offline-notice/offline-notice.component';
 
 const LOAD_FAILED = 'Помилка завантаження товару:';
 
@@ -78,6 +80,7 @@ function viewOf(record: DiscountRecord): DiscountView {
   templateUrl: 'discount.page.html',
   styleUrl: 'discount.page.scss',
   imports: [
+    OfflineNoticeComponent,
     PictureStateDirective,
     IonContent,
     IonButton,
@@ -105,6 +108,9 @@ export class DiscountPage {
 
   readonly discount_id = signal('');
   readonly discount = signal<DiscountRecord | undefined>(undefined);
+  private catalogueCopies = inject(CatalogueCopyService);
+  /** When the shown answer came, if it is the device's copy (no connection); null when fresh. */
+  protected readonly savedAt = computed(() => this.catalogueCopies.savedAt(this.discount()));
   readonly loading = signal(true);
   /** Why the discount could not be loaded, or null: a failed load is no "not found". */
   readonly loadFailure = signal<LoadFailure | null>(null);

@@ -21,6 +21,8 @@ import { HideOnScrollDirective } from '../ui/page-header/hide-on-scroll.directiv
 import { PageHeaderComponent } from '../ui/page-header/page-header.component';
 import { HomeFeed } from './home-feed';
 import { PictureStateDirective } from '../ui/picture-state.directive';
+import { CatalogueCopyService } from '../../backend/catalogue-copy';
+import { OfflineNoticeComponent } from '../ui/offline-notice/offline-notice.component';
 
 interface ResultRow {
   id: string;
@@ -41,7 +43,7 @@ const CLOSE_RESULTS_MS = 150;
   templateUrl: 'tab1.page.html',
   styleUrl: 'tab1.page.scss',
   providers: [HomeFeed],
-  imports: [PictureStateDirective, NgTemplateOutlet, IonContent, IonIcon, IonSpinner, PageHeaderComponent, LocaleButtonsComponent, LocalePickersComponent, HeaderMenuButtonComponent, HideOnScrollDirective, CategoriesGridComponent, CarouselComponent, TranslatePipe],
+  imports: [OfflineNoticeComponent, PictureStateDirective, NgTemplateOutlet, IonContent, IonIcon, IonSpinner, PageHeaderComponent, LocaleButtonsComponent, LocalePickersComponent, HeaderMenuButtonComponent, HideOnScrollDirective, CategoriesGridComponent, CarouselComponent, TranslatePipe],
 })
 export class Tab1Page {
   private api = inject(ApiService);
@@ -53,6 +55,9 @@ export class Tab1Page {
   readonly homeData = this.feed.homeData;
   readonly categories = this.feed.categories;
   readonly categorySections = this.feed.categorySections;
+  private catalogueCopies = inject(CatalogueCopyService);
+  /** When the shown answer came, if it is the device's copy (no connection); null when fresh. */
+  protected readonly savedAt = computed(() => this.catalogueCopies.savedAt(this.homeData()));
   readonly search_keyword = signal('');
   /** The box's own text as typed: bound to the trimmed keyword, a trailing blank would vanish mid-typing. */
   protected readonly searchBoxText = signal('');

@@ -29,6 +29,8 @@ import { Directions } from '../ui/detail/directions';
 import { PhoneChipsComponent } from '../ui/detail/phone-chips.component';
 import { RichTextComponent } from '../ui/detail/rich-text.component';
 import { PictureStateDirective } from '../ui/picture-state.directive';
+import { CatalogueCopyService } from '../../backend/catalogue-copy';
+import { OfflineNoticeComponent } from '../ui/offline-notice/offline-notice.component';
 
 /** A social link that may be rendered: a web address and a readable name for its icon-only button. */
 interface SocialLink {
@@ -62,6 +64,7 @@ function socialLink(entry: ShopSocial): SocialLink | null {
   templateUrl: 'shop.page.html',
   styleUrl: 'shop.page.scss',
   imports: [
+    OfflineNoticeComponent,
     PictureStateDirective,
     IonContent,
     IonButton,
@@ -93,6 +96,9 @@ export class ShopPage {
   private readonly retries = new Subject<void>();
   readonly logoLoaded = signal(false);
   readonly shop = signal<ShopRecord | undefined>(undefined);
+  private catalogueCopies = inject(CatalogueCopyService);
+  /** When the shown answer came, if it is the device's copy (no connection); null when fresh. */
+  protected readonly savedAt = computed(() => this.catalogueCopies.savedAt(this.shop()));
   readonly shop_name = signal('');
   readonly shop_logo = signal('');
   readonly shop_addresses = signal<string | string[]>('');

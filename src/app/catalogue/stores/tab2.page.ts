@@ -19,6 +19,8 @@ import { ViewToggleComponent } from '../ui/view-toggle/view-toggle.component';
 import { DrawnRange, ListWindow } from '../ui/windowed-list/list-window';
 import { WindowedListDirective } from '../ui/windowed-list/windowed-list.directive';
 import { PictureStateDirective } from '../ui/picture-state.directive';
+import { CatalogueCopyService } from '../../backend/catalogue-copy';
+import { OfflineNoticeComponent } from '../ui/offline-notice/offline-notice.component';
 
 /** Rows drawn above and below the visible part of a long list, in pixels. */
 const DRAWN_AHEAD_PX = 1200;
@@ -39,6 +41,7 @@ function shopWindow(mode: ViewMode): ListWindow {
   styleUrl: 'tab2.page.scss',
   imports: [
     PictureStateDirective,
+    OfflineNoticeComponent,
     IonContent,
     IonSearchbar,
     IonButton,
@@ -57,6 +60,9 @@ export class Tab2Page {
   private api = inject(ApiService);
   private nav = inject(NavController);
 
+  private catalogueCopies = inject(CatalogueCopyService);
+  /** When the list shown came, if it is the device's copy (no connection); null when fresh. */
+  protected readonly savedAt = signal<number | null>(null);
   readonly shops$ = signal<ShopCard[]>([]);
   readonly page = signal(1);
   readonly totalPages = signal(1);
@@ -111,6 +117,7 @@ export class Tab2Page {
   }
 
   private applyPage(answer: unknown, keyword: string, page: number): void {
+    this.savedAt.set(this.catalogueCopies.savedAt(answer));
     // An answer for a search text that is no longer in force would put stale results on screen.
     if (keyword !== this.keyword()) return;
     const shops = records<ShopCard>(field(answer, 'shops'));
