@@ -40,6 +40,9 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
     trace: 'retain-on-failure',
+    // The built app registers a service worker, whose requests page.route() cannot see; the
+    // journeys of the installed web app allow it themselves.
+    serviceWorkers: 'block',
   },
   webServer: [
     {

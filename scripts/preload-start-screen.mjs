@@ -10,6 +10,7 @@
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { writeContentPolicy } from './content-policy.mjs';
+import { refreshServiceWorkerManifest } from './service-worker-manifest.mjs';
 
 const dir = process.argv[2] ?? 'www';
 const indexFile = join(dir, 'index.html');
@@ -25,6 +26,7 @@ const MARK = 'data-start-preload';
 let html = readFileSync(indexFile, 'utf8');
 if (html.includes(MARK)) {
   console.log('preload-start-screen: index.html has its preloads already');
+  console.log(`service worker: ${refreshServiceWorkerManifest(dir)}`);
   process.exit(0);
 }
 const files = new Set(readdirSync(dir).filter((f) => f.endsWith('.js')));
@@ -58,3 +60,5 @@ const missing = [...start].filter((f) => !referenced.has(f)).sort();
 html = html.replace('</head>', missing.map((f) => `<link rel="modulepreload" href="${f}" ${MARK}>`).join('') + '</head>');
 writeFileSync(indexFile, html);
 console.log(`preload-start-screen: ${missing.length} more start chunk(s) preloaded in ${indexFile}`);
+// Last: the worker's list of files and hashes must describe index.html as it now is.
+console.log(`service worker: ${refreshServiceWorkerManifest(dir)}`);
