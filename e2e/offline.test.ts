@@ -1,0 +1,221 @@
+import { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+import { demo, expect, presetStore, signIn, test } from './fixtures';
+
+// Journeys without a connection: the installed web app (its service worker) starts with
+// no network, the member's saved copy and the last-seen catalogue show with the offline
+// notice, and nothing of one member is left for the next one on a shared phone.
+
+test.use({ serviceWorkers: 'allow' });
+
+const PASSWORD = 'offline-pass-1';
+const NOTICE = /^No connection · saved \d{1,2}:\d\d/;
+
+const profile = (page: Page) => page.locator('app-tab4');
+const qrTab = (page: Page) => page.locator('app-tab3');
+const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').getByText(text);
+
+async function openTab(page: Page, tab: 'tab1' | 'tab3' | 'tab4'): Promise<void> {
+  await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+  await expect(page).toHaveURL(new RegExp(`/tabs/${tab}$`));
+}
+
+/** Waits until the service worker controls the page with the app's files at hand. */
+async function installed(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // The worker takes over the page it was installed from: from now on it answers its requests.
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 40_000 }).toBe(true);
+  // It fetches the app's files once it has taken over: all of them are in its caches before the test goes on.
+  await expect.poll(() => page.evaluate(workerHoldsTheApp), { timeout: 60_000 }).toBe(true);
+}
+
+/** Whether the worker's caches hold every file its manifest has it fetch at installation. */
+async function workerHoldsTheApp(): Promise<boolean> {
+  const manifest = (await (await fetch('/ngsw.json?ngsw-cache-bust=' + Math.random())).json()) as { assetGroups: { installMode: string; urls: string[] }[] };
+  const wanted = manifest.assetGroups.filter((group) => group.installMode === 'prefetch').flatMap((group) => group.urls);
+  let cached = 0;
+  for (const name of await caches.keys()) {
+    if (name.includes(':assets:') && name.endsWith(':cache')) cached += (await (await caches.open(name)).keys()).length;
+  }
+  return cached >= wanted.length;
+}
+
+/** The keys in the app's device store of offline copies. */
+function offlineKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('brivora-offline');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('copies')) return resolve([]);
+          const keys = db.transaction('copies').objectStore('copies').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.map(String));
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+  );
+}
+
+/** Every key and value in the app's device store of offline copies, as one text. */
+function offlineText(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('brivora-offline');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('copies')) return resolve('');
+          const parts: string[] = [];
+          const cursor = db.transaction('copies').objectStore('copies').openCursor();
+          cursor.onsuccess = () => {
+            const at = cursor.result;
+            if (!at) return resolve(parts.join('\n'));
+            parts.push(String(at.key), String(at.value));
+            at.continue();
+          };
+          cursor.onerror = () => reject(cursor.error);
+        };
+      }),
+  );
+}
+
+async function offline(context: BrowserContext, page: Page): Promise<void> {
+  await context.setOffline(true);
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+}
+
+async function registerMember(request: APIRequestContext): Promise<{ email: string }> {
+  const email = `offline-${Date.now()}-${Math.floor(Math.random() * 1e6)}@brivora.test`;
+  const answer = await (
+    await request.post('/app/api.php?type=register', { data: { fullname: 'Офлайн Тест', email, password: PASSWORD, referral_code: '', password_confirm: PASSWORD } })
+  ).json();
+  expect(answer.token, JSON.stringify(answer)).toBeTruthy();
+  return { email };
+}
+
+test.beforeEach(async ({ page }) => {
+  await presetStore(page, { language: 'en' });
+});
+
+test.afterEach(async ({ consoleLog, context }) => {
+  await context.setOffline(false);
+  expect(consoleLog.pageErrors).toEqual([]);
+});
+
+test('after a first visit the app starts offline and shows the saved codes, the own code and the last-seen catalogue', async ({ page, context }) => {
+  test.setTimeout(120_000);
+  await signIn(page, demo.DEMO_ACTIVE_EMAIL, demo.DEMO_PASSWORD);
+  await installed(page);
+  // The first visit: the home feed, one discount, the saved discounts and the own code.
+  await page.goto('/discount/' + demo.DEMO_DISCOUNT_WITH_POSITION_ID);
+  const discountTitle = (await page.locator('app-detail-header').first().textContent()) ?? '';
+  expect(discountTitle).not.toBe('');
+  await expect.poll(async () => (await offlineKeys(page)).some((key) => key.startsWith('catalogue:') && key.includes('type=getDiscount'))).toBe(true);
+  await page.goto('/tabs/tab1');
+  await expect(page.locator('app-tab1 .offline-notice')).toHaveCount(0);
+  await openTab(page, 'tab4');
+  await profile(page).locator('.link-row', { hasText: 'My discounts' }).click();
+  // Other journeys save discounts for the demo member too: the count is what the backend has now.
+  await expect(profile(page).locator('.purchase').first()).toBeVisible();
+  const saved = await profile(page).locator('.purchase').count();
+  await openTab(page, 'tab3');
+  await expect(qrTab(page).locator('.own-code-text')).toHaveText(demo.DEMO_ACTIVE_MEMBER_CODE);
+  await expect.poll(async () => (await offlineKeys(page)).filter((key) => key.includes('answer:get_my_')).length).toBe(4);
+
+  await offline(context, page);
+  await page.reload();
+  await expect(page.locator('app-tab3')).toBeVisible();
+  await expect(qrTab(page).locator('.own-code-text')).toHaveText(demo.DEMO_ACTIVE_MEMBER_CODE);
+  await expect(qrTab(page).locator('.offline-notice')).toHaveText(NOTICE);
+  await qrTab(page).locator('.open-qr-button').click();
+  await expect(page.locator('ion-modal img').first()).toHaveJSProperty('complete', true);
+  expect(await page.locator('ion-modal img').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await page.keyboard.press('Escape');
+
+  await openTab(page, 'tab1');
+  await expect(page.locator('app-tab1 .offline-notice')).toHaveText(NOTICE);
+
+  await openTab(page, 'tab4');
+  await expect(profile(page).locator('.offline-notice')).toHaveText(NOTICE);
+  await profile(page).locator('.link-row', { hasText: 'My discounts' }).click();
+  const entries = profile(page).locator('.purchase');
+  await expect(entries).toHaveCount(saved);
+  await expect(entries.first().locator('.purchase-code')).toContainText('BRV-');
+  await expect(profile(page).locator('.offline-notice')).toHaveText(NOTICE);
+  await entries.first().getByRole('button', { name: 'QR' }).click();
+  const picture = page.locator('ion-modal.qr-popup img.qr-picture');
+  await expect(picture).toBeVisible();
+  expect(await picture.evaluate((img: HTMLImageElement) => img.src.startsWith('data:image/') && img.naturalWidth > 0)).toBe(true);
+  await page.locator('ion-modal.qr-popup').getByRole('button', { name: 'Close' }).click();
+
+  // A withdrawal cannot go out: the member is told so.
+  await page.goto('/tabs/tab4');
+  await profile(page).locator('.payout-button').click();
+  await page.getByLabel('Wallet address').fill('TQ5v8rKd3hY2mN7pXc4sWb9eFa6gJtE6oR');
+  await page.getByLabel('Withdrawal amount').fill('1');
+  await profile(page).getByRole('button', { name: 'Confirm' }).click();
+  await expect(toast(page, 'This needs a connection. Try again when you are online.')).toBeVisible();
+
+  // An opened discount shows its last answer.
+  await page.goto('/discount/' + demo.DEMO_DISCOUNT_WITH_POSITION_ID);
+  await expect(page.locator('app-detail-header').first()).toHaveText(discountTitle);
+  await expect(page.locator('.offline-notice')).toHaveText(NOTICE);
+
+  // Back online, the page loads again and the notice goes.
+  await page.goto('/tabs/tab3');
+  await expect(qrTab(page).locator('.offline-notice')).toHaveText(NOTICE);
+  const reloaded = page.waitForRequest((request) => request.url().includes('type=get_my_qr_code'));
+  await context.setOffline(false);
+  await reloaded;
+  await expect(qrTab(page).locator('.offline-notice')).toHaveCount(0);
+  await expect(qrTab(page).locator('.own-code-text')).toHaveText(demo.DEMO_ACTIVE_MEMBER_CODE);
+});
+
+test('on a shared phone nothing of a member who signed out is left for a guest or the next member', async ({ page, context, request }) => {
+  test.setTimeout(120_000);
+  await signIn(page, demo.DEMO_ACTIVE_EMAIL, demo.DEMO_PASSWORD);
+  await openTab(page, 'tab4');
+  await profile(page).locator('.link-row', { hasText: 'My discounts' }).click();
+  await expect(profile(page).locator('.purchase').first()).toBeVisible();
+  const codes = await profile(page).locator('.purchase-code strong').allInnerTexts();
+  await openTab(page, 'tab3');
+  await expect(qrTab(page).locator('.own-code-text')).toHaveText(demo.DEMO_ACTIVE_MEMBER_CODE);
+  await expect.poll(async () => (await offlineKeys(page)).some((key) => key.startsWith('member:'))).toBe(true);
+
+  await page.goto('/tabs/tab4');
+  await profile(page).locator('.link-row', { hasText: 'Logout' }).click();
+  await page.waitForURL('**/tabs/tab1');
+  await expect.poll(async () => (await offlineKeys(page)).filter((key) => key.startsWith('member:'))).toEqual([]);
+
+  // A guest, offline: the guest cards, no code of the member.
+  await offline(context, page);
+  await page.reload();
+  await openTab(page, 'tab4');
+  await expect(profile(page).locator('.guest-card')).toBeVisible();
+  await openTab(page, 'tab3');
+  await expect(page.getByText(demo.DEMO_ACTIVE_MEMBER_CODE)).toHaveCount(0);
+
+  // The next member, online and then offline, sees none of it either.
+  await context.setOffline(false);
+  const next = await registerMember(request);
+  await signIn(page, next.email, PASSWORD);
+  for (const connected of [true, false]) {
+    if (!connected) await offline(context, page);
+    await page.goto('/tabs/tab4');
+    await profile(page).locator('.link-row', { hasText: 'My discounts' }).click();
+    await expect(profile(page).getByRole('heading', { name: 'My purchases' })).toBeVisible();
+    await expect(profile(page).locator('.purchase')).toHaveCount(0);
+    for (const code of codes) await expect(page.getByText(code)).toHaveCount(0);
+    await page.goto('/tabs/tab3');
+    await expect(page.locator('app-tab3')).toBeVisible();
+    await expect(page.getByText(demo.DEMO_ACTIVE_MEMBER_CODE)).toHaveCount(0);
+  }
+  // The device store holds the next member's copy and nothing of the one before.
+  const stored = await offlineText(page);
+  expect(stored).toContain('answer:get_my_purchases');
+  for (const secret of [...codes, demo.DEMO_ACTIVE_MEMBER_CODE, demo.DEMO_ACTIVE_EMAIL]) expect(stored).not.toContain(secret);
+});
