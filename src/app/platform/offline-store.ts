@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
-import { UseStore, clear, createStore, del, get, keys, set } from 'idb-keyval';
+import type { UseStore } from 'idb-keyval';
 
 /**
  * The device store of the copies kept for use without a connection. Values are
@@ -20,32 +20,38 @@ export abstract class OfflineStore {
 }
 
 export class WebOfflineStore extends OfflineStore {
-  private store?: UseStore;
+  // IndexedDB's helper comes with the first copy read or kept: the start does not wait for it.
+  private store?: Promise<{ db: UseStore; idb: typeof import('idb-keyval') }>;
 
-  private db(): UseStore {
-    this.store ??= createStore('brivora-offline', 'copies');
+  private open(): Promise<{ db: UseStore; idb: typeof import('idb-keyval') }> {
+    this.store ??= import('idb-keyval').then((idb) => ({ db: idb.createStore('brivora-offline', 'copies'), idb }));
     return this.store;
   }
 
   async get(key: string): Promise<string | null> {
-    const value = await get<unknown>(key, this.db());
+    const { db, idb } = await this.open();
+    const value = await idb.get<unknown>(key, db);
     return typeof value === 'string' ? value : null;
   }
 
-  set(key: string, value: string): Promise<void> {
-    return set(key, value, this.db());
+  async set(key: string, value: string): Promise<void> {
+    const { db, idb } = await this.open();
+    await idb.set(key, value, db);
   }
 
-  remove(key: string): Promise<void> {
-    return del(key, this.db());
+  async remove(key: string): Promise<void> {
+    const { db, idb } = await this.open();
+    await idb.del(key, db);
   }
 
   async keys(): Promise<string[]> {
-    return (await keys(this.db())).filter((key): key is string => typeof key === 'string');
+    const { db, idb } = await this.open();
+    return (await idb.keys(db)).filter((key): key is string => typeof key === 'string');
   }
 
-  clear(): Promise<void> {
-    return clear(this.db());
+  async clear(): Promise<void> {
+    const { db, idb } = await this.open();
+    await idb.clear(db);
   }
 }
 
