@@ -3,7 +3,7 @@
 // in the Chromium found on PATH at a phone viewport. Asserts nothing; writes
 // bench/report.md and bench/report.json and prints the table.
 //
-//   npm run bench [-- nobuild] [lighthouse] [transfer] [memory] [soak]
+//   npm run bench [-- nobuild] [lighthouse] [transfer] [repeat] [memory] [soak]
 //
 // With no part named, every part runs. BENCH_PORT (default 4400) and
 // BENCH_LIGHTHOUSE_RUNS (default 7; the run with the median performance score
@@ -24,7 +24,7 @@ const VIEWPORT = { width: 390, height: 844 };
 const WWW = process.env.BENCH_WWW ?? 'bench/.tmp/www';
 // ng build --output-path puts the browser files one level down.
 const STATIC = WWW + '/browser';
-const PARTS = ['lighthouse', 'transfer', 'memory', 'soak'];
+const PARTS = ['lighthouse', 'transfer', 'repeat', 'memory', 'soak'];
 const only = new Set(process.argv.slice(2));
 const wants = (part) => !PARTS.some((p) => only.has(p)) || only.has(part);
 const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 7));
@@ -441,6 +441,70 @@ if (wants('transfer')) {
   await context.close();
 }
 
+// 3b. Repeat visit: the second load of the home feed once the web app's service worker is in place
+/**
+ * Requests and bytes that go over the network when the home feed loads a second time:
+ * the page's requests that the worker did not answer, and the worker's own fetches (its
+ * network-first catalogue answers). The goal: no request for code or assets.
+ */
+async function repeatVisit() {
+  const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true, deviceScaleFactor: 2, serviceWorkers: 'allow' });
+  const page = await context.newPage();
+  await page.goto(ORIGIN + '/');
+  await homeFeedComplete(page);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60_000 });
+  // The worker fetches the app's files once it has taken over; the second load starts when all are in its caches.
+  await page.waitForFunction(
+    async () => {
+      const manifest = await (await fetch('/ngsw.json?ngsw-cache-bust=' + Math.random())).json();
+      const wanted = manifest.assetGroups.filter((group) => group.installMode === 'prefetch').flatMap((group) => group.urls);
+      let cached = 0;
+      for (const name of await caches.keys()) {
+        if (name.includes(':assets:') && name.endsWith(':cache')) cached += (await (await caches.open(name)).keys()).length;
+      }
+      return cached >= wanted.length;
+    },
+    undefined,
+    { timeout: 60_000, polling: 500 },
+  );
+  const seen = [];
+  const track = (request) => seen.push(request);
+  context.on('request', track);
+  await page.reload();
+  await homeFeedComplete(page);
+  context.off('request', track);
+  const overNetwork = [];
+  for (const request of seen) {
+    const response = await request.response().catch(() => null);
+    // Answered by the worker: over the network only if the worker fetched it, which counts as its own request.
+    if (response?.fromServiceWorker()) continue;
+    const sizes = await request.sizes().catch(() => null);
+    const r = { url: request.url(), type: request.resourceType() === 'script' ? 'Script' : request.resourceType() === 'stylesheet' ? 'Stylesheet' : request.resourceType() === 'image' ? 'Image' : request.resourceType() === 'document' ? 'Document' : 'Other', mime: (await response?.headerValue('content-type').catch(() => null)) ?? '' };
+    overNetwork.push({ url: pathOf(r.url), kind: kindOf(r), byWorker: request.serviceWorker() !== null, bytes: sizes ? sizes.responseBodySize + sizes.responseHeadersSize : 0 });
+  }
+  await context.close();
+  const kb = (n) => +(n / 1024).toFixed(1);
+  const codeOrAssets = overNetwork.filter((r) => ['js', 'css', 'document', 'other'].includes(r.kind) && !r.url.includes('/app/api.php'));
+  return {
+    pageRequests: seen.filter((request) => request.serviceWorker() === null).length,
+    networkRequests: overNetwork.length,
+    networkKB: kb(overNetwork.reduce((sum, r) => sum + r.bytes, 0)),
+    apiRequests: overNetwork.filter((r) => r.kind === 'api').length,
+    imageRequests: overNetwork.filter((r) => r.kind === 'images').length,
+    codeOrAssetRequests: codeOrAssets.length,
+    codeOrAssetKB: kb(codeOrAssets.reduce((sum, r) => sum + r.bytes, 0)),
+    requests: overNetwork,
+  };
+}
+
+if (wants('repeat')) {
+  step('repeat visit of the home feed (service worker)');
+  report.repeatVisit = await repeatVisit();
+  console.log({ ...report.repeatVisit, requests: undefined });
+  for (const r of report.repeatVisit.requests) console.log(`  ${r.kind.padEnd(6)} ${r.byWorker ? 'worker' : 'page  '} ${r.url}`);
+}
+
 // 4. Heap and DOM
 /** JS heap after a garbage collection; elements in the document, and with those in custom elements' shadow roots. */
 async function heapAndDom(page) {
@@ -780,6 +844,19 @@ if (report.soak) {
     `Heap every 50 navigations (MB): ${s.samples.map((x) => x.heapMB).join(', ')}.`,
     '',
     'Heap snapshots taken at the start and the end show no retained pages: no detached DOM trees, flat counts of component views, Ionic view stacks, router state, carousel and map instances, and flat plain objects, arrays and closures. The growth is code the JavaScript engine compiles as the app warms up (with the JIT switched off, --js-flags=--jitless, the heap stays within about 5 %), plus the console keeping the home tab\'s "Home Data (parsed):" lines. It grows in shrinking steps but had not stopped after 900 navigations.',
+    '',
+  );
+}
+if (report.repeatVisit) {
+  const v = report.repeatVisit;
+  lines.push(
+    '## Repeat visit: second load of the home feed',
+    '',
+    'The first load installs the web app\'s service worker; the second load is measured. Requests and bytes over the network (goal: no request for code or assets).',
+    '',
+    '| Requests of the page | Over the network | kB over the network | Backend answers | Pictures | Code and assets |',
+    '|---|---|---|---|---|---|',
+    `| ${v.pageRequests} | ${v.networkRequests} | ${v.networkKB} | ${v.apiRequests} | ${v.imageRequests} | ${v.codeOrAssetRequests} (${v.codeOrAssetKB} kB) |`,
     '',
   );
 }
