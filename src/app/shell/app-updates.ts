@@ -1,56 +1,26 @@
-import { DOCUMENT, EnvironmentProviders, Injectable, Injector, Provider, inject, isDevMode } from '@angular/core';
-import { SwRegistrationOptions, SwUpdate, VersionReadyEvent, provideServiceWorker } from '@angular/service-worker';
-import { filter } from 'rxjs';
+import { ApplicationRef, EnvironmentInjector, EnvironmentProviders, inject, isDevMode, provideAppInitializer } from '@angular/core';
+import { AppWorker } from '../platform/app-worker';
 import { Device } from '../platform/device';
-import { LocaleService } from '../core/locale.service';
+
+/** At most this long after the start the worker is registered, even if the app never settles. */
+const REGISTER_AT_LATEST_MS = 30_000;
 
 /**
- * The web app's service worker: the built web app only (a native build carries its
- * code inside, the development server changes it by the minute). It keeps the app's
- * code and the catalogue's answers for a start without a connection.
+ * The web app's service worker (Angular's, built from ngsw-config.json): the built web app
+ * only; a native build carries its code inside, the development server changes it by the
+ * minute. Registered once the start has settled, so that it never competes with the first
+ * screen; its code and the update prompt come in a chunk of their own.
  */
-export function provideAppWorker(): (Provider | EnvironmentProviders)[] {
-  return [
-    provideServiceWorker('ngsw-worker.js'),
-    {
-      provide: SwRegistrationOptions,
-      useFactory: () => ({ enabled: !isDevMode() && !inject(Device).isNative(), registrationStrategy: 'registerWhenStable:30000' }),
-    },
-  ];
-}
-
-/**
- * Offers a reload once the worker holds a new build, so that the app never runs old
- * and new code side by side; a build the worker can no longer serve is reloaded at once.
- */
-@Injectable({ providedIn: 'root' })
-export class AppUpdates {
-  private updates = inject(SwUpdate);
-  private injector = inject(Injector);
-  private language = inject(LocaleService);
-  private document = inject(DOCUMENT);
-  private offered = false;
-
-  watch(): void {
-    if (!this.updates.isEnabled) return;
-    this.updates.versionUpdates
-      .pipe(filter((event): event is VersionReadyEvent => event.type === 'VERSION_READY'))
-      .subscribe(() => void this.offerReload().catch(() => undefined));
-    this.updates.unrecoverable.subscribe(() => this.document.location.reload());
-  }
-
-  private async offerReload(): Promise<void> {
-    if (this.offered) return;
-    this.offered = true;
-    // The toast's code comes only when there is a version to offer: it has no place in the start.
-    const { ToastController } = await import('@ionic/angular/toast-controller');
-    const toast = await this.injector.get(ToastController).create({
-      message: this.language.instant('TEXT_NEW_VERSION'),
-      position: 'bottom',
-      color: 'dark',
-      cssClass: 'app-toast app-update-toast',
-      buttons: [{ text: this.language.instant('TEXT_RELOAD'), handler: () => this.document.location.reload() }],
-    });
-    await toast.present();
-  }
+export function provideAppWorker(): EnvironmentProviders {
+  return provideAppInitializer(() => {
+    const worker = inject(AppWorker);
+    if (isDevMode() || inject(Device).isNative() || !worker.isSupported()) return;
+    const injector = inject(EnvironmentInjector);
+    const settled = inject(ApplicationRef).whenStable();
+    const latest = new Promise((resolve) => setTimeout(resolve, REGISTER_AT_LATEST_MS));
+    void Promise.race([settled, latest])
+      .then(() => import('./app-worker-updates'))
+      .then(({ startAppWorker }) => startAppWorker(injector))
+      .catch((error: unknown) => console.error('Service worker registration failed:', error));
+  });
 }

@@ -19,7 +19,7 @@ import { CatalogueCopyInterceptor } from '../backend/catalogue-copy';
 import { MemberCopyInterceptor } from '../backend/member-copy.interceptor';
 import { LocaleService } from '../core/locale.service';
 import { startHomeScreen } from '../catalogue/home/start-screen';
-import { AppUpdates, provideAppWorker } from './app-updates';
+import { provideAppWorker } from './app-updates';
 import { appRoutes } from './app.routes';
 import { SideMenuController } from './side-menu/side-menu-loader';
 import { createTranslateLoader } from './translate-loader';
@@ -76,8 +76,7 @@ export const appConfig: ApplicationConfig = {
     { provide: HTTP_INTERCEPTORS, useClass: MemberCopyInterceptor, multi: true },
     // The catalogue's last answers, per language and country, for use without a connection.
     { provide: HTTP_INTERCEPTORS, useClass: CatalogueCopyInterceptor, multi: true },
-    ...provideAppWorker(),
-    provideAppInitializer(() => inject(AppUpdates).watch()),
+    provideAppWorker(),
     provideTranslateService({
       loader: { provide: TranslateLoader, useFactory: createTranslateLoader, deps: [HttpClient] },
     }),
