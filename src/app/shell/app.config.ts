@@ -21,7 +21,7 @@ import { LocaleService } from '../core/locale.service';
 import { startHomeScreen } from '../catalogue/home/start-screen';
 import { provideAppWorker } from './app-updates';
 import { appRoutes } from './app.routes';
-import { SideMenuController } from './side-menu/side-menu-loader';
+import { SideMenuController, SideMenuLoader } from './side-menu/side-menu-loader';
 import { createTranslateLoader } from './translate-loader';
 
 /**
@@ -65,6 +65,8 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideIonic(),
     provideAppInitializer(() => prefetchStartScreen(inject(DOCUMENT).location.pathname)),
+    // The side menu is built later, but its tree is asked for at launch.
+    provideAppInitializer(() => inject(SideMenuLoader).sendTreeRequest()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: MenuController, useClass: SideMenuController },
     // No preloading: every page but the start screen loads when it is first opened, so the

@@ -23,3 +23,20 @@ describe('SideMenuController', () => {
     await expect(controller.open('main-menu')).resolves.toBe(true);
   });
 });
+
+describe('SideMenuLoader', () => {
+  it("takes the tree request sent at launch once, then asks anew", async () => {
+    const { of } = await import('rxjs');
+    const { LoggingApiService } = await import('../../backend/logging-api.service');
+    let sent = 0;
+    TestBed.configureTestingModule({ providers: [{ provide: LoggingApiService, useValue: { getCategories: () => of({ categories: [++sent] }) } }] });
+    const loader = TestBed.inject(SideMenuLoader);
+    loader.sendTreeRequest();
+    expect(sent).toBe(1);
+    const answers: unknown[] = [];
+    loader.treeRequest().subscribe((answer) => answers.push(answer));
+    expect(sent).toBe(1);
+    loader.treeRequest().subscribe((answer) => answers.push(answer));
+    expect(answers).toEqual([{ categories: [1] }, { categories: [2] }]);
+  });
+});

@@ -1,5 +1,8 @@
 import { Injectable, inject, signal } from '@angular/core';
+import { Observable, ReplaySubject, share } from 'rxjs';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { LoggingApiService } from '../../backend/logging-api.service';
+import { Answer } from '../../backend/records';
 
 /**
  * When the side menu is built. The app shell builds it once the start screen stands and
@@ -21,6 +24,25 @@ export class SideMenuLoader {
   /** The menu component reports that it stands. */
   markBuilt(): void {
     this.built();
+  }
+
+  private api = inject(LoggingApiService);
+  private launchTree?: Observable<Answer>;
+
+  /** Sends the menu's tree request now, at launch, for the menu to take once it is built. */
+  sendTreeRequest(): void {
+    const request = this.api.getCategories().pipe(
+      share({ connector: () => new ReplaySubject<Answer>(1), resetOnError: false, resetOnComplete: false, resetOnRefCountZero: false }),
+    );
+    request.subscribe({ error: () => undefined });
+    this.launchTree = request;
+  }
+
+  /** The tree: the answer to the request sent at launch, the first time; a new request after that. */
+  treeRequest(): Observable<Answer> {
+    const early = this.launchTree;
+    this.launchTree = undefined;
+    return early ?? this.api.getCategories();
   }
 }
 

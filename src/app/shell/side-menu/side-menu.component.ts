@@ -7,8 +7,8 @@ import { addIcons } from 'ionicons';
 import { chevronDown } from 'ionicons/icons';
 
 import { asId, asText, records } from '../../backend/answers';
-import { LoggingApiService } from '../../backend/logging-api.service';
 import { CategoryNode, Id } from '../../backend/records';
+import { SideMenuLoader } from './side-menu-loader';
 
 /** Deepest level of the tree that the menu shows. */
 export const MAX_MENU_LEVEL = 4;
@@ -20,7 +20,7 @@ export const MAX_MENU_LEVEL = 4;
   imports: [TranslatePipe, IonIcon, NgTemplateOutlet],
 })
 export class SideMenuComponent implements OnInit {
-  private api = inject(LoggingApiService);
+  private menuLoader = inject(SideMenuLoader);
   private nav = inject(NavController);
 
   /** The tree once it has arrived; null before, and after a failed or shapeless answer. */
@@ -42,7 +42,7 @@ export class SideMenuComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    this.api.getCategories().subscribe({
+    this.menuLoader.treeRequest().subscribe({
       next: (answer) => this.categories.set(Array.isArray(answer?.['categories']) ? (answer['categories'] as CategoryNode[]) : null),
       error: () => this.categories.set(null),
     });
