@@ -203,6 +203,27 @@ const CASES: FaultCase[] = [
     },
   },
   {
+    operation: 'get_home_data and getCategories',
+    screen: 'home tab',
+    match: (url) => operation('get_home_data')(url) || operation('getCategories')(url),
+    // The feed asks for both, the side menu for the categories too.
+    requests: 3,
+    generalLog: true,
+    start: home,
+    waiting: async (page) => {
+      await expect(page.locator('.featured-placeholder')).toBeVisible();
+      await expect(page.locator('.grid-placeholder')).toBeVisible();
+      await expect(page.locator('app-tab1 app-load-error')).toHaveCount(0);
+    },
+    failed: async (page) => {
+      // Nothing to draw: the reason and "Try again" instead of an empty feed.
+      await expectLoadError(page, 'app-tab1');
+      await expect(page.locator('.featured-placeholder, .grid-placeholder, .section-placeholder')).toHaveCount(0);
+      await expect(gridTiles(page)).toHaveCount(0);
+      await noToast(page);
+    },
+  },
+  {
     operation: 'getCategory',
     screen: 'category page',
     requests: 1,

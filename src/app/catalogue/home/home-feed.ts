@@ -3,6 +3,7 @@ import { Observable, Subscription, forkJoin, map, of, switchMap } from 'rxjs';
 import { asId, asRecord, asText, field, isSet, records } from '../../backend/answers';
 import { Answer, CategoryCard, CategoryNode, HomeCard } from '../../backend/records';
 import { CarouselOptions } from '../ui/carousel/carousel-options';
+import { PageLoad } from '../ui/load-state/page-load';
 import { RenderQueue } from '../ui/render-queue';
 import { featuredCarousel, sectionCarousel } from './carousel-options';
 import { HomeRequests, requestId } from './home-requests';
@@ -56,6 +57,15 @@ export class HomeFeed {
   readonly categoriesLoading = signal(true);
   readonly sectionsLoading = signal(true);
 
+  /**
+   * The load as a whole: failed when its requests failed and nothing came to draw (no featured
+   * deal, no category), which the page shows as an error with "Try again", never as an empty
+   * feed. A device's copy of the catalogue stands in for a failed request and counts as an answer.
+   */
+  private readonly pageLoad = new PageLoad();
+  readonly failure = this.pageLoad.failure;
+  private loadError: { error: unknown } | null = null;
+
   /** The featured cards; a new list on every load, so the carousel is built afresh. */
   readonly featured = computed<Deck[]>(() => {
     const answer = this.homeData();
@@ -105,6 +115,8 @@ export class HomeFeed {
     this.homeLoading.set(true);
     this.categoriesLoading.set(true);
     this.sectionsLoading.set(true);
+    this.pageLoad.reset();
+    this.loadError = null;
 
     this.feed.add(
       this.feedRequests.homeData().subscribe({
@@ -112,11 +124,13 @@ export class HomeFeed {
           console.log('Home Data (parsed):', JSON.stringify(answer, null, 2));
           this.homeData.set(asRecord(answer) ?? {});
           this.homeLoading.set(false);
+          this.settle();
         },
         error: (error: unknown) => {
           this.errors.handleError(error);
           this.homeData.set(undefined);
           this.homeLoading.set(false);
+          this.settle({ error });
         },
       }),
     );
@@ -129,6 +143,7 @@ export class HomeFeed {
           switchMap((list) => {
             this.categories.set(list);
             this.categoriesLoading.set(false);
+            this.settle();
             return this.sectionsOf(list);
           }),
         )
@@ -140,13 +155,25 @@ export class HomeFeed {
           },
           error: (error: unknown) => {
             this.errors.handleError(error);
-            if (this.categoriesLoading()) this.categories.set(undefined);
+            const treeFailed = this.categoriesLoading();
+            if (treeFailed) this.categories.set(undefined);
             this.categoriesLoading.set(false);
             this.categorySections.set(undefined);
             this.sectionsLoading.set(false);
+            // A failed section request leaves the grid standing: the load has its answer.
+            if (treeFailed) this.settle({ error });
           },
         }),
     );
+  }
+
+  /** Once the featured deals and the category tree have both answered or failed: was anything drawn? */
+  private settle(failure?: { error: unknown }): void {
+    if (failure) this.loadError = failure;
+    if (this.homeLoading() || this.categoriesLoading()) return;
+    const nothingDrawn = this.featured().length === 0 && !this.categories()?.length;
+    if (this.loadError && nothingDrawn) this.pageLoad.failed(this.loadError.error);
+    else this.pageLoad.loaded();
   }
 
   /**

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular';
@@ -251,6 +252,60 @@ describe('Tab1Page', () => {
       expect(page.homeData()).toBeUndefined();
       expect(page.categorySections()).toBeUndefined();
       expect(page.categories()?.[0].name).toBe('Food');
+    });
+  });
+
+  describe('failed load', () => {
+    const offline = new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' });
+    const backend = new HttpErrorResponse({ status: 500 });
+    type Outcome = { fails: HttpErrorResponse } | { answers: unknown } | 'pending';
+    const settle = (call: Call | undefined, outcome: Outcome) => {
+      if (outcome === 'pending') return;
+      if ('fails' in outcome) call?.answer.error(outcome.fails);
+      else answer(call, outcome.answers);
+    };
+    const errorTitle = (el: HTMLElement) => el.querySelector('app-load-error h2')?.textContent?.trim() ?? null;
+    const skeletons = (el: HTMLElement) => el.querySelectorAll('.featured-placeholder, .grid-placeholder').length;
+
+    beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+
+    it.each<[string, Outcome, Outcome, string | null]>([
+      ['both requests without a connection', { fails: offline }, { fails: offline }, 'No connection'],
+      ['both requests failed by the backend', { fails: backend }, { fails: backend }, 'Could not load'],
+      ['no featured deal and a failed category tree', { answers: {} }, { fails: backend }, 'Could not load'],
+      ['featured deals and a failed category tree', { answers: { products_to_cat: [{ discount_id: 1, name: 'Pizza' }] } }, { fails: offline }, null],
+      ['a failed feed and a category tree', { fails: offline }, { answers: { categories: [{ category_id: 1, name: 'Food' }] } }, null],
+      ['a failed feed while the tree is on its way', { fails: offline }, 'pending', null],
+    ])('%s: error state %s', async (_name, home, categories, shown) => {
+      const { fixture, el } = await create();
+      settle(pending('home'), home);
+      settle(pending('categories'), categories);
+      fixture.detectChanges();
+      expect(errorTitle(el)).toBe(shown);
+    });
+
+    it('"Try again" shows the skeletons, sends the feed\'s requests again and draws what comes', async () => {
+      const { fixture, el } = await create();
+      expect(skeletons(el)).toBe(2);
+      pending('home')?.answer.error(offline);
+      pending('categories')?.answer.error(offline);
+      fixture.detectChanges();
+      expect(errorTitle(el)).toBe('No connection');
+      expect(skeletons(el)).toBe(0);
+
+      el.querySelector<HTMLElement>('.load-error-retry')!.click();
+      fixture.detectChanges();
+      expect(sent('home')).toHaveLength(2);
+      expect(sent('categories')).toHaveLength(2);
+      expect(errorTitle(el)).toBeNull();
+      expect(skeletons(el)).toBe(2);
+
+      answer(sent('home')[1], { products_to_cat: [{ discount_id: 1, name: 'Pizza' }] });
+      answer(sent('categories')[1], { categories: [{ category_id: 1, name: 'Food' }] });
+      fixture.detectChanges();
+      expect(errorTitle(el)).toBeNull();
+      expect(el.querySelector('.deal-card .app-card-title')?.textContent?.trim()).toBe('Pizza');
+      expect(el.querySelectorAll('.grid .tile')).toHaveLength(1);
     });
   });
 });

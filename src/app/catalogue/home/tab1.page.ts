@@ -23,6 +23,7 @@ import { HomeFeed } from './home-feed';
 import { PictureStateDirective } from '../ui/picture-state.directive';
 import { CatalogueCopyService } from '../../backend/catalogue-copy';
 import { OfflineNoticeComponent } from '../ui/offline-notice/offline-notice.component';
+import { LoadErrorComponent } from '../ui/load-state/load-error.component';
 
 interface ResultRow {
   id: string;
@@ -43,7 +44,7 @@ const CLOSE_RESULTS_MS = 150;
   templateUrl: 'tab1.page.html',
   styleUrl: 'tab1.page.scss',
   providers: [HomeFeed],
-  imports: [OfflineNoticeComponent, PictureStateDirective, NgTemplateOutlet, IonContent, IonIcon, IonSpinner, PageHeaderComponent, LocaleButtonsComponent, LocalePickersComponent, HeaderMenuButtonComponent, HideOnScrollDirective, CategoriesGridComponent, CarouselComponent, TranslatePipe],
+  imports: [OfflineNoticeComponent, LoadErrorComponent, PictureStateDirective, NgTemplateOutlet, IonContent, IonIcon, IonSpinner, PageHeaderComponent, LocaleButtonsComponent, LocalePickersComponent, HeaderMenuButtonComponent, HideOnScrollDirective, CategoriesGridComponent, CarouselComponent, TranslatePipe],
 })
 export class Tab1Page {
   private api = inject(ApiService);
@@ -70,6 +71,8 @@ export class Tab1Page {
   protected readonly sectionsLoading = this.feed.sectionsLoading;
   protected readonly featured = this.feed.featured;
   protected readonly drawnSections = this.feed.drawnSections;
+  /** Why the feed's load failed with nothing to draw, or null: the error state with "Try again" (`reload`). */
+  protected readonly loadFailure = this.feed.failure;
 
   private readonly searchChanges = new Subject<string>();
   private closeTimer: ReturnType<typeof setTimeout> | undefined;
@@ -101,7 +104,7 @@ export class Tab1Page {
       });
   }
 
-  /** A language or country choice has been stored: the whole feed is fetched again in the new setting. */
+  /** A language or country choice has been stored, or "Try again": the whole feed is fetched again. */
   reload(): void {
     this.loadFeed();
   }
