@@ -76,6 +76,7 @@ test.describe('shell navigation', () => {
     await page.reload();
     await expect(tabLabels(page)).toHaveText(EN_TABS);
     await expect(homeHeader(page).locator('.language-pill .pill-label')).toHaveText('EN');
+    await homeHeader(page).locator('.menu-button').click();
     await expect(page.locator('ion-menu ion-title')).toHaveText('Menu');
     const catalogFetch = backend.slice(beforeReload).find((r) => r.type === '/assets/i18n/en.json');
     expect(catalogFetch?.headers['x-language'], 'the catalog fetch is decorated like a backend request').toBe('en');

@@ -1,5 +1,4 @@
 import { Injector } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { LocaleService } from '../core/locale.service';
 import { AppWorker } from '../platform/app-worker';
 
@@ -28,6 +27,8 @@ export async function startAppWorker(injector: Injector): Promise<void> {
 
 async function offerReload(injector: Injector, worker: AppWorker): Promise<void> {
   const locale = injector.get(LocaleService);
+  // Ionic's toast comes only with a new version, so that registering costs the start nothing.
+  const { ToastController } = await import('@ionic/angular/toast-controller');
   const toast = await injector.get(ToastController).create({
     message: locale.instant('TEXT_NEW_VERSION'),
     position: 'bottom',

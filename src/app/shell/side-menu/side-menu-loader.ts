@@ -5,8 +5,8 @@ import { LoggingApiService } from '../../backend/logging-api.service';
 import { Answer } from '../../backend/records';
 
 /**
- * When the side menu is built. The app shell builds it once the start screen stands and
- * the browser is idle, or at once when something asks for it before then.
+ * When the side menu is built: the first time something asks for it (the menu button, the
+ * menu controller), not before, so that its code stays off the first screen.
  */
 @Injectable({ providedIn: 'root' })
 export class SideMenuLoader {
