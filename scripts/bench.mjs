@@ -86,7 +86,11 @@ const demo = await import('../server/src/demo.ts');
 // 1. Build and serve
 if (!only.has('nobuild')) {
   step('building the production bundle (e2e configuration: same build values, local backend)');
-  const build = spawnSync('npx', ['ng', 'build', '--configuration', 'e2e', '--output-path', WWW], { stdio: 'inherit' });
+  const build = spawnSync('npx', ['ng', 'build', '--configuration', 'e2e', '--output-path', WWW], {
+    stdio: 'inherit',
+    // As `npm run build`: the chunks merged by Angular's chunk optimisation.
+    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' },
+  });
   if (build.status !== 0) process.exit(build.status ?? 1);
   // As `npm run build` does: every start chunk is preloaded with the document, and each script and stylesheet has its compressed copies.
   const preload = spawnSync('node', ['scripts/preload-start-screen.mjs', STATIC, '--configuration', 'e2e'], { stdio: 'inherit' });

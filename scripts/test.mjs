@@ -6,6 +6,10 @@ import { spawnSync } from 'node:child_process';
 // Where the realtime journeys' build goes; a checkout of its own can set another folder.
 const realtimeBuild = process.env.E2E_REALTIME_BUILD ?? '/tmp/www-rt';
 
+// Built as `npm run build` builds: the bundler's chunks merged into as few scripts as their
+// loading allows (Angular's chunk optimisation), so that the journeys run what a web host serves.
+const buildEnv = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+
 const steps = [
   ['lint', 'npx', ['ng', 'lint']],
   ['lint: import circles', 'node', ['scripts/import-cycles.mjs']],
@@ -23,7 +27,7 @@ let failed = 0;
 for (const [name, command, args] of steps) {
   if (only.length && !only.some((o) => name.startsWith(o))) continue;
   console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
-  const result = spawnSync(command, args, { stdio: 'inherit', env: process.env });
+  const result = spawnSync(command, args, { stdio: 'inherit', env: buildEnv });
   if (result.status !== 0) {
     failed++;
     console.error(`=== ${name} failed (exit ${result.status ?? result.signal})`);

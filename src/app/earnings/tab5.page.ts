@@ -4,17 +4,16 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import {
-  arrowForward,
-  chevronForward,
-  copyOutline,
-  diamondOutline,
-  logInOutline,
-  peopleOutline,
-  rocketOutline,
-  storefrontOutline,
-} from 'ionicons/icons';
+import { addIcons } from 'ionicons/components';
+import { svgIcons } from '../shell/icons';
+import arrowForward from 'ionicons-svg/arrow-forward.svg';
+import chevronForward from 'ionicons-svg/chevron-forward.svg';
+import copyOutline from 'ionicons-svg/copy-outline.svg';
+import diamondOutline from 'ionicons-svg/diamond-outline.svg';
+import logInOutline from 'ionicons-svg/log-in-outline.svg';
+import peopleOutline from 'ionicons-svg/people-outline.svg';
+import rocketOutline from 'ionicons-svg/rocket-outline.svg';
+import storefrontOutline from 'ionicons-svg/storefront-outline.svg';
 import { asList, asRecord, asText, field, isSet } from '../backend/answers';
 import { ApiService } from '../backend/api.service';
 import { memberValues } from '../core/member-values';
@@ -26,10 +25,6 @@ import { EmptyStateComponent } from '../catalogue/ui/empty-state/empty-state.com
 import { LoadErrorComponent } from '../catalogue/ui/load-state/load-error.component';
 import { LoadWaitingComponent } from '../catalogue/ui/load-state/load-waiting.component';
 import { PageLoad } from '../catalogue/ui/load-state/page-load';
-import { PullToRefreshDirective } from '../catalogue/ui/load-state/pull-to-refresh.directive';
-import { SingleLoad, untilSettled } from '../catalogue/ui/load-state/single-load';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { HideOnScrollDirective } from '../catalogue/ui/page-header/hide-on-scroll.directive';
 import { OfflineNoticeComponent } from '../catalogue/ui/offline-notice/offline-notice.component';
 import { PageHeaderComponent } from '../catalogue/ui/page-header/page-header.component';
@@ -46,7 +41,7 @@ type Amount = number | string;
   selector: 'app-tab5',
   templateUrl: 'tab5.page.html',
   styleUrl: 'tab5.page.scss',
-  imports: [IonContent, IonRefresher, IonRefresherContent, PullToRefreshDirective, IonButton, IonIcon, PageHeaderComponent, HideOnScrollDirective, EmptyStateComponent, LoadErrorComponent, LoadWaitingComponent, OfflineNoticeComponent, TranslatePipe],
+  imports: [IonContent, IonButton, IonIcon, PageHeaderComponent, HideOnScrollDirective, EmptyStateComponent, LoadErrorComponent, LoadWaitingComponent, OfflineNoticeComponent, TranslatePipe],
 })
 export class Tab5Page {
   private api = inject(ApiService);
@@ -91,11 +86,9 @@ export class Tab5Page {
   protected readonly roadmap = ROADMAP;
 
   private entered = false;
-  /** The wallet's load under way, which a pull joins. */
-  private readonly loads = new SingleLoad();
 
   constructor() {
-    addIcons({ arrowForward, chevronForward, copyOutline, diamondOutline, logInOutline, peopleOutline, rocketOutline, storefrontOutline });
+    addIcons(svgIcons({ arrowForward, chevronForward, copyOutline, diamondOutline, logInOutline, peopleOutline, rocketOutline, storefrontOutline }));
     this.member.onWipe(() => this.pageLoad.reset());
     void this.load();
     // Back online, a wallet shown from the device's copy is loaded anew.
@@ -114,15 +107,7 @@ export class Tab5Page {
     void this.load();
   }
 
-  /** The tab's load (its creation, a showing, back online, "Try again"); settles when the answer or the device's copy is in. */
-  load(): Promise<void> {
-    return this.loads.start(() => this.loadEarnings());
-  }
-
-  /** Pull to refresh: the tab's load again, or the one under way. */
-  protected readonly pull = () => this.loads.join(() => this.loadEarnings());
-
-  private async loadEarnings(): Promise<void> {
+  async load(): Promise<void> {
     // A stored token can only turn the member view on; the backend's answer turns it off.
     if (await this.auth.isSignedIn().catch(() => false)) {
       this.is_auth_user.set(true);
@@ -131,7 +116,7 @@ export class Tab5Page {
       this.pageLoad.loaded();
     }
     try {
-      await untilSettled(this.api.getMyEarnings().pipe(this.member.answers()), {
+      this.api.getMyEarnings().pipe(this.member.answers()).subscribe({
         next: (answer) => {
           this.savedAt.set(null);
           this.pageLoad.loaded();
@@ -140,10 +125,10 @@ export class Tab5Page {
         // Without a connection the device's copy shows; any other failure leaves every field as it was,
         // and a member with nothing shown yet is told why.
         error: (failure: unknown) =>
-          this.showSaved(failure).then((shown) => {
+          void this.showSaved(failure).then((shown) => {
             if (!shown) this.pageLoad.failed(failure);
           }),
-      }).settled;
+      });
     } catch (failure) {
       this.pageLoad.failed(failure);
     }

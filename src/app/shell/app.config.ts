@@ -17,28 +17,12 @@ import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { AuthInterceptor } from '../backend/auth.interceptor';
 import { CatalogueCopyInterceptor } from '../backend/catalogue-copy';
 import { MemberCopyInterceptor } from '../backend/member-copy.interceptor';
-import { WorkerBypassInterceptor } from '../backend/worker-bypass.interceptor';
 import { LocaleService } from '../core/locale.service';
 import { startHomeScreen } from '../catalogue/home/start-screen';
 import { provideAppWorker } from './app-updates';
 import { appRoutes } from './app.routes';
 import { SideMenuController, SideMenuLoader } from './side-menu/side-menu-loader';
 import { createTranslateLoader } from './translate-loader';
-
-/**
- * The router finds the start screen's code one chunk after another: the tab routes,
- * then the tab shell and the start tab, then what those import. Asked for here, at
- * start, they come at once; the router's own imports then find them loaded. The home
- * tab says what its part is.
- */
-function prefetchStartScreen(path: string): void {
-  const opensTabs = path === '/' || path === '/tabs' || path.startsWith('/tabs/');
-  if (!opensTabs) return;
-  const quiet = () => undefined;
-  import('./tabs.routes').catch(quiet);
-  import('./tabs.page').catch(quiet);
-  startHomeScreen(path);
-}
 
 /**
  * Ionic with its default settings, as `provideIonicAngular()` gives it, but without
@@ -65,7 +49,8 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideIonic(),
-    provideAppInitializer(() => prefetchStartScreen(inject(DOCUMENT).location.pathname)),
+    // The home tab's requests go out at launch when the app opens on it.
+    provideAppInitializer(() => startHomeScreen(inject(DOCUMENT).location.pathname)),
     // The side menu is built later, but its tree is asked for at launch.
     provideAppInitializer(() => inject(SideMenuLoader).sendTreeRequest()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
@@ -79,8 +64,6 @@ export const appConfig: ApplicationConfig = {
     { provide: HTTP_INTERCEPTORS, useClass: MemberCopyInterceptor, multi: true },
     // The catalogue's last answers, per language and country, for use without a connection.
     { provide: HTTP_INTERCEPTORS, useClass: CatalogueCopyInterceptor, multi: true },
-    // Last: whatever the web app's worker must not stand in front of goes past it.
-    { provide: HTTP_INTERCEPTORS, useClass: WorkerBypassInterceptor, multi: true },
     provideAppWorker(),
     provideTranslateService({
       loader: { provide: TranslateLoader, useFactory: createTranslateLoader, deps: [HttpClient] },

@@ -1,10 +1,11 @@
 import { Routes } from '@angular/router';
 import { HOME_PATH } from './links/app-link';
+import { routes as tabRoutes } from './tabs.routes';
 import { authReferralGuard, plainIdGuard, referralLinkGuard } from './links/link-guards';
 
 /** Top-level routes; the first match wins. */
 export const appRoutes: Routes = [
-  { path: '', loadChildren: () => import('./tabs.routes').then((m) => m.routes) },
+  { path: '', children: tabRoutes },
   {
     path: 'discount/:id',
     canActivate: [plainIdGuard],

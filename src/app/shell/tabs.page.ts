@@ -6,8 +6,13 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from './tabs-host.component';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { cartOutline, personOutline, pricetagsOutline, qrCodeOutline, rocketOutline } from 'ionicons/icons';
+import { addIcons } from 'ionicons/components';
+import { svgIcons } from './icons';
+import cartOutline from 'ionicons-svg/cart-outline.svg';
+import personOutline from 'ionicons-svg/person-outline.svg';
+import pricetagsOutline from 'ionicons-svg/pricetags-outline.svg';
+import qrCodeOutline from 'ionicons-svg/qr-code-outline.svg';
+import rocketOutline from 'ionicons-svg/rocket-outline.svg';
 import { scrollShownTabToTop } from './links/tab-retap';
 
 @Component({
@@ -21,7 +26,7 @@ export class TabsPage {
   private host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   constructor() {
-    addIcons({ pricetagsOutline, cartOutline, qrCodeOutline, personOutline, rocketOutline });
+    addIcons(svgIcons({ pricetagsOutline, cartOutline, qrCodeOutline, personOutline, rocketOutline }));
   }
 
   /** A tap on the tab already shown scrolls its page back to the top. */

@@ -1,13 +1,15 @@
 import { Routes } from '@angular/router';
+import { Tab1Page } from '../catalogue/home/tab1.page';
 import { plainIdGuard } from './links/link-guards';
+import { TabsPage } from './tabs.page';
 
 /** The tab shell and the pages shown above its tab bar. */
 export const routes: Routes = [
   {
     path: 'tabs',
-    loadComponent: () => import('./tabs.page').then((m) => m.TabsPage),
+    component: TabsPage,
     children: [
-      { path: 'tab1', loadComponent: () => import('../catalogue/home/tab1.page').then((m) => m.Tab1Page) },
+      { path: 'tab1', component: Tab1Page },
       { path: 'tab2', loadComponent: () => import('../catalogue/stores/tab2.page').then((m) => m.Tab2Page) },
       { path: 'tab3', loadComponent: () => import('../codecheck/tab3.page').then((m) => m.Tab3Page) },
       { path: 'tab4', loadComponent: () => import('../account/profile/tab4.page').then((m) => m.Tab4Page) },

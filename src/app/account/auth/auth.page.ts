@@ -9,8 +9,12 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { alertCircleOutline, closeOutline, logInOutline, personAddOutline } from 'ionicons/icons';
+import { addIcons } from 'ionicons/components';
+import { svgIcons } from '../../shell/icons';
+import alertCircleOutline from 'ionicons-svg/alert-circle-outline.svg';
+import closeOutline from 'ionicons-svg/close-outline.svg';
+import logInOutline from 'ionicons-svg/log-in-outline.svg';
+import personAddOutline from 'ionicons-svg/person-add-outline.svg';
 import { Observable, firstValueFrom } from 'rxjs';
 import { asText, field, isSet } from '../../backend/answers';
 import { AuthService, RegistrationData } from '../../backend/auth.service';
@@ -72,7 +76,7 @@ export class AuthPage {
   protected readonly closeLabel = computed(() => controlLabel('close', this.translate.currentLang()));
 
   constructor() {
-    addIcons({ alertCircleOutline, closeOutline, logInOutline, personAddOutline });
+    addIcons(svgIcons({ alertCircleOutline, closeOutline, logInOutline, personAddOutline }));
     // A referral link ("?ref=<code>") opens the registration form with its code; the member may still change it.
     inject(ActivatedRoute)
       .queryParamMap.pipe(takeUntilDestroyed())

@@ -4,8 +4,9 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { warningOutline } from 'ionicons/icons';
+import { addIcons } from 'ionicons/components';
+import { svgIcons } from '../../shell/icons';
+import warningOutline from 'ionicons-svg/warning-outline.svg';
 import { asText, field, isPresent } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
 import { payoutAmount, payoutRefusal } from './payout-checks';
@@ -25,7 +26,7 @@ export class PayoutComponent {
 
 
   constructor() {
-    addIcons({ warningOutline });
+    addIcons(svgIcons({ warningOutline }));
   }
 
   protected setAddress(value: unknown): void {

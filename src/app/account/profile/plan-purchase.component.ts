@@ -3,8 +3,10 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { checkmarkCircleOutline, closeOutline } from 'ionicons/icons';
+import { addIcons } from 'ionicons/components';
+import { svgIcons } from '../../shell/icons';
+import checkmarkCircleOutline from 'ionicons-svg/checkmark-circle-outline.svg';
+import closeOutline from 'ionicons-svg/close-outline.svg';
 import { ApiService } from '../../backend/api.service';
 import { memberValues } from '../../core/member-values';
 import { ExternalBrowser } from '../../platform/external-browser';
@@ -30,7 +32,7 @@ export class PlanPurchaseComponent {
   protected readonly closeLabel = computed(() => controlLabel('close', this.translate.currentLang()));
 
   constructor() {
-    addIcons({ checkmarkCircleOutline, closeOutline });
+    addIcons(svgIcons({ checkmarkCircleOutline, closeOutline }));
   }
 
   buyPlane(): void {

@@ -5,21 +5,20 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import {
-  addCircleOutline,
-  arrowForward,
-  cartOutline,
-  cashOutline,
-  chevronForward,
-  copyOutline,
-  flashOutline,
-  logOutOutline,
-  peopleOutline,
-  removeCircleOutline,
-  shareSocialOutline,
-  trashOutline,
-} from 'ionicons/icons';
+import { addIcons } from 'ionicons/components';
+import { svgIcons } from '../../shell/icons';
+import addCircleOutline from 'ionicons-svg/add-circle-outline.svg';
+import arrowForward from 'ionicons-svg/arrow-forward.svg';
+import cartOutline from 'ionicons-svg/cart-outline.svg';
+import cashOutline from 'ionicons-svg/cash-outline.svg';
+import chevronForward from 'ionicons-svg/chevron-forward.svg';
+import copyOutline from 'ionicons-svg/copy-outline.svg';
+import flashOutline from 'ionicons-svg/flash-outline.svg';
+import logOutOutline from 'ionicons-svg/log-out-outline.svg';
+import peopleOutline from 'ionicons-svg/people-outline.svg';
+import removeCircleOutline from 'ionicons-svg/remove-circle-outline.svg';
+import shareSocialOutline from 'ionicons-svg/share-social-outline.svg';
+import trashOutline from 'ionicons-svg/trash-outline.svg';
 import { asText } from '../../backend/answers';
 import { Transaction } from '../../backend/records';
 import { controlLabel } from '../../shell/control-labels';
@@ -45,7 +44,7 @@ export class ProfileMainComponent {
   protected readonly transactions = computed(() => this.state.transactions() ?? []);
 
   constructor() {
-    addIcons({
+    addIcons(svgIcons({
       addCircleOutline,
       arrowForward,
       cartOutline,
@@ -58,7 +57,7 @@ export class ProfileMainComponent {
       removeCircleOutline,
       shareSocialOutline,
       trashOutline,
-    });
+    }));
   }
 
   protected badgeClass(transaction: Transaction): string {

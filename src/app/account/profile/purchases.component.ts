@@ -5,8 +5,11 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { closeOutline, copyOutline, qrCodeOutline } from 'ionicons/icons';
+import { addIcons } from 'ionicons/components';
+import { svgIcons } from '../../shell/icons';
+import closeOutline from 'ionicons-svg/close-outline.svg';
+import copyOutline from 'ionicons-svg/copy-outline.svg';
+import qrCodeOutline from 'ionicons-svg/qr-code-outline.svg';
 import { asId, asText, field, isPresent } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
 import { Id, Purchase } from '../../backend/records';
@@ -39,7 +42,7 @@ export class PurchasesComponent implements OnDestroy {
   private destroyed = false;
 
   constructor() {
-    addIcons({ closeOutline, copyOutline, qrCodeOutline });
+    addIcons(svgIcons({ closeOutline, copyOutline, qrCodeOutline }));
     effect(() => {
       if (this.state.showLoading()) void this.openOverlay();
       else this.closeOverlay();

@@ -2,8 +2,9 @@ import { Component, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { addIcons } from 'ionicons/components';
+import { svgIcons } from '../../shell/icons';
+import arrowBack from 'ionicons-svg/arrow-back.svg';
 import { controlLabel } from '../../shell/control-labels';
 import { ProfileState } from './profile-state';
 
@@ -54,6 +55,6 @@ export class ViewTitleComponent {
   protected readonly backLabel = computed(() => controlLabel('back', this.translate.currentLang()));
 
   constructor() {
-    addIcons({ arrowBack });
+    addIcons(svgIcons({ arrowBack }));
   }
 }

@@ -8,8 +8,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { addIcons } from 'ionicons/components';
+import { svgIcons } from '../../shell/icons';
+import arrowBack from 'ionicons-svg/arrow-back.svg';
 import { distinctUntilChanged, map as mapValues } from 'rxjs';
 import { asText, field } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
@@ -61,7 +62,7 @@ export class DiscountMapPage {
   protected readonly backLabel = computed(() => controlLabel('back', this.translate.currentLang()));
 
   constructor() {
-    addIcons({ arrowBack });
+    addIcons(svgIcons({ arrowBack }));
     // The language of the map request is the one the language button would show.
     void this.lists.load();
     let first = true;

@@ -8,8 +8,16 @@ import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { add, bagHandleOutline, calendarOutline, homeOutline, linkOutline, locationOutline, pricetagOutline, shareSocialOutline } from 'ionicons/icons';
+import { addIcons } from 'ionicons/components';
+import { svgIcons } from '../../shell/icons';
+import add from 'ionicons-svg/add.svg';
+import bagHandleOutline from 'ionicons-svg/bag-handle-outline.svg';
+import calendarOutline from 'ionicons-svg/calendar-outline.svg';
+import homeOutline from 'ionicons-svg/home-outline.svg';
+import linkOutline from 'ionicons-svg/link-outline.svg';
+import locationOutline from 'ionicons-svg/location-outline.svg';
+import pricetagOutline from 'ionicons-svg/pricetag-outline.svg';
+import shareSocialOutline from 'ionicons-svg/share-social-outline.svg';
 import { Subject } from 'rxjs';
 import { recordByRoute } from '../ui/detail/record-by-route';
 import { asId, asMessage, asRecord, asText, field, isSet } from '../../backend/answers';
@@ -130,7 +138,7 @@ export class DiscountPage {
   });
 
   constructor() {
-    addIcons({ add, bagHandleOutline, calendarOutline, homeOutline, linkOutline, locationOutline, pricetagOutline, shareSocialOutline });
+    addIcons(svgIcons({ add, bagHandleOutline, calendarOutline, homeOutline, linkOutline, locationOutline, pricetagOutline, shareSocialOutline }));
     recordByRoute(this.route, {
       start: (id) => this.startLoading(id),
       request: (id) => this.api.getDiscountById(id),

@@ -5,18 +5,11 @@ import { HomeRequests } from './home-requests';
 const HOME_PATHS = ['/', '/tabs', '/tabs/', '/tabs/tab1'];
 
 /**
- * The home tab's part of the start screen, for the shell to start at launch when the app
- * opens on the home tab: its code and its carousels' code are asked for at once (the
- * router would find them one chunk after another), and its requests are sent while that
- * code is on its way. Returns whether the address is the home tab's. Runs in an
- * injection context.
+ * The home tab's part of the start, for the shell to run at launch: when the app opens on
+ * the home tab, its requests go out at once instead of once the router has drawn the page.
+ * (Its code needs no fetching of its own: the tab shell and the home tab are part of the
+ * app's main script.) Runs in an injection context.
  */
-export function startHomeScreen(path: string): boolean {
-  if (!HOME_PATHS.includes(path)) return false;
-  const quiet = () => undefined;
-  import('./tab1.page').catch(quiet);
-  // The home tab's chunk would only ask for the carousels' code once it has arrived.
-  import('../ui/carousel/carousel.component').catch(quiet);
-  inject(HomeRequests).prefetch();
-  return true;
+export function startHomeScreen(path: string): void {
+  if (HOME_PATHS.includes(path)) inject(HomeRequests).prefetch();
 }

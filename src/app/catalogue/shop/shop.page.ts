@@ -6,8 +6,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { homeOutline, shareSocialOutline } from 'ionicons/icons';
+import { addIcons } from 'ionicons/components';
+import { svgIcons } from '../../shell/icons';
+import homeOutline from 'ionicons-svg/home-outline.svg';
+import shareSocialOutline from 'ionicons-svg/share-social-outline.svg';
 import { Subject } from 'rxjs';
 import { recordByRoute } from '../ui/detail/record-by-route';
 import { asId, asList, asMessage, asRecord, asText, field, isPresent, isSet } from '../../backend/answers';
@@ -135,7 +137,7 @@ export class ShopPage {
   protected readonly offersOptions = computed<CarouselOptions>(() => ({ align: 'center', loop: this.offers().length >= 5, autoplayMs: 3000, dots: true }));
 
   constructor() {
-    addIcons({ homeOutline, shareSocialOutline });
+    addIcons(svgIcons({ homeOutline, shareSocialOutline }));
     recordByRoute(this.route, {
       start: (id) => this.startLoading(id),
       request: (id) => this.api.getShopById(id),

@@ -3,8 +3,9 @@ import { NgTemplateOutlet } from '@angular/common';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { chevronDown } from 'ionicons/icons';
+import { addIcons } from 'ionicons/components';
+import { svgIcons } from '../icons';
+import chevronDown from 'ionicons-svg/chevron-down.svg';
 
 import { asId, asText, records } from '../../backend/answers';
 import { CategoryNode, Id } from '../../backend/records';
@@ -38,7 +39,7 @@ export class SideMenuComponent implements OnInit {
   readonly drawn = input(true);
 
   constructor() {
-    addIcons({ chevronDown });
+    addIcons(svgIcons({ chevronDown }));
   }
 
   ngOnInit(): void {

@@ -5,8 +5,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { addIcons } from 'ionicons/components';
+import { svgIcons } from '../../../shell/icons';
+import arrowBack from 'ionicons-svg/arrow-back.svg';
 import { controlLabel } from '../../../shell/control-labels';
 
 /** Header of the discount and shop pages: a back button, a small kicker line and the record's name; the page's own buttons (`detailHeaderEnd`) at the end. */
@@ -106,7 +107,7 @@ export class DetailHeaderComponent {
   protected readonly backLabel = computed(() => controlLabel('back', this.translate.currentLang()));
 
   constructor() {
-    addIcons({ arrowBack });
+    addIcons(svgIcons({ arrowBack }));
   }
 }
 

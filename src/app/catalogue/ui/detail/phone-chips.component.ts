@@ -1,7 +1,8 @@
 import { Component, computed, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { callOutline } from 'ionicons/icons';
+import { addIcons } from 'ionicons/components';
+import { svgIcons } from '../../../shell/icons';
+import callOutline from 'ionicons-svg/call-outline.svg';
 import { textList } from './detail-text';
 import { telHref } from './phone-link';
 
@@ -66,6 +67,6 @@ export class PhoneChipsComponent {
   protected readonly entries = computed(() => textList(this.phones()).map((text) => ({ text, href: telHref(text) })));
 
   constructor() {
-    addIcons({ callOutline });
+    addIcons(svgIcons({ callOutline }));
   }
 }

@@ -2,8 +2,11 @@ import { Component, computed, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { cloudOfflineOutline, refreshOutline, warningOutline } from 'ionicons/icons';
+import { addIcons } from 'ionicons/components';
+import { svgIcons } from '../../../shell/icons';
+import cloudOfflineOutline from 'ionicons-svg/cloud-offline-outline.svg';
+import refreshOutline from 'ionicons-svg/refresh-outline.svg';
+import warningOutline from 'ionicons-svg/warning-outline.svg';
 import { LoadFailure } from './page-load';
 
 /** A page's failed load: what went wrong, and a button that runs the load again. */
@@ -40,6 +43,6 @@ export class LoadErrorComponent {
   );
 
   constructor() {
-    addIcons({ cloudOfflineOutline, refreshOutline, warningOutline });
+    addIcons(svgIcons({ cloudOfflineOutline, refreshOutline, warningOutline }));
   }
 }

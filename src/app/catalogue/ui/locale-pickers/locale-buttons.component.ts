@@ -1,8 +1,10 @@
 import { Component, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { languageOutline, mapOutline } from 'ionicons/icons';
+import { addIcons } from 'ionicons/components';
+import { svgIcons } from '../../../shell/icons';
+import languageOutline from 'ionicons-svg/language-outline.svg';
+import mapOutline from 'ionicons-svg/map-outline.svg';
 import { LocalePickersComponent } from './locale-pickers.component';
 
 /** The header's language and country buttons: each shows the current value and opens its picker. */
@@ -25,6 +27,6 @@ export class LocaleButtonsComponent {
   readonly pickers = input.required<LocalePickersComponent>();
 
   constructor() {
-    addIcons({ languageOutline, mapOutline });
+    addIcons(svgIcons({ languageOutline, mapOutline }));
   }
 }

@@ -1,8 +1,9 @@
 import { Component, computed, inject, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { cloudOfflineOutline } from 'ionicons/icons';
+import { addIcons } from 'ionicons/components';
+import { svgIcons } from '../../../shell/icons';
+import cloudOfflineOutline from 'ionicons-svg/cloud-offline-outline.svg';
 import { savedTimeText } from './saved-time';
 
 /** "No connection · saved 14:32" over a page that shows a kept answer; nothing while `savedAt` is null. */
@@ -47,6 +48,6 @@ export class OfflineNoticeComponent {
   });
 
   constructor() {
-    addIcons({ cloudOfflineOutline });
+    addIcons(svgIcons({ cloudOfflineOutline }));
   }
 }

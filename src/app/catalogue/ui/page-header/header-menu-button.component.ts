@@ -3,8 +3,9 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { menuOutline } from 'ionicons/icons';
+import { addIcons } from 'ionicons/components';
+import { svgIcons } from '../../../shell/icons';
+import menuOutline from 'ionicons-svg/menu-outline.svg';
 import { controlLabel } from '../../../shell/control-labels';
 
 /** The header's menu button: opens the side menu ("main-menu"). */
@@ -27,7 +28,7 @@ export class HeaderMenuButtonComponent {
   protected readonly label = computed(() => controlLabel('menu', this.translate.currentLang()));
 
   constructor() {
-    addIcons({ menuOutline });
+    addIcons(svgIcons({ menuOutline }));
   }
 
   openMenu(): Promise<boolean | void> {

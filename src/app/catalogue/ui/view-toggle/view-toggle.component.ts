@@ -2,8 +2,10 @@ import { Component, computed, inject, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { gridOutline, listOutline } from 'ionicons/icons';
+import { addIcons } from 'ionicons/components';
+import { svgIcons } from '../../../shell/icons';
+import gridOutline from 'ionicons-svg/grid-outline.svg';
+import listOutline from 'ionicons-svg/list-outline.svg';
 import { ViewMode, controlLabel } from '../../../shell/control-labels';
 
 /** The pair of icon buttons that lays a list of cards out as a list or a two-column grid. */
@@ -65,6 +67,6 @@ export class ViewToggleComponent {
   protected readonly gridLabel = computed(() => controlLabel('grid', this.translate.currentLang()));
 
   constructor() {
-    addIcons({ listOutline, gridOutline });
+    addIcons(svgIcons({ listOutline, gridOutline }));
   }
 }
