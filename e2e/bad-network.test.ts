@@ -237,7 +237,8 @@ const CASES: FaultCase[] = [
     failed: async (page) => {
       await expect(page.locator('.page-title')).toHaveText('Results');
       await expectLoadError(page, 'app-category');
-      await expect(page.locator('app-category ion-spinner')).toHaveCount(0);
+      // The pull-to-refresh spinners wait hidden in the refresher; no spinner shows.
+      await expect(page.locator('app-category ion-spinner').filter({ visible: true })).toHaveCount(0);
       await expect(page.locator('app-category .card')).toHaveCount(0);
       await noToast(page);
     },

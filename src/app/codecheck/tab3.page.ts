@@ -23,6 +23,10 @@ import { ConnectionService } from '../backend/connection.service';
 import { MemberCopyService } from '../backend/member-copy.service';
 import { CodeCheckResult } from '../backend/records';
 import { OfflineNoticeComponent } from '../catalogue/ui/offline-notice/offline-notice.component';
+import { PullToRefreshDirective } from '../catalogue/ui/load-state/pull-to-refresh.directive';
+import { SingleLoad, untilSettled } from '../catalogue/ui/load-state/single-load';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { PageHeaderComponent } from '../catalogue/ui/page-header/page-header.component';
 import { BarcodeScanner } from '../platform/barcode-scanner';
 import { ClipboardAccess } from '../platform/clipboard';
@@ -36,7 +40,7 @@ import { isIconPicture, resultLines } from './result-lines';
   selector: 'app-tab3',
   templateUrl: 'tab3.page.html',
   styleUrl: 'tab3.page.scss',
-  imports: [IonContent, IonButton, IonIcon, IonInput, IonSpinner, IonModal, PageHeaderComponent, OfflineNoticeComponent, TranslatePipe],
+  imports: [IonContent, IonRefresher, IonRefresherContent, PullToRefreshDirective, IonButton, IonIcon, IonInput, IonSpinner, IonModal, PageHeaderComponent, OfflineNoticeComponent, TranslatePipe],
 })
 export class Tab3Page {
   private api = inject(ApiService);
@@ -66,6 +70,9 @@ export class Tab3Page {
   /** When the own code shown came, if it is the device's copy (no connection); null when fresh. */
   readonly savedAt = this.member.value<number | null>(null);
 
+  /** The own code's load under way, which a pull joins. */
+  private readonly ownCodeLoads = new SingleLoad();
+
   protected readonly lines = computed(() => resultLines(this.data()));
   protected readonly iconPicture = computed(() => isIconPicture(this.data()));
   protected readonly picture = computed(() => asText(asRecord(this.data())?.['discount_image']));
@@ -81,7 +88,7 @@ export class Tab3Page {
     addIcons(svgIcons({ close, copyOutline, logInOutline, qrCodeOutline, scanOutline }));
     // Back online, an own code shown from the device's copy is loaded anew; what is open stays open.
     const stop = this.connection.onReconnect(() => {
-      if (this.savedAt() !== null && this.is_auth_user()) this.loadMyQrCode();
+      if (this.savedAt() !== null && this.is_auth_user()) void this.loadMyQrCode();
     });
     inject(DestroyRef).onDestroy(stop);
   }
@@ -98,21 +105,30 @@ export class Tab3Page {
     this.is_show_qr.set(false);
     const signedIn = await this.auth.isSignedIn().catch(() => false);
     this.is_auth_user.set(signedIn);
-    if (signedIn) this.loadMyQrCode();
+    if (signedIn) void this.loadMyQrCode();
   }
 
-  loadMyQrCode(): void {
+  /** Asks for the member's own code; settles when the answer (or the device's copy) is in. */
+  loadMyQrCode(): Promise<void> {
+    return this.ownCodeLoads.start(() => this.requestMyQrCode());
+  }
+
+  /** Pull to refresh: the own code's load again, or the one under way. */
+  protected readonly pull = () => this.ownCodeLoads.join(() => this.requestMyQrCode());
+
+  private requestMyQrCode(): Promise<void> {
     try {
-      this.api.getMyQrCode().pipe(this.member.answers()).subscribe({
+      return untilSettled(this.api.getMyQrCode().pipe(this.member.answers()), {
         next: (answer) => {
           this.savedAt.set(null);
           this.applyMyQrCode(answer);
         },
         // Without a connection the device's copy shows; any other failure leaves the card as it was.
-        error: (failure: unknown) => void this.showSavedQrCode(failure),
-      });
+        error: (failure: unknown) => this.showSavedQrCode(failure),
+      }).settled;
     } catch {
       // Nothing to show when the request cannot start.
+      return Promise.resolve();
     }
   }
 

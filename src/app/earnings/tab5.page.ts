@@ -25,6 +25,10 @@ import { EmptyStateComponent } from '../catalogue/ui/empty-state/empty-state.com
 import { LoadErrorComponent } from '../catalogue/ui/load-state/load-error.component';
 import { LoadWaitingComponent } from '../catalogue/ui/load-state/load-waiting.component';
 import { PageLoad } from '../catalogue/ui/load-state/page-load';
+import { PullToRefreshDirective } from '../catalogue/ui/load-state/pull-to-refresh.directive';
+import { SingleLoad, untilSettled } from '../catalogue/ui/load-state/single-load';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { HideOnScrollDirective } from '../catalogue/ui/page-header/hide-on-scroll.directive';
 import { OfflineNoticeComponent } from '../catalogue/ui/offline-notice/offline-notice.component';
 import { PageHeaderComponent } from '../catalogue/ui/page-header/page-header.component';
@@ -41,7 +45,7 @@ type Amount = number | string;
   selector: 'app-tab5',
   templateUrl: 'tab5.page.html',
   styleUrl: 'tab5.page.scss',
-  imports: [IonContent, IonButton, IonIcon, PageHeaderComponent, HideOnScrollDirective, EmptyStateComponent, LoadErrorComponent, LoadWaitingComponent, OfflineNoticeComponent, TranslatePipe],
+  imports: [IonContent, IonRefresher, IonRefresherContent, PullToRefreshDirective, IonButton, IonIcon, PageHeaderComponent, HideOnScrollDirective, EmptyStateComponent, LoadErrorComponent, LoadWaitingComponent, OfflineNoticeComponent, TranslatePipe],
 })
 export class Tab5Page {
   private api = inject(ApiService);
@@ -86,6 +90,8 @@ export class Tab5Page {
   protected readonly roadmap = ROADMAP;
 
   private entered = false;
+  /** The wallet's load under way, which a pull joins. */
+  private readonly loads = new SingleLoad();
 
   constructor() {
     addIcons(svgIcons({ arrowForward, chevronForward, copyOutline, diamondOutline, logInOutline, peopleOutline, rocketOutline, storefrontOutline }));
@@ -107,7 +113,15 @@ export class Tab5Page {
     void this.load();
   }
 
-  async load(): Promise<void> {
+  /** The tab's load (its creation, a showing, back online, "Try again"); settles when the answer or the device's copy is in. */
+  load(): Promise<void> {
+    return this.loads.start(() => this.loadEarnings());
+  }
+
+  /** Pull to refresh: the tab's load again, or the one under way. */
+  protected readonly pull = () => this.loads.join(() => this.loadEarnings());
+
+  private async loadEarnings(): Promise<void> {
     // A stored token can only turn the member view on; the backend's answer turns it off.
     if (await this.auth.isSignedIn().catch(() => false)) {
       this.is_auth_user.set(true);
@@ -116,7 +130,7 @@ export class Tab5Page {
       this.pageLoad.loaded();
     }
     try {
-      this.api.getMyEarnings().pipe(this.member.answers()).subscribe({
+      await untilSettled(this.api.getMyEarnings().pipe(this.member.answers()), {
         next: (answer) => {
           this.savedAt.set(null);
           this.pageLoad.loaded();
@@ -125,10 +139,10 @@ export class Tab5Page {
         // Without a connection the device's copy shows; any other failure leaves every field as it was,
         // and a member with nothing shown yet is told why.
         error: (failure: unknown) =>
-          void this.showSaved(failure).then((shown) => {
+          this.showSaved(failure).then((shown) => {
             if (!shown) this.pageLoad.failed(failure);
           }),
-      });
+      }).settled;
     } catch (failure) {
       this.pageLoad.failed(failure);
     }

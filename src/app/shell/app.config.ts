@@ -17,6 +17,7 @@ import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { AuthInterceptor } from '../backend/auth.interceptor';
 import { CatalogueCopyInterceptor } from '../backend/catalogue-copy';
 import { MemberCopyInterceptor } from '../backend/member-copy.interceptor';
+import { WorkerBypassInterceptor } from '../backend/worker-bypass.interceptor';
 import { LocaleService } from '../core/locale.service';
 import { startHomeScreen } from '../catalogue/home/start-screen';
 import { provideAppWorker } from './app-updates';
@@ -64,6 +65,8 @@ export const appConfig: ApplicationConfig = {
     { provide: HTTP_INTERCEPTORS, useClass: MemberCopyInterceptor, multi: true },
     // The catalogue's last answers, per language and country, for use without a connection.
     { provide: HTTP_INTERCEPTORS, useClass: CatalogueCopyInterceptor, multi: true },
+    // Last: whatever the web app's worker must not stand in front of goes past it.
+    { provide: HTTP_INTERCEPTORS, useClass: WorkerBypassInterceptor, multi: true },
     provideAppWorker(),
     provideTranslateService({
       loader: { provide: TranslateLoader, useFactory: createTranslateLoader, deps: [HttpClient] },

@@ -7,6 +7,7 @@ import { AuthService } from '../../backend/auth.service';
 import { ConnectionService } from '../../backend/connection.service';
 import { MemberCopyService, MemberOperation } from '../../backend/member-copy.service';
 import { LoadFailure, failureReason } from '../../catalogue/ui/load-state/page-load';
+import { SingleLoad, untilSettled } from '../../catalogue/ui/load-state/single-load';
 import { memberValues } from '../../core/member-values';
 import { SessionStore, isSignedInToken } from '../../core/session-store';
 import { Purchase, Transaction } from '../../backend/records';
@@ -102,6 +103,10 @@ export class ProfileState {
   /** The same for the saved discounts. */
   readonly purchasesSavedAt = this.member.value<number | null>(null);
 
+  /** The account's load and the saved discounts' load under way, which a pull joins. */
+  private readonly accountLoads = new SingleLoad();
+  private readonly purchaseLoads = new SingleLoad();
+
   /** The checkout page was opened: the next return to the foreground loads the figures again. */
   private checkoutOpen = false;
 
@@ -151,8 +156,26 @@ export class ProfileState {
     return this.load({ fromShow: true });
   }
 
-  /** Reads the sign-in, then asks for the name and the earnings side by side; each answer is applied as it arrives. */
+  /**
+   * Reads the sign-in, then asks for the name and the earnings side by side; each answer is
+   * applied as it arrives. Settles once both requests are sent (see `refresh` for their answers).
+   */
   async load(options: { fromShow?: boolean } = {}): Promise<void> {
+    const sent = this.sendAccountRequests(options);
+    void this.accountLoads.start(async () => (await sent).settled);
+    await sent;
+  }
+
+  /**
+   * Pull to refresh: the account's load again, or the one under way, and on the saved discounts
+   * their list; settles when the answers (or the device's copies) are in.
+   */
+  refresh(): Promise<void> {
+    if (this.is_auth_user() && this.currentView() === 'purchases') return this.purchaseLoads.join(() => this.loadPurchases());
+    return this.accountLoads.join(async () => (await this.sendAccountRequests({})).settled);
+  }
+
+  private async sendAccountRequests(options: { fromShow?: boolean }): Promise<{ settled: Promise<unknown> }> {
     const token = await this.session.read().catch(() => null);
     const signedIn = isSignedInToken(token);
     // A member who has just signed in (again): the plan is not known until the answers come.
@@ -165,7 +188,7 @@ export class ProfileState {
       this.transactions.set([]);
       this.purchases.set([]);
       this.accountKnown.set(true);
-      return;
+      return { settled: Promise.resolve() };
     }
     const known = () => {
       this.accountKnown.set(true);
@@ -178,7 +201,7 @@ export class ProfileState {
     const failed = (error: unknown) => {
       if (++failures === 2 && !this.accountKnown()) this.loadFailure.set(failureReason(error));
     };
-    this.forMember(this.api.getMyName()).subscribe({
+    const name = untilSettled(this.forMember(this.api.getMyName()), {
       next: (answer) => {
         this.applyName(answer);
         known();
@@ -186,19 +209,20 @@ export class ProfileState {
       error: (error: unknown) => {
         console.error(error);
         const shown = (answer: unknown) => (this.applyName(answer), known());
-        void this.showSaved('get_my_name', error, shown, (time) => this.accountCopyAt(time)).finally(() => failed(error));
+        return this.showSaved('get_my_name', error, shown, (time) => this.accountCopyAt(time)).finally(() => failed(error));
       },
     });
-    this.forMember(this.api.getMyEarnings()).subscribe({
+    const earnings = untilSettled(this.forMember(this.api.getMyEarnings()), {
       next: (answer) => {
         this.applyEarnings(answer);
         known();
       },
       error: (error: unknown) => {
         const shown = (answer: unknown) => (this.applyEarnings(answer), known());
-        void this.showSaved('get_my_earnings', error, shown, (time) => this.accountCopyAt(time)).finally(() => failed(error));
+        return this.showSaved('get_my_earnings', error, shown, (time) => this.accountCopyAt(time)).finally(() => failed(error));
       },
     });
+    return { settled: Promise.all([name.settled, earnings.settled]) };
   }
 
   private applyName(answer: unknown): void {
@@ -240,6 +264,11 @@ export class ProfileState {
 
   /** Opens the saved discounts and fetches them anew. */
   getMyPurchases(): void {
+    void this.purchaseLoads.start(() => this.loadPurchases());
+  }
+
+  /** Settles when the saved discounts (or the device's copy of them) are in. */
+  private loadPurchases(): Promise<void> {
     this.purchases.set([]);
     this.purchasesSavedAt.set(null);
     this.showLoading.set(true);
@@ -247,7 +276,7 @@ export class ProfileState {
     const apply = (answer: unknown) => {
       if (isPresent(answer, 'purchases')) this.purchases.set(plainRecords<Purchase>(field(answer, 'purchases')));
     };
-    this.forMember(this.api.getMyPurchases()).subscribe({
+    return untilSettled(this.forMember(this.api.getMyPurchases()), {
       next: (answer) => {
         apply(answer);
         this.showLoading.set(false);
@@ -255,9 +284,9 @@ export class ProfileState {
       error: (error: unknown) => {
         console.error(error);
         this.showLoading.set(false);
-        void this.showSaved('get_my_purchases', error, apply, (time) => this.purchasesSavedAt.set(time));
+        return this.showSaved('get_my_purchases', error, apply, (time) => this.purchasesSavedAt.set(time));
       },
-    });
+    }).settled;
   }
 
   showPopup(image: unknown, code: unknown): void {

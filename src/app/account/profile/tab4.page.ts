@@ -1,6 +1,8 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -11,6 +13,7 @@ import personCircleOutline from 'ionicons-svg/person-circle-outline.svg';
 import personOutline from 'ionicons-svg/person-outline.svg';
 import { OfflineNoticeComponent } from '../../catalogue/ui/offline-notice/offline-notice.component';
 import { LoadErrorComponent } from '../../catalogue/ui/load-state/load-error.component';
+import { PullToRefreshDirective } from '../../catalogue/ui/load-state/pull-to-refresh.directive';
 import { PageHeaderComponent } from '../../catalogue/ui/page-header/page-header.component';
 import { PayoutComponent } from './payout.component';
 import { ProfileEditComponent } from './profile-edit.component';
@@ -25,6 +28,9 @@ import { PurchasesComponent } from './purchases.component';
   styleUrl: 'tab4.page.scss',
   imports: [
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    PullToRefreshDirective,
     IonButton,
     IonIcon,
     IonSpinner,
@@ -41,6 +47,8 @@ import { PurchasesComponent } from './purchases.component';
 })
 export class Tab4Page implements OnInit {
   readonly state = inject(ProfileState);
+  /** Pull to refresh: the account, or on the saved discounts their list. */
+  protected readonly pull = () => this.state.refresh();
   /** The first showing follows creation at once, whose load has just begun. */
   private firstShowing = true;
 

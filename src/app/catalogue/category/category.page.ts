@@ -20,6 +20,10 @@ import { EmptyStateComponent } from '../ui/empty-state/empty-state.component';
 import { LoadErrorComponent } from '../ui/load-state/load-error.component';
 import { LoadWaitingComponent } from '../ui/load-state/load-waiting.component';
 import { PageLoad } from '../ui/load-state/page-load';
+import { PullToRefreshDirective } from '../ui/load-state/pull-to-refresh.directive';
+import { SingleLoad, untilSettled } from '../ui/load-state/single-load';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { HeaderMenuButtonComponent } from '../ui/page-header/header-menu-button.component';
 import { HideOnScrollDirective } from '../ui/page-header/hide-on-scroll.directive';
 import { PageHeaderComponent } from '../ui/page-header/page-header.component';
@@ -53,6 +57,9 @@ function positive(value: unknown, fallback: number): number {
     OfflineNoticeComponent,
     PictureStateDirective,
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    PullToRefreshDirective,
     IonButton,
     IonIcon,
     IonSpinner,
@@ -92,6 +99,10 @@ export class CategoryPage {
 
   /** The page request under way, dropped when the category changes. */
   private request?: Subscription;
+  /** A category's first page under way (opened, or pulled), which a pull joins. */
+  private readonly firstPages = new SingleLoad();
+  /** A pulled first page replaces the cards shown rather than adding to them. */
+  private replaceShown = false;
 
   protected readonly cards = computed<CardView[]>(() =>
     this.filteredProducts().map((entry) => ({
@@ -129,19 +140,35 @@ export class CategoryPage {
     this.categoryTitle.set('');
     this.total_discounts.set(0);
     this.pageLoad.reset();
-    this.loadProducts();
+    this.replaceShown = false;
+    void this.firstPages.start(() => this.loadProducts());
   }
 
-  /** Requests the current page, unless one is under way or every page is in. */
-  loadProducts(): void {
-    if (this.isLoading() || this.page() > this.totalPages()) return;
+  /**
+   * Pull to refresh: the first page again (or the load under way), in place of what is shown;
+   * the cards and the filter stay until the answer comes, and stay as they are when it fails.
+   */
+  protected readonly pull = () =>
+    this.firstPages.join(() => {
+      if (!this.categoryId()) return;
+      this.request?.unsubscribe();
+      this.isLoading.set(false);
+      this.page.set(1);
+      this.totalPages.set(1);
+      this.replaceShown = true;
+      return this.loadProducts();
+    });
+
+  /** Requests the current page, unless one is under way or every page is in; settles when it has ended. */
+  loadProducts(): Promise<void> {
+    if (this.isLoading() || this.page() > this.totalPages()) return Promise.resolve();
     const categoryId = this.categoryId();
-    if (!categoryId) return;
+    if (!categoryId) return Promise.resolve();
     const page = this.page();
     this.isLoading.set(true);
     try {
       this.pageLoad.start();
-      this.request = this.api.getItemsByCategoryId(categoryId, page, this.limit).subscribe({
+      const request = untilSettled(this.api.getItemsByCategoryId(categoryId, page, this.limit), {
         next: (answer) => {
           this.pageLoad.loaded();
           this.applyPage(answer);
@@ -149,16 +176,22 @@ export class CategoryPage {
         error: (error: unknown) => {
           console.error('❌ Помилка HTTP:', error);
           this.pageLoad.failed(error);
+          this.replaceShown = false;
           // "Load more" then asks for the failed page again rather than skipping it.
           if (page > 1 && this.page() === page) this.page.set(page - 1);
           this.isLoading.set(false);
         },
-        complete: () => this.isLoading.set(false),
       });
+      this.request = request.subscription;
+      this.request.add(() => {
+        if (this.request === request.subscription) this.isLoading.set(false);
+      });
+      return request.settled;
     } catch (error) {
       console.error('Помилка завантаження:', error);
       this.pageLoad.failed(error);
       this.isLoading.set(false);
+      return Promise.resolve();
     }
   }
 
@@ -170,10 +203,12 @@ export class CategoryPage {
 
   private applyPage(answer: unknown): void {
     this.savedAt.set(this.catalogueCopies.savedAt(answer));
+    const replace = this.replaceShown;
+    this.replaceShown = false;
     const record = asRecord(answer);
     if (!record || !Array.isArray(record['discounts'])) return;
     const discounts = records<CategoryCard>(record['discounts']);
-    this.products.update((loaded) => loaded.concat(discounts));
+    this.products.update((loaded) => (replace ? discounts : loaded.concat(discounts)));
     this.categoryTitle.set(asText(record['name']) || this.language.instant('TEXT_RESULTS'));
     this.totalPages.set(positive(record['total_pages'], 1));
     this.total_discounts.set(positive(record['discounts_count'], 0));

@@ -4,6 +4,7 @@ import { asId, asRecord, asText, field, isSet, records } from '../../backend/ans
 import { Answer, CategoryCard, CategoryNode, HomeCard } from '../../backend/records';
 import { CarouselOptions } from '../ui/carousel/carousel-options';
 import { PageLoad } from '../ui/load-state/page-load';
+import { untilSettled } from '../ui/load-state/single-load';
 import { RenderQueue } from '../ui/render-queue';
 import { featuredCarousel, sectionCarousel } from './carousel-options';
 import { HomeRequests, requestId } from './home-requests';
@@ -107,8 +108,12 @@ export class HomeFeed {
     });
   }
 
-  /** Sends the feed's requests (or takes those sent at launch) and draws what comes; an earlier load's answers are dropped. */
-  load(): void {
+  /**
+   * Sends the feed's requests (or takes those sent at launch) and draws what comes; an earlier
+   * load's answers are dropped. Settles once the featured deals, the tree and the sections have
+   * all answered or failed (or the load was dropped).
+   */
+  load(): Promise<void> {
     // Answers of an earlier load would put the previous language's texts back on screen.
     this.feed.unsubscribe();
     this.feed = new Subscription();
@@ -118,24 +123,23 @@ export class HomeFeed {
     this.pageLoad.reset();
     this.loadError = null;
 
-    this.feed.add(
-      this.feedRequests.homeData().subscribe({
-        next: (answer) => {
-          console.log('Home Data (parsed):', JSON.stringify(answer, null, 2));
-          this.homeData.set(asRecord(answer) ?? {});
-          this.homeLoading.set(false);
-          this.settle();
-        },
-        error: (error: unknown) => {
-          this.errors.handleError(error);
-          this.homeData.set(undefined);
-          this.homeLoading.set(false);
-          this.settle({ error });
-        },
-      }),
-    );
+    const featured = untilSettled(this.feedRequests.homeData(), {
+      next: (answer: Answer) => {
+        console.log('Home Data (parsed):', JSON.stringify(answer, null, 2));
+        this.homeData.set(asRecord(answer) ?? {});
+        this.homeLoading.set(false);
+        this.settle();
+      },
+      error: (error: unknown) => {
+        this.errors.handleError(error);
+        this.homeData.set(undefined);
+        this.homeLoading.set(false);
+        this.settle({ error });
+      },
+    });
+    this.feed.add(featured.subscription);
 
-    this.feed.add(
+    const tree = untilSettled(
       this.feedRequests
         .categories()
         .pipe(
@@ -146,25 +150,27 @@ export class HomeFeed {
             this.settle();
             return this.sectionsOf(list);
           }),
-        )
-        .subscribe({
-          next: (sections) => {
-            this.categorySections.set(sections);
-            this.sectionsLoading.set(false);
-            this.drawSections();
-          },
-          error: (error: unknown) => {
-            this.errors.handleError(error);
-            const treeFailed = this.categoriesLoading();
-            if (treeFailed) this.categories.set(undefined);
-            this.categoriesLoading.set(false);
-            this.categorySections.set(undefined);
-            this.sectionsLoading.set(false);
-            // A failed section request leaves the grid standing: the load has its answer.
-            if (treeFailed) this.settle({ error });
-          },
-        }),
+        ),
+      {
+        next: (sections: CategorySection[]) => {
+          this.categorySections.set(sections);
+          this.sectionsLoading.set(false);
+          this.drawSections();
+        },
+        error: (error: unknown) => {
+          this.errors.handleError(error);
+          const treeFailed = this.categoriesLoading();
+          if (treeFailed) this.categories.set(undefined);
+          this.categoriesLoading.set(false);
+          this.categorySections.set(undefined);
+          this.sectionsLoading.set(false);
+          // A failed section request leaves the grid standing: the load has its answer.
+          if (treeFailed) this.settle({ error });
+        },
+      },
     );
+    this.feed.add(tree.subscription);
+    return Promise.all([featured.settled, tree.settled]).then(() => undefined);
   }
 
   /** Once the featured deals and the category tree have both answered or failed: was anything drawn? */

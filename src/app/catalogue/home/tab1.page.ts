@@ -25,6 +25,10 @@ import { PictureStateDirective } from '../ui/picture-state.directive';
 import { CatalogueCopyService } from '../../backend/catalogue-copy';
 import { OfflineNoticeComponent } from '../ui/offline-notice/offline-notice.component';
 import { LoadErrorComponent } from '../ui/load-state/load-error.component';
+import { PullToRefreshDirective } from '../ui/load-state/pull-to-refresh.directive';
+import { SingleLoad } from '../ui/load-state/single-load';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 
 interface ResultRow {
   id: string;
@@ -45,7 +49,7 @@ const CLOSE_RESULTS_MS = 150;
   templateUrl: 'tab1.page.html',
   styleUrl: 'tab1.page.scss',
   providers: [HomeFeed],
-  imports: [OfflineNoticeComponent, LoadErrorComponent, PictureStateDirective, NgTemplateOutlet, IonContent, IonIcon, IonSpinner, PageHeaderComponent, LocaleButtonsComponent, LocalePickersComponent, HeaderMenuButtonComponent, HideOnScrollDirective, CategoriesGridComponent, CarouselComponent, TranslatePipe],
+  imports: [OfflineNoticeComponent, LoadErrorComponent, IonRefresher, IonRefresherContent, PullToRefreshDirective, PictureStateDirective, NgTemplateOutlet, IonContent, IonIcon, IonSpinner, PageHeaderComponent, LocaleButtonsComponent, LocalePickersComponent, HeaderMenuButtonComponent, HideOnScrollDirective, CategoriesGridComponent, CarouselComponent, TranslatePipe],
 })
 export class Tab1Page {
   private api = inject(ApiService);
@@ -75,6 +79,8 @@ export class Tab1Page {
   /** Why the feed's load failed with nothing to draw, or null: the error state with "Try again" (`reload`). */
   protected readonly loadFailure = this.feed.failure;
 
+  /** The feed's load under way, which a pull joins. */
+  private readonly feedLoads = new SingleLoad();
   private readonly searchChanges = new Subject<string>();
   private closeTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -90,7 +96,7 @@ export class Tab1Page {
 
   constructor() {
     addIcons(svgIcons({ searchOutline }));
-    this.loadFeed();
+    void this.feedLoads.start(() => this.loadFeed());
     this.searchChanges
       .pipe(
         debounceTime(SEARCH_PAUSE_MS),
@@ -107,8 +113,11 @@ export class Tab1Page {
 
   /** A language or country choice has been stored, or "Try again": the whole feed is fetched again. */
   reload(): void {
-    this.loadFeed();
+    void this.feedLoads.start(() => this.loadFeed());
   }
+
+  /** Pull to refresh: the feed's load again, or the one under way; settles when its answers are in. */
+  protected readonly pull = () => this.feedLoads.join(() => this.loadFeed());
 
   private logDevice(): void {
     const view = this.document.defaultView;
@@ -118,9 +127,9 @@ export class Tab1Page {
     console.log(view?.devicePixelRatio);
   }
 
-  private loadFeed(): void {
+  private loadFeed(): Promise<void> {
     this.logDevice();
-    this.feed.load();
+    return this.feed.load();
   }
 
   private search(keyword: string): Observable<SearchHit[]> {

@@ -12,6 +12,10 @@ import { EmptyStateComponent } from '../ui/empty-state/empty-state.component';
 import { LoadErrorComponent } from '../ui/load-state/load-error.component';
 import { LoadWaitingComponent } from '../ui/load-state/load-waiting.component';
 import { PageLoad } from '../ui/load-state/page-load';
+import { PullToRefreshDirective } from '../ui/load-state/pull-to-refresh.directive';
+import { SingleLoad, untilSettled } from '../ui/load-state/single-load';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { HeaderMenuButtonComponent } from '../ui/page-header/header-menu-button.component';
 import { PageHeaderComponent } from '../ui/page-header/page-header.component';
 import { ViewMode } from '../../shell/control-labels';
@@ -43,6 +47,9 @@ function shopWindow(mode: ViewMode): ListWindow {
     PictureStateDirective,
     OfflineNoticeComponent,
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    PullToRefreshDirective,
     IonSearchbar,
     IonButton,
     IonSpinner,
@@ -70,6 +77,8 @@ export class Tab2Page {
   readonly keyword = signal('');
   /** The first list's answer: until it comes the tab shows a spinner, never "No results". */
   readonly pageLoad = new PageLoad();
+  /** The first page under way (the tab's creation, "Try again" or a pull), which a pull joins. */
+  private readonly firstPages = new SingleLoad();
   /** The next page is on its way ("Load more" shows a spinner meanwhile). */
   readonly loadingMore = signal(false);
   readonly viewMode = signal<ViewMode>('list');
@@ -88,16 +97,28 @@ export class Tab2Page {
     this.shops$.set([]);
     this.page.set(1);
     this.totalPages.set(1);
-    this.loadShops();
+    void this.firstPages.start(() => this.loadShops());
   }
 
-  loadShops(): void {
-    if (this.page() > this.totalPages()) return;
+  /**
+   * Pull to refresh: the first page for the search in force (or the load under way); its answer
+   * takes the place of the list, which stays on screen meanwhile and when the request fails.
+   */
+  protected readonly pull = () =>
+    this.firstPages.join(() => {
+      this.page.set(1);
+      this.totalPages.set(1);
+      return this.loadShops();
+    });
+
+  /** Requests page `page` for the search in force; settles when it has ended. */
+  loadShops(): Promise<void> {
+    if (this.page() > this.totalPages()) return Promise.resolve();
     const keyword = this.keyword();
     const page = this.page();
     this.pageLoad.start();
     try {
-      this.api.getAllActiveShops(keyword, page).subscribe({
+      return untilSettled(this.api.getAllActiveShops(keyword, page), {
         next: (answer) => {
           if (page > 1) this.loadingMore.set(false);
           this.pageLoad.loaded();
@@ -108,11 +129,12 @@ export class Tab2Page {
           this.pageLoad.failed(error);
           if (page > 1) this.loadingMore.set(false);
         },
-      });
+      }).settled;
     } catch (error) {
       console.error('Помилка завантаження:', error);
       this.pageLoad.failed(error);
       this.loadingMore.set(false);
+      return Promise.resolve();
     }
   }
 

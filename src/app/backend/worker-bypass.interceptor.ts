@@ -1,0 +1,32 @@
+import { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { DEPLOYMENT } from '../core/settings';
+import { Device } from '../platform/device';
+import { catalogueOperation } from './catalogue-copy';
+
+/** The mark by which the web app's service worker lets a request go straight to the network. */
+export const WORKER_BYPASS = 'ngsw-bypass';
+
+/**
+ * Sends every backend request but the catalogue's past the web app's service worker:
+ * member answers and actions go to the network as the page sends them, never through
+ * the worker's caches nor its own view of the connection (coming back online, the
+ * worker may still answer "no connection" while the page has one again). A query
+ * mark rather than a header, so that a backend on another origin needs no new
+ * header allowed. Native builds have no worker and send nothing extra.
+ */
+@Injectable()
+export class WorkerBypassInterceptor implements HttpInterceptor {
+  private readonly endpoint = inject(DEPLOYMENT).BackendEndpoint;
+  private readonly native = inject(Device).isNative();
+
+  intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    if (this.native || !isBackendRequest(request, this.endpoint) || catalogueOperation(request, this.endpoint) !== null) return next.handle(request);
+    return next.handle(request.clone({ setParams: { [WORKER_BYPASS]: '' } }));
+  }
+}
+
+function isBackendRequest(request: HttpRequest<unknown>, endpoint: string): boolean {
+  return request.url === endpoint || request.url.startsWith(endpoint + '?');
+}
