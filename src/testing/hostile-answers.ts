@@ -605,7 +605,9 @@ export async function openPage<T>(component: Type<T>, { answerFor, watch, provid
   watch.reset();
   const platform = provideTestPlatform(stored);
   const { calls, provider } = answeringApi(answerFor, watch.injected);
-  TestBed.configureTestingModule({ providers: [...platform.providers, provider, watch.provider, ...providers] });
+  TestBed.configureTestingModule({ imports: [component], providers: [...platform.providers, provider, watch.provider, ...providers] });
+  // Resolves the code of a page's deferred parts (the home tab's refresher).
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(component);
   init?.(fixture as ComponentFixture<unknown>);
   const run: PageRun<T> = {

@@ -51,6 +51,7 @@ describe('Tab1Page', () => {
       getItemsByKeyword: call('search'),
     };
     TestBed.configureTestingModule({
+      imports: [Tab1Page],
       providers: [
         ...provideTestPlatform().providers,
         { provide: ApiService, useValue: api },
@@ -66,6 +67,8 @@ describe('Tab1Page', () => {
   });
 
   async function create() {
+    // The refresher is a deferred part of the page, whose code is resolved first.
+    await TestBed.compileComponents();
     const fixture = TestBed.createComponent(Tab1Page);
     await flushPromises();
     fixture.detectChanges();
