@@ -2,33 +2,19 @@ import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, ParamMap, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 import { Mock, MockInstance, vi } from 'vitest';
 import { ApiService } from '../backend/api.service';
+import { HeldCall, release } from '../backend/testing/held-api';
 import { LinkSharing } from '../shell/links/link-sharing.service';
 import { WayBack } from '../shell/links/way-back.service';
-import { ToastService } from '../shell/toast.service';
+import { ToastOptions } from '../shell/toast.service';
+import { fakeToasts } from '../shell/testing/toasts';
 import { flushPromises, provideTestPlatform } from '../../testing/providers';
 
-/** One request a page made, held until the test answers it. */
-export interface Call {
-  id: unknown;
-  answer: Subject<unknown>;
-}
-
-/** A backend operation that keeps every request in `calls` and answers only when the test says. */
-export function heldCalls(calls: Call[]): (id: unknown) => Subject<unknown> {
-  return (id: unknown) => {
-    const answer = new Subject<unknown>();
-    calls.push({ id, answer });
-    return answer;
-  };
-}
-
 /** Answers a held request once and lets the page take the answer in. */
-export async function answer(call: Call, value: unknown, settle: () => Promise<void>): Promise<void> {
-  call.answer.next(value);
-  call.answer.complete();
+export async function answer(call: HeldCall, value: unknown, settle: () => Promise<void>): Promise<void> {
+  release(call, value);
   await settle();
 }
 
@@ -43,8 +29,8 @@ export interface DetailDoubles {
   wayBack: { back: Mock; home: Mock };
   /** The share buttons' sharing. */
   sharing: { share: Mock };
-  /** The toasts shown. */
-  show: Mock;
+  /** The toasts shown, in order. */
+  shown: ToastOptions[];
   /** The console's errors, kept out of the test output. */
   errors: MockInstance<typeof console.error>;
 }
@@ -56,7 +42,7 @@ export function detailPageSetup(id: string, api: object): DetailDoubles {
     nav: { navigateForward: vi.fn().mockResolvedValue(true), back: vi.fn() },
     wayBack: { back: vi.fn(), home: vi.fn() },
     sharing: { share: vi.fn().mockResolvedValue('shared') },
-    show: vi.fn().mockResolvedValue(undefined),
+    shown: [],
     errors: vi.spyOn(console, 'error').mockImplementation(() => undefined),
   };
   TestBed.configureTestingModule({
@@ -67,7 +53,7 @@ export function detailPageSetup(id: string, api: object): DetailDoubles {
       { provide: NavController, useValue: doubles.nav },
       { provide: WayBack, useValue: doubles.wayBack },
       { provide: LinkSharing, useValue: doubles.sharing },
-      { provide: ToastService, useValue: { show: doubles.show } },
+      fakeToasts(doubles.shown),
     ],
   });
   return doubles;

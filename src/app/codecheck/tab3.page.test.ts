@@ -1,9 +1,8 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
-import { Subject, of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiService } from '../backend/api.service';
+import { EMPTY_LOCALE_LISTS, HeldApi, HeldCall } from '../backend/testing/held-api';
 import { MemberCopyService } from '../backend/member-copy.service';
 import { SessionStore } from '../core/session-store';
 import { BarcodeScanner } from '../platform/barcode-scanner';
@@ -16,8 +15,10 @@ import { CUSTOMER } from './testing';
 
 
 describe('Tab3Page', () => {
-  let qrCalls: Subject<unknown>[];
-  let checks: { code: string; answer: Subject<unknown> }[];
+  let api: HeldApi;
+  const qrCalls = () => api.sent('getMyQrCode');
+  const checks = () => api.sent('validateCode');
+  const checkedCodes = () => checks().map((c) => c.args[0]);
   let toasts: ToastOptions[];
   let scanner: FakeBarcodeScanner;
   let fakes: TestPlatform;
@@ -25,33 +26,22 @@ describe('Tab3Page', () => {
   let failToStart: boolean;
 
   function setUp(token: string | null) {
-    qrCalls = [];
-    checks = [];
     toasts = [];
     failToStart = false;
     scanner = new FakeBarcodeScanner();
     navigateForward = vi.fn().mockResolvedValue(true);
     const platform = provideTestPlatform(token === null ? {} : { auth_token: token });
     fakes = platform.fakes;
-    const api = {
-      getAvailableLanguages: () => of({}),
-      getAvailableCountry: () => of({}),
-      getMyQrCode: () => {
-        const answer = new Subject<unknown>();
-        qrCalls.push(answer);
-        return answer;
-      },
-      validateCode: (code: string) => {
-        if (failToStart) throw new Error('no connection object');
-        const answer = new Subject<unknown>();
-        checks.push({ code, answer });
-        return answer;
-      },
+    api = new HeldApi(['getMyQrCode', 'validateCode'], EMPTY_LOCALE_LISTS);
+    const validateCode = api.api['validateCode'];
+    api.api['validateCode'] = (code: unknown) => {
+      if (failToStart) throw new Error('no connection object');
+      return validateCode(code);
     };
     TestBed.configureTestingModule({
       providers: [
         ...platform.providers,
-        { provide: ApiService, useValue: api },
+        api.provider(),
         { provide: BarcodeScanner, useValue: scanner },
         { provide: NavController, useValue: { navigateForward } },
         fakeToasts(toasts),
@@ -73,11 +63,6 @@ describe('Tab3Page', () => {
     return { fixture, page, el, render };
   }
 
-  function reply(subject: Subject<unknown>, value: unknown) {
-    subject.next(value);
-    subject.complete();
-  }
-
   const lastToast = () => toasts.at(-1);
   const rows = (el: HTMLElement) =>
     Array.from(el.querySelectorAll('.result-list > *')).map((node) => node.textContent!.replace(/\s+/g, ' ').trim());
@@ -94,7 +79,7 @@ describe('Tab3Page', () => {
       setUp(token);
       const { page, el } = await open();
       expect(page.is_auth_user()).toBe(member);
-      expect(qrCalls).toHaveLength(member ? 1 : 0);
+      expect(qrCalls()).toHaveLength(member ? 1 : 0);
       expect(el.querySelector('.guest-button') !== null).toBe(!member);
       expect(el.querySelector('.scan-card') !== null).toBe(member);
     });
@@ -109,9 +94,9 @@ describe('Tab3Page', () => {
     it('coming back closes the result and the own code but keeps the typed text and the code', async () => {
       setUp('tok-1');
       const { page } = await open();
-      reply(qrCalls[0], { success: true, my_qr_code: 'data:image/png;base64,AAA', my_qr_code_text: 'ME-1' });
+      api.answer(qrCalls()[0], { success: true, my_qr_code: 'data:image/png;base64,AAA', my_qr_code_text: 'ME-1' });
       page.checkQrOnServer('C-1');
-      reply(checks[0].answer, { success: CUSTOMER });
+      api.answer(checks()[0], { success: CUSTOMER });
       page.manualCode.set('typed ');
       page.showMyQr();
       expect(page.is_show_qr()).toBe(true);
@@ -122,7 +107,7 @@ describe('Tab3Page', () => {
       expect(page.is_show_qr()).toBe(false);
       expect(page.manualCode()).toBe('typed ');
       expect(page.my_qr_code_text()).toBe('ME-1');
-      expect(qrCalls).toHaveLength(2);
+      expect(qrCalls()).toHaveLength(2);
     });
   });
 
@@ -131,7 +116,7 @@ describe('Tab3Page', () => {
 
     it('shows the code line with its notice, copies the text and opens and closes the full view', async () => {
       const { page, el, render } = await open();
-      reply(qrCalls[0], { success: true, my_qr_code: 'data:image/png;base64,AAA', my_qr_code_text: '0', err_notice: 'Plan ends soon' });
+      api.answer(qrCalls()[0], { success: true, my_qr_code: 'data:image/png;base64,AAA', my_qr_code_text: '0', err_notice: 'Plan ends soon' });
       await render();
       expect(el.querySelector('.own-code-text')?.textContent).toBe('0');
       expect(el.querySelector('.own-notice')?.textContent).toBe('Plan ends soon');
@@ -152,7 +137,7 @@ describe('Tab3Page', () => {
       await TestBed.inject(MemberCopyService).keep('get_my_qr_code', { success: true, my_qr_code: 'data:image/png;base64,AAA', my_qr_code_text: 'M-7' }, 'tok-1');
       const { page, el, render } = await open();
       (el.querySelector('.open-qr-button') as HTMLElement | null)?.click();
-      qrCalls[0].error(new HttpErrorResponse({ status: 0 }));
+      api.fail(qrCalls()[0], new HttpErrorResponse({ status: 0 }));
       await vi.waitFor(() => expect(el.querySelector('.own-code-text')?.textContent).toBe('M-7'));
       await render();
       expect(el.querySelector('.offline-notice')?.textContent).toMatch(/No connection · saved \d\d:\d\d/);
@@ -160,8 +145,8 @@ describe('Tab3Page', () => {
       page.showMyQr();
       fakes.network.emit(false);
       fakes.network.emit(true);
-      expect(qrCalls).toHaveLength(2);
-      reply(qrCalls[1], { success: true, my_qr_code: 'data:image/png;base64,BBB', my_qr_code_text: 'M-7' });
+      expect(qrCalls()).toHaveLength(2);
+      api.answer(qrCalls()[1], { success: true, my_qr_code: 'data:image/png;base64,BBB', my_qr_code_text: 'M-7' });
       await render();
       expect(el.querySelector('.offline-notice')).toBeNull();
       // What the member had open stays open.
@@ -171,7 +156,7 @@ describe('Tab3Page', () => {
     it('shows no saved own code after a backend failure', async () => {
       await TestBed.inject(MemberCopyService).keep('get_my_qr_code', { success: true, my_qr_code: 'data:image/png;base64,AAA', my_qr_code_text: 'M-7' }, 'tok-1');
       const { el, render } = await open();
-      qrCalls[0].error(new HttpErrorResponse({ status: 500 }));
+      api.fail(qrCalls()[0], new HttpErrorResponse({ status: 500 }));
       await new Promise((resolve) => setTimeout(resolve, 50));
       await render();
       expect(el.querySelector('.own-code-text')).toBeNull();
@@ -180,18 +165,18 @@ describe('Tab3Page', () => {
 
     it('keeps the notice when a later answer has none', async () => {
       const { page } = await open();
-      reply(qrCalls[0], { success: true, my_qr_code: 'a.png', my_qr_code_text: 'X', err_notice: 'Old notice' });
+      api.answer(qrCalls()[0], { success: true, my_qr_code: 'a.png', my_qr_code_text: 'X', err_notice: 'Old notice' });
       page.loadMyQrCode();
-      reply(qrCalls[1], { success: true, my_qr_code: 'b.png', my_qr_code_text: 'Y', err_notice: '' });
+      api.answer(qrCalls()[1], { success: true, my_qr_code: 'b.png', my_qr_code_text: 'Y', err_notice: '' });
       expect(page.my_qr_code_notice()).toBe('Old notice');
       expect(page.my_qr_code_url()).toBe('b.png');
     });
 
     it('an answer with error removes the code; the open button then asks to buy a plan', async () => {
       const { page, el, render } = await open();
-      reply(qrCalls[0], { success: true, my_qr_code: 'a.png', my_qr_code_text: 'X' });
+      api.answer(qrCalls()[0], { success: true, my_qr_code: 'a.png', my_qr_code_text: 'X' });
       page.loadMyQrCode();
-      reply(qrCalls[1], { error: 'Session expired' });
+      api.answer(qrCalls()[1], { error: 'Session expired' });
       await render();
       expect(lastToast()).toMatchObject({ message: 'Session expired', color: 'danger' });
       expect(el.querySelector('.own-code')).toBeNull();
@@ -202,14 +187,14 @@ describe('Tab3Page', () => {
     });
 
     it.each([
-      ['an answer with neither key', (s: Subject<unknown>) => reply(s, { other: 1 })],
-      ['a non-record answer', (s: Subject<unknown>) => reply(s, 'oops')],
-      ['a failed request', (s: Subject<unknown>) => s.error(new Error('offline'))],
+      ['an answer with neither key', (s: HeldCall) => api.answer(s, { other: 1 })],
+      ['a non-record answer', (s: HeldCall) => api.answer(s, 'oops')],
+      ['a failed request', (s: HeldCall) => api.fail(s, new Error('offline'))],
     ])('%s changes nothing and shows nothing', async (_name, act) => {
       const { page } = await open();
-      reply(qrCalls[0], { success: true, my_qr_code: 'a.png', my_qr_code_text: 'X' });
+      api.answer(qrCalls()[0], { success: true, my_qr_code: 'a.png', my_qr_code_text: 'X' });
       page.loadMyQrCode();
-      act(qrCalls[1]);
+      act(qrCalls()[1]);
       expect(page.my_qr_code_url()).toBe('a.png');
       expect(toasts).toEqual([]);
     });
@@ -244,7 +229,7 @@ describe('Tab3Page', () => {
       await page.startScan();
       expect(scanner.requests).toBe(requests);
       expect(scanner.scans).toBe(toast === 'Access to camera is danied' ? 0 : 1);
-      expect(checks.map((c) => c.code)).toEqual(sent);
+      expect(checkedCodes()).toEqual(sent);
       expect(lastToast()?.message).toBe(toast);
       if (toast) expect(lastToast()?.color).toBe('danger');
     });
@@ -258,7 +243,7 @@ describe('Tab3Page', () => {
       expect(log).toHaveBeenCalledWith('scan error:', expect.any(Error));
       expect(page.isScanning()).toBe(false);
       expect(lastToast()).toMatchObject({ message: 'Scanning error', color: 'danger' });
-      expect(checks).toEqual([]);
+      expect(checks()).toEqual([]);
     });
 
     it('shows the spinner only while the scan runs, with the button still enabled', async () => {
@@ -273,7 +258,7 @@ describe('Tab3Page', () => {
       await scan;
       await render();
       expect(el.querySelector('.scan-progress')).toBeNull();
-      expect(checks.map((c) => c.code)).toEqual(['Z-9']);
+      expect(checkedCodes()).toEqual(['Z-9']);
     });
   });
 
@@ -284,12 +269,12 @@ describe('Tab3Page', () => {
       const { page } = await open();
       page.manualCode.set('   ');
       page.submitManualCode();
-      expect(checks).toEqual([]);
+      expect(checks()).toEqual([]);
       expect(lastToast()).toMatchObject({ message: 'Enter the code for verification', color: 'danger' });
 
       page.manualCode.set('  BRV-1 \t');
       page.submitManualCode();
-      expect(checks.map((c) => c.code)).toEqual(['BRV-1']);
+      expect(checkedCodes()).toEqual(['BRV-1']);
       expect(page.manualCode()).toBe('  BRV-1 \t');
     });
 
@@ -297,7 +282,7 @@ describe('Tab3Page', () => {
       const { page, el, render } = await open();
       page.manualCode.set('BRV-1');
       page.submitManualCode();
-      reply(checks[0].answer, { success: CUSTOMER });
+      api.answer(checks()[0], { success: CUSTOMER });
       await render();
       expect(lastToast()).toEqual({ message: 'Success', color: 'success', duration: 3000, swipe: true });
       expect(page.manualCode()).toBe('');
@@ -305,7 +290,7 @@ describe('Tab3Page', () => {
 
       page.manualCode.set('WRONG');
       page.submitManualCode();
-      reply(checks[1].answer, { error: 'Code not found' });
+      api.answer(checks()[1], { error: 'Code not found' });
       await render();
       expect(lastToast()).toMatchObject({ message: 'Code not found', color: 'danger' });
       expect(page.showResultBlock()).toBe(false);
@@ -320,10 +305,10 @@ describe('Tab3Page', () => {
     ])('an answer with %s changes nothing', async (_name, answer) => {
       const { page } = await open();
       page.checkQrOnServer('A');
-      reply(checks[0].answer, { success: CUSTOMER });
+      api.answer(checks()[0], { success: CUSTOMER });
       toasts.length = 0;
       page.checkQrOnServer('B');
-      reply(checks[1].answer, answer);
+      api.answer(checks()[1], answer);
       expect(page.showResultBlock()).toBe(true);
       expect(toasts).toEqual([]);
     });
@@ -332,18 +317,18 @@ describe('Tab3Page', () => {
       const { page } = await open();
       const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       page.checkQrOnServer('A');
-      reply(checks[0].answer, { success: CUSTOMER });
+      api.answer(checks()[0], { success: CUSTOMER });
       page.checkQrOnServer('B');
       const failure = new Error('offline');
-      checks[1].answer.error(failure);
+      api.fail(checks()[1], failure);
       expect(log).toHaveBeenCalledWith(' Помилка HTTP:', failure);
       expect(lastToast()).toMatchObject({ message: 'Connection error with the server', color: 'danger' });
       expect(page.showResultBlock()).toBe(true);
     });
 
     it.each([
-      ['an answer', (answer: Subject<unknown>) => reply(answer, { error: 'Code not found' })],
-      ['a failure', (answer: Subject<unknown>) => answer.error(new Error('offline'))],
+      ['an answer', (answer: HeldCall) => api.answer(answer, { error: 'Code not found' })],
+      ['a failure', (answer: HeldCall) => api.fail(answer, new Error('offline'))],
     ])('shows a busy button while a check runs and ignores further taps until %s ends it', async (_case, end) => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const { page, el, render } = await open();
@@ -355,14 +340,14 @@ describe('Tab3Page', () => {
       expect(button().querySelector('ion-spinner')).not.toBeNull();
       (button() as HTMLElement).click();
       page.checkQrOnServer('BRV-2');
-      expect(checks.map((c) => c.code)).toEqual(['BRV-1']);
+      expect(checkedCodes()).toEqual(['BRV-1']);
 
-      end(checks[0].answer);
+      end(checks()[0]);
       await render();
       expect(button().hasAttribute('aria-busy')).toBe(false);
       expect(button().querySelector('ion-spinner')).toBeNull();
       (button() as HTMLElement).click();
-      expect(checks.map((c) => c.code)).toEqual(['BRV-1', 'BRV-1']);
+      expect(checkedCodes()).toEqual(['BRV-1', 'BRV-1']);
     });
 
     it('a request that cannot start shows the general error', async () => {
@@ -379,7 +364,7 @@ describe('Tab3Page', () => {
     async function showResult(record: unknown) {
       const opened = await open();
       opened.page.checkQrOnServer('A');
-      reply(checks[0].answer, { success: record });
+      api.answer(checks()[0], { success: record });
       await opened.render();
       return opened;
     }
@@ -452,17 +437,17 @@ describe('Tab3Page', () => {
 
     it("sets the own code, its text and notice, the typed code and the result back, and drops the answers on their way", async () => {
       const { page, el, render } = await open();
-      reply(qrCalls[0], { success: true, my_qr_code: 'data:image/png;base64,AAA', my_qr_code_text: 'CODE-OF-A', err_notice: 'Notice for A' });
+      api.answer(qrCalls()[0], { success: true, my_qr_code: 'data:image/png;base64,AAA', my_qr_code_text: 'CODE-OF-A', err_notice: 'Notice for A' });
       page.checkQrOnServer('CUSTOMER-OF-A');
-      reply(checks[0].answer, { success: CUSTOMER });
+      api.answer(checks()[0], { success: CUSTOMER });
       page.manualCode.set('TYPED-BY-A');
       page.showMyQr();
       await page.enter();
       await render();
-      const late = qrCalls.at(-1)!;
+      const late = qrCalls().at(-1)!;
 
       await TestBed.inject(SessionStore).signIn('tok-B');
-      late.next({ success: true, my_qr_code: 'data:image/png;base64,AAA', my_qr_code_text: 'LATE-CODE-OF-A' });
+      late.reply.next({ success: true, my_qr_code: 'data:image/png;base64,AAA', my_qr_code_text: 'LATE-CODE-OF-A' });
       await render();
       expect([page.my_qr_code_url(), page.my_qr_code_text(), page.my_qr_code_notice(), page.data(), page.showResultBlock(), page.manualCode(), page.is_show_qr()]).toEqual([
         undefined, undefined, undefined, undefined, false, '', false,

@@ -1,9 +1,9 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
-import { Subject, of } from 'rxjs';
-import { describe, expect, it, vi } from 'vitest';
-import { ApiService } from '../backend/api.service';
+import { of } from 'rxjs';
+import { Mock, describe, expect, it, vi } from 'vitest';
+import { HeldApi } from '../backend/testing/held-api';
 import { SessionStore } from '../core/session-store';
 import { ToastOptions } from '../shell/toast.service';
 import { fakeToasts } from '../shell/testing/toasts';
@@ -30,35 +30,22 @@ const ACTIVE = {
 };
 
 describe('Tab5Page', () => {
-  let earnings: Subject<unknown>[];
-  let listLoads: number;
+  let api: HeldApi<{ getAvailableLanguages: Mock }>;
+  const earnings = () => api.sent('getMyEarnings');
   let toasts: ToastOptions[];
   let fakes: TestPlatform;
   let navigateForward: ReturnType<typeof vi.fn>;
 
   function setUp(token: string | null) {
-    earnings = [];
-    listLoads = 0;
     toasts = [];
     navigateForward = vi.fn().mockResolvedValue(true);
     const platform = provideTestPlatform(token === null ? {} : { auth_token: token });
     fakes = platform.fakes;
-    const api = {
-      getAvailableLanguages: () => {
-        listLoads++;
-        return of({});
-      },
-      getAvailableCountry: () => of({}),
-      getMyEarnings: () => {
-        const answer = new Subject<unknown>();
-        earnings.push(answer);
-        return answer;
-      },
-    };
+    api = new HeldApi(['getMyEarnings'], { getAvailableLanguages: vi.fn(() => of({})), getAvailableCountry: () => of({}) });
     TestBed.configureTestingModule({
       providers: [
         ...platform.providers,
-        { provide: ApiService, useValue: api },
+        api.provider(),
         { provide: NavController, useValue: { navigateForward } },
         fakeToasts(toasts),
       ],
@@ -81,8 +68,7 @@ describe('Tab5Page', () => {
   async function answered(value: unknown, token: string | null = 'tok-1') {
     setUp(token);
     const opened = await open();
-    earnings[0].next(value);
-    earnings[0].complete();
+    api.answer(earnings()[0], value);
     await opened.render();
     return opened;
   }
@@ -98,7 +84,7 @@ describe('Tab5Page', () => {
       { who: 'an active member', token: 'tok-1', answer: ACTIVE, intro: false, login: false, coin: true, coming: true },
     ])('$who', async ({ token, answer, intro, login, coin, coming }) => {
       const { el } = await answered(answer, token);
-      expect(earnings).toHaveLength(1);
+      expect(earnings()).toHaveLength(1);
       expect(has(el, '.intro-card')).toBe(intro);
       expect(has(el, '.login-button')).toBe(login);
       expect(has(el, '.coin-card')).toBe(coin);
@@ -110,14 +96,14 @@ describe('Tab5Page', () => {
     it('a failed first load of a member says why with Try again; Try again asks once more', async () => {
       setUp('tok-1');
       const { el, render } = await open();
-      earnings[0].error(new HttpErrorResponse({ status: 500 }));
+      api.fail(earnings()[0], new HttpErrorResponse({ status: 500 }));
       await render();
       expect(el.querySelector('app-load-error h2')?.textContent?.trim()).toBe('Could not load');
       expect(has(el, '.intro-card, .coin-card')).toBe(false);
       el.querySelector<HTMLElement>('.load-error-retry')!.click();
       await render();
-      expect(earnings).toHaveLength(2);
-      earnings[1].next(ACTIVE);
+      expect(earnings()).toHaveLength(2);
+      earnings()[1].reply.next(ACTIVE);
       await render();
       expect(has(el, '.coin-card')).toBe(true);
       expect(has(el, 'app-load-error')).toBe(false);
@@ -130,8 +116,7 @@ describe('Tab5Page', () => {
       expect(has(el, '.coming')).toBe(true);
       expect(has(el, 'app-load-waiting')).toBe(true);
       expect(has(el, '.intro-card, .coin-card')).toBe(false);
-      earnings[0].next({ is_auth: false });
-      earnings[0].complete();
+      api.answer(earnings()[0], { is_auth: false });
       await render();
       expect(page.is_auth_user()).toBe(false);
       expect(has(el, '.login-button')).toBe(true);
@@ -140,12 +125,12 @@ describe('Tab5Page', () => {
     it('a stored token that turned into "undefined" ends the member view at once, as a sign-out', async () => {
       setUp('tok-1');
       const { page } = await open();
-      earnings[0].next({ is_auth: 1, wallet_address: 'So1anaWa11etAddre55' });
+      earnings()[0].reply.next({ is_auth: 1, wallet_address: 'So1anaWa11etAddre55' });
       await fakes.store.set('auth_token', 'undefined');
       page.ionViewWillEnter();
       await flushPromises();
       expect([page.is_auth_user(), page.wallet_address()]).toEqual([false, '']);
-      expect(earnings).toHaveLength(2);
+      expect(earnings()).toHaveLength(2);
     });
 
     it('the active member sees the coin card, the wallet and the coin transactions as received', async () => {
@@ -206,7 +191,7 @@ describe('Tab5Page', () => {
       const { page, render } = await answered(ACTIVE);
       page.ionViewWillEnter();
       await render();
-      earnings[1].next({ is_auth: 1, is_active_user: 1, balance_bvc: 0, wallet_address: '', bvc_transactions: null });
+      earnings()[1].reply.next({ is_auth: 1, is_active_user: 1, balance_bvc: 0, wallet_address: '', bvc_transactions: null });
       await render();
       expect(page.bvc_balance()).toBe(1250);
       expect(page.wallet_address()).toBe('So1anaWa11etAddre55');
@@ -234,7 +219,7 @@ describe('Tab5Page', () => {
     it('a failed load changes nothing and shows nothing', async () => {
       setUp('tok-1');
       const { page } = await open();
-      earnings[0].error(new Error('offline'));
+      api.fail(earnings()[0], new Error('offline'));
       expect(page.is_auth_user()).toBe(true);
       expect(page.bvc_coin_symbol()).toBe('BVC');
       expect(toasts).toEqual([]);
@@ -245,14 +230,14 @@ describe('Tab5Page', () => {
     it('the first showing follows the creation load; each later one reloads the earnings (the tab has no pickers and asks for no lists)', async () => {
       setUp('tok-1');
       const { page, render } = await open();
-      expect(earnings).toHaveLength(1);
+      expect(earnings()).toHaveLength(1);
       page.ionViewWillEnter();
       await render();
-      expect(earnings).toHaveLength(2);
+      expect(earnings()).toHaveLength(2);
       page.ionViewWillEnter();
       await render();
-      expect(earnings).toHaveLength(3);
-      expect(listLoads).toBe(0);
+      expect(earnings()).toHaveLength(3);
+      expect(api.api.getAvailableLanguages).not.toHaveBeenCalled();
     });
   });
 
@@ -295,15 +280,15 @@ describe('Tab5Page', () => {
   it("sets member A's wallet, balance and transactions back on a change of member, and drops A's answer on its way", async () => {
     setUp('tok-1');
     const { page, el, render } = await open();
-    earnings[0].next(ACTIVE);
+    earnings()[0].reply.next(ACTIVE);
     await render();
     expect(el.textContent).toContain('So1anaWa11etAddre55');
     void page.load();
     await render();
-    const late = earnings.at(-1)!;
+    const late = earnings().at(-1)!;
 
     await TestBed.inject(SessionStore).signOut();
-    late.next(ACTIVE);
+    late.reply.next(ACTIVE);
     await render();
     expect([page.is_auth_user(), page.fullname(), page.bvc_balance(), page.balance_usdt(), page.wallet_address(), page.wallet_chain(), page.bvc_transactions()]).toEqual([
       false, null, 0, 0, '', '', undefined,

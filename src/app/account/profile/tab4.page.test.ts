@@ -1,8 +1,8 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { Observable, Subject, of } from 'rxjs';
+import { of } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiService } from '../../backend/api.service';
+import { HeldApi } from '../../backend/testing/held-api';
 import { MemberCopyService } from '../../backend/member-copy.service';
 import { SessionStore } from '../../core/session-store';
 import { ToastOptions } from '../../shell/toast.service';
@@ -10,55 +10,21 @@ import { TestPlatform, flushPromises } from '../../../testing/providers';
 import { FakeNav, MEMBER_EARNINGS as ACTIVE_EARNINGS, MEMBER_NAME as ACTIVE_NAME, configureAccountTest } from '../testing';
 import { Tab4Page } from './tab4.page';
 
-/** Records every account request and lets the test answer it when it likes. */
-class FakeApi {
-  readonly calls: { op: string; args: unknown[]; reply: Subject<unknown> }[] = [];
-  readonly getAvailableLanguages = vi.fn(() => of({ languages: [] }));
-  readonly getAvailableCountry = vi.fn(() => of({ countries: [] }));
+/** Every account request, answered when the test says. */
+const ACCOUNT_OPS = ['getMyName', 'getMyEarnings', 'getMyPurchases', 'deleteMyPurchase', 'createPayout', 'updateProfile', 'deleteAccount', 'createPaymentLink'];
 
-  private record(op: string, ...args: unknown[]): Observable<unknown> {
-    const reply = new Subject<unknown>();
-    this.calls.push({ op, args, reply });
-    return reply;
-  }
-
-  getMyName = () => this.record('getMyName');
-  getMyEarnings = () => this.record('getMyEarnings');
-  getMyPurchases = () => this.record('getMyPurchases');
-  deleteMyPurchase = (id: unknown) => this.record('deleteMyPurchase', id);
-  createPayout = (data: unknown) => this.record('createPayout', data);
-  updateProfile = (data: unknown) => this.record('updateProfile', data);
-  deleteAccount = () => this.record('deleteAccount');
-  createPaymentLink = () => this.record('createPaymentLink');
-
-  ops(): string[] {
-    return this.calls.map((c) => c.op);
-  }
-
-  /** Answers the oldest open request of the operation. */
-  answer(op: string, value: unknown): void {
-    const call = this.calls.find((c) => c.op === op && !c.reply.closed && c.reply.observers.length > 0);
-    if (!call) throw new Error('no open ' + op);
-    call.reply.next(value);
-    call.reply.complete();
-  }
-
-  fail(op: string, error: unknown = new Error('offline')): void {
-    const call = this.calls.find((c) => c.op === op && !c.reply.closed && c.reply.observers.length > 0);
-    if (!call) throw new Error('no open ' + op);
-    call.reply.error(error);
-  }
-}
+const accountApi = () =>
+  new HeldApi(ACCOUNT_OPS, { getAvailableLanguages: vi.fn(() => of({ languages: [] })), getAvailableCountry: vi.fn(() => of({ countries: [] })) });
 
 describe('Tab4Page', () => {
-  let api: FakeApi;
+  let api: ReturnType<typeof accountApi>;
   let fakes: TestPlatform;
   let toasts: ToastOptions[];
   let nav: FakeNav;
 
   function setUp(stored: Record<string, string> = { auth_token: 'tok-1' }) {
-    api = new FakeApi();
-    ({ fakes, toasts, nav } = configureAccountTest(stored, [{ provide: ApiService, useValue: api }]));
+    api = accountApi();
+    ({ fakes, toasts, nav } = configureAccountTest(stored, [api.provider()]));
   }
 
   async function create() {
@@ -114,10 +80,10 @@ describe('Tab4Page', () => {
     });
 
     it.each([
-      ['the name answer', (a: FakeApi) => a.answer('getMyName', ACTIVE_NAME)],
-      ['the earnings answer', (a: FakeApi) => a.answer('getMyEarnings', ACTIVE_EARNINGS)],
-      ['a failed name request, then the earnings answer', (a: FakeApi) => (a.fail('getMyName'), a.answer('getMyEarnings', ACTIVE_EARNINGS))],
-      ['a failed earnings request, then the name answer', (a: FakeApi) => (a.fail('getMyEarnings'), a.answer('getMyName', ACTIVE_NAME))],
+      ['the name answer', (a: HeldApi) => a.answer('getMyName', ACTIVE_NAME)],
+      ['the earnings answer', (a: HeldApi) => a.answer('getMyEarnings', ACTIVE_EARNINGS)],
+      ['a failed name request, then the earnings answer', (a: HeldApi) => (a.fail('getMyName'), a.answer('getMyEarnings', ACTIVE_EARNINGS))],
+      ['a failed earnings request, then the name answer', (a: HeldApi) => (a.fail('getMyEarnings'), a.answer('getMyName', ACTIVE_NAME))],
     ])('keeps a signed-in member from seeing the plan offer before the plan is known, until %s', async (_case, settleFirst) => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const { fixture, el } = await create();
@@ -253,7 +219,7 @@ describe('Tab4Page', () => {
       page.ionViewWillEnter();
       await flushPromises();
       expect(api.ops()).toEqual(['getMyName', 'getMyEarnings', 'getMyName', 'getMyEarnings']);
-      expect(api.getAvailableLanguages).not.toHaveBeenCalled();
+      expect(api.api.getAvailableLanguages).not.toHaveBeenCalled();
     });
 
     it('keeps the open view while signed in and resets it to main when signed out; closes the deletion notice', async () => {

@@ -2,52 +2,31 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, ParamMap, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular';
-import { BehaviorSubject, Subject, of } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiService } from '../../backend/api.service';
+import { EMPTY_LOCALE_LISTS, HeldApi } from '../../backend/testing/held-api';
 import { flushPromises, provideTestPlatform } from '../../../testing/providers';
 import { CategoryPage } from './category.page';
 import { filterDiscounts } from './discount-filter';
-
-interface PageCall {
-  id: unknown;
-  page: unknown;
-  limit: unknown;
-  answer: Subject<unknown>;
-}
 
 function discounts(from: number, count: number) {
   return Array.from({ length: count }, (_, i) => ({ discount_id: from + i, name: 'Deal ' + (from + i), category: 'Cafes', percent: '-10%' }));
 }
 
-function answer(call: PageCall | undefined, value: unknown): void {
-  if (!call) throw new Error('no such request');
-  call.answer.next(value);
-  call.answer.complete();
-}
-
 describe('CategoryPage', () => {
-  let calls: PageCall[];
+  let api: HeldApi;
+  const calls = () => api.sent('getItemsByCategoryId');
   let params: BehaviorSubject<ParamMap>;
   let navigateForward: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
-    calls = [];
     navigateForward = vi.fn().mockResolvedValue(true);
     params = new BehaviorSubject(convertToParamMap({ id: '7' }));
-    const api = {
-      getAvailableLanguages: () => of({}),
-      getAvailableCountry: () => of({}),
-      getItemsByCategoryId: (id: unknown, page: unknown, limit: unknown) => {
-        const call: PageCall = { id, page, limit, answer: new Subject<unknown>() };
-        calls.push(call);
-        return call.answer;
-      },
-    };
+    api = new HeldApi(['getItemsByCategoryId'], EMPTY_LOCALE_LISTS);
     TestBed.configureTestingModule({
       providers: [
         ...provideTestPlatform().providers,
-        { provide: ApiService, useValue: api },
+        api.provider(),
         { provide: NavController, useValue: { navigateForward } },
         { provide: ActivatedRoute, useValue: { paramMap: params } },
       ],
@@ -79,43 +58,43 @@ describe('CategoryPage', () => {
     expect(render()).toMatchObject({ title: 'Results', empty: false, waiting: true, cards: 0 });
 
     for (const [index, size] of [10, 10, 5].entries()) {
-      expect(calls[index]).toMatchObject({ id: '7', page: index + 1, limit: 10 });
-      answer(calls[index], { name: 'Cafes', discounts: discounts(index * 10, size), total_pages: 3, discounts_count: 25 });
+      expect(calls()[index]).toMatchObject({ args: ['7', index + 1, 10] });
+      api.answer(calls()[index], { name: 'Cafes', discounts: discounts(index * 10, size), total_pages: 3, discounts_count: 25 });
       const shown = render();
       expect(shown).toMatchObject({ title: 'Cafes', count: 'Total discounts: 25', cards: index * 10 + size, loadMore: index < 2 });
       if (shown.loadMore) page.loadMore();
     }
-    expect(calls).toHaveLength(3);
+    expect(calls()).toHaveLength(3);
   });
 
   it('a failed first page says why with Try again, never "No results"; a failed later page keeps the list', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { page, render } = await create();
-    calls[0].answer.error(new HttpErrorResponse({ status: 0 }));
+    api.fail(calls()[0], new HttpErrorResponse({ status: 0 }));
     expect(render()).toMatchObject({ empty: false, waiting: false, failed: 'No connection', cards: 0 });
 
     page.resetAndLoad();
     expect(render()).toMatchObject({ waiting: true, failed: null });
-    answer(calls[1], { name: 'Cafes', discounts: discounts(1, 10), total_pages: 2, discounts_count: 12 });
+    api.answer(calls()[1], { name: 'Cafes', discounts: discounts(1, 10), total_pages: 2, discounts_count: 12 });
     page.loadMore();
-    calls[2].answer.error(new HttpErrorResponse({ status: 500 }));
+    api.fail(calls()[2], new HttpErrorResponse({ status: 500 }));
     expect(render()).toMatchObject({ failed: null, cards: 10, loadMore: true });
   });
 
   it('with a count of 0 from the backend shows the number of loaded cards', async () => {
     const { render } = await create();
-    answer(calls[0], { discounts: discounts(1, 4), total_pages: 0, discounts_count: 0 });
+    api.answer(calls()[0], { discounts: discounts(1, 4), total_pages: 0, discounts_count: 0 });
     expect(render()).toMatchObject({ title: 'Results', count: 'Total discounts: 4', loadMore: false });
   });
 
   it('a filter that matches nothing shows the empty state; a further page is filtered as it comes', async () => {
     const { page, render } = await create();
-    answer(calls[0], { name: 'Cafes', discounts: [{ discount_id: 1, name: 'Latte', category: 'Cafes' }], total_pages: 2, discounts_count: 2 });
+    api.answer(calls()[0], { name: 'Cafes', discounts: [{ discount_id: 1, name: 'Latte', category: 'Cafes' }], total_pages: 2, discounts_count: 2 });
     page.searchByKeyword({ target: { value: 'mocha' } });
     expect(render()).toMatchObject({ empty: true, loadMore: false });
 
     page.loadMore();
-    answer(calls[1], { name: 'Cafes', discounts: [{ discount_id: 2, name: 'Mocha', category: 'Cafes' }], total_pages: 2, discounts_count: 2 });
+    api.answer(calls()[1], { name: 'Cafes', discounts: [{ discount_id: 2, name: 'Mocha', category: 'Cafes' }], total_pages: 2, discounts_count: 2 });
     expect(render()).toMatchObject({ cards: 1, count: 'Total discounts: 1' });
   });
 
@@ -123,9 +102,9 @@ describe('CategoryPage', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { page, render } = await create();
     params.next(convertToParamMap({ id: '9' }));
-    expect(calls.map((c) => c.id)).toEqual(['7', '9']);
-    answer(calls[0], { name: 'Old', discounts: discounts(1, 3), total_pages: 1, discounts_count: 3 });
-    answer(calls[1], { name: 'New', discounts: discounts(50, 2), total_pages: 1, discounts_count: 2 });
+    expect(calls().map((c) => c.args[0])).toEqual(['7', '9']);
+    api.answer(calls()[0], { name: 'Old', discounts: discounts(1, 3), total_pages: 1, discounts_count: 3 });
+    api.answer(calls()[1], { name: 'New', discounts: discounts(50, 2), total_pages: 1, discounts_count: 2 });
     expect(render()).toMatchObject({ title: 'New', cards: 2 });
 
     page.openMapDiscount();
@@ -135,19 +114,19 @@ describe('CategoryPage', () => {
   it('a failed further page keeps the list and lets "Load more" ask for that page again', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { page, render } = await create();
-    answer(calls[0], { name: 'Cafes', discounts: discounts(1, 10), total_pages: 2, discounts_count: 12 });
+    api.answer(calls()[0], { name: 'Cafes', discounts: discounts(1, 10), total_pages: 2, discounts_count: 12 });
     page.loadMore();
-    calls[1].answer.error(new Error('offline'));
+    api.fail(calls()[1], new Error('offline'));
     expect(log).toHaveBeenCalledWith('❌ Помилка HTTP:', expect.any(Error));
     expect(render()).toMatchObject({ cards: 10, loadMore: true });
     page.loadMore();
-    expect(calls[2].page).toBe(2);
+    expect(calls()[2].args[1]).toBe(2);
   });
 
   it('on the search route sends nothing and shows "Results" with the empty state', async () => {
     params.next(convertToParamMap({}));
     const { render } = await create();
-    expect(calls).toEqual([]);
+    expect(calls()).toEqual([]);
     expect(render()).toMatchObject({ title: 'Results', empty: true, count: null });
   });
 });

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, ParamMap, convertToParamMap } from '@angular/router';
 import { AlertController, NavController } from '@ionic/angular';
-import { BehaviorSubject, Subject, of } from 'rxjs';
+import { BehaviorSubject, of } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiService } from '../../backend/api.service';
+import { HeldApi } from '../../backend/testing/held-api';
 import { flushPromises, provideTestPlatform } from '../../../testing/providers';
 import { DiscountMapPage } from './discount-map.page';
 import { MapLoader, MapSetup, MapView, PinSpec } from './map-view';
@@ -27,22 +27,23 @@ class FakeMapView implements MapView {
   destroy(): void {}
 }
 
-interface MapCall {
-  body: Record<string, unknown>;
-  answer: Subject<unknown>;
-}
-
 const located = (id: number, lat: unknown = 50.45, lan: unknown = 30.52) => ({ discount_id: id, name: 'D' + id, coordinates: { lat, lan } });
 
 describe('DiscountMapPage', () => {
-  let calls: MapCall[];
+  let api: HeldApi;
+  const calls = () => api.sent('getDiscountsMap');
+  /** The filters each map request sent. */
+  const bodies = () => calls().map((c) => c.args[0]);
   let query: BehaviorSubject<ParamMap>;
   let view: FakeMapView;
   let setups: MapSetup[];
   let alerts: { header: string; message: string; buttons: string[] }[];
 
   function configure(stored: Record<string, string>, category?: string) {
-    calls = [];
+    api = new HeldApi(['getDiscountsMap'], {
+      getAvailableLanguages: () => of({ languages: [{ context_key: 'ua', active: 1 }] }),
+      getAvailableCountry: () => of({}),
+    });
     setups = [];
     alerts = [];
     view = new FakeMapView();
@@ -50,18 +51,7 @@ describe('DiscountMapPage', () => {
     TestBed.configureTestingModule({
       providers: [
         ...provideTestPlatform(stored).providers,
-        {
-          provide: ApiService,
-          useValue: {
-            getAvailableLanguages: () => of({ languages: [{ context_key: 'ua', active: 1 }] }),
-            getAvailableCountry: () => of({}),
-            getDiscountsMap: (body: Record<string, unknown>) => {
-              const answer = new Subject<unknown>();
-              calls.push({ body, answer });
-              return answer;
-            },
-          },
-        },
+        api.provider(),
         { provide: ActivatedRoute, useValue: { queryParamMap: query } },
         { provide: NavController, useValue: { back: vi.fn(), navigateForward: vi.fn() } },
         {
@@ -93,11 +83,6 @@ describe('DiscountMapPage', () => {
     return page;
   }
 
-  function answer(call: MapCall, value: unknown) {
-    call.answer.next(value);
-    call.answer.complete();
-  }
-
   afterEach(() => vi.useRealTimers());
 
   it('sets the map up 300 ms after it shows, loads the category of the address and fits the pins', async () => {
@@ -107,8 +92,8 @@ describe('DiscountMapPage', () => {
     expect(setups).toEqual([
       expect.objectContaining({ center: [50.4501, 30.5234], zoom: 12, clusterRadius: 50, tiles: expect.objectContaining({ url: expect.any(String) }) }),
     ]);
-    expect(calls.map((c) => c.body)).toEqual([{ contextKey: 'en', category_id: 5 }]);
-    answer(calls[0], { discounts: [located(1, '50.45', '30.52'), located(2, '0', 30), { discount_id: 3 }] });
+    expect(bodies()).toEqual([{ contextKey: 'en', category_id: 5 }]);
+    api.answer(calls()[0], { discounts: [located(1, '50.45', '30.52'), located(2, '0', 30), { discount_id: 3 }] });
     expect(view.pins.map((pin) => [pin.title, pin.lat, pin.lng])).toEqual([['D1', 50.45, 30.52]]);
     expect(view.fits).toEqual([[[expect.objectContaining({ lat: 50.45, lng: 30.52 })], 50, 16]]);
 
@@ -117,27 +102,27 @@ describe('DiscountMapPage', () => {
     await vi.advanceTimersByTimeAsync(300);
     expect(view.resized).toBe(1);
     expect(setups).toHaveLength(1);
-    expect(calls).toHaveLength(1);
+    expect(calls()).toHaveLength(1);
   });
 
   it('follows changes of the category parameter and loads everything on "Show All"', async () => {
     configure({}, 'abc');
     const page = await showPage();
-    expect(calls[0].body).toEqual({ contextKey: 'ua' });
+    expect(bodies()[0]).toEqual({ contextKey: 'ua' });
 
     query.next(convertToParamMap({ category: '7' }));
-    expect(calls[1].body).toEqual({ contextKey: 'ua', category_id: 7 });
+    expect(bodies()[1]).toEqual({ contextKey: 'ua', category_id: 7 });
     query.next(convertToParamMap({ category: '0' }));
-    expect(calls[2].body).toEqual({ contextKey: 'ua' });
+    expect(bodies()[2]).toEqual({ contextKey: 'ua' });
     query.next(convertToParamMap({ category: '7' }));
 
     (page as any).showAll();
-    expect(calls[4].body).toEqual({ contextKey: 'ua' });
+    expect(bodies()[4]).toEqual({ contextKey: 'ua' });
     expect(page.category_id()).toBe(7);
 
     // Only the latest load draws: an earlier answer arriving late is ignored.
-    answer(calls[4], { discounts: [located(1), located(2)] });
-    answer(calls[3], { discounts: [located(9)] });
+    api.answer(calls()[4], { discounts: [located(1), located(2)] });
+    api.answer(calls()[3], { discounts: [located(9)] });
     expect(view.pins.map((pin) => pin.title)).toEqual(['D1', 'D2']);
   });
 
@@ -145,26 +130,26 @@ describe('DiscountMapPage', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     configure({});
     const page = await showPage();
-    answer(calls[0], { discounts: [located(1)] });
+    api.answer(calls()[0], { discounts: [located(1)] });
     expect(view.pins).toHaveLength(1);
 
     page.loadDiscounts({});
     expect(view.pins).toHaveLength(0);
-    answer(calls[1], { discounts: [] });
+    api.answer(calls()[1], { discounts: [] });
     await flushPromises();
     expect(alerts.at(-1)).toEqual({ header: 'Nothing found', message: 'No discounts with geolocation for these filters.', buttons: ['OK'] });
 
     page.loadDiscounts({});
-    calls[2].answer.error(new Error('offline'));
+    api.fail(calls()[2], new Error('offline'));
     await flushPromises();
     expect(error).toHaveBeenCalledWith('Помилка HTTP:', expect.any(Error));
     expect(alerts.at(-1)).toEqual({ header: 'Помилка', message: "Не вдалося завантажити дані карти. Перевірте з'єднання.", buttons: ['OK'] });
 
     // An answer without a list, or with no usable positions, leaves an empty map without a message.
     page.loadDiscounts({});
-    answer(calls[3], { discounts: 'none' });
+    api.answer(calls()[3], { discounts: 'none' });
     page.loadDiscounts({});
-    answer(calls[4], { discounts: [located(4, 0, 0)] });
+    api.answer(calls()[4], { discounts: [located(4, 0, 0)] });
     await flushPromises();
     expect(alerts).toHaveLength(2);
     expect(view.pins).toHaveLength(0);
@@ -197,6 +182,6 @@ describe('DiscountMapPage', () => {
     page.ionViewDidEnter();
     await vi.advanceTimersByTimeAsync(300);
     expect(page.map).toBe(view);
-    expect(calls).toHaveLength(1);
+    expect(calls()).toHaveLength(1);
   });
 });

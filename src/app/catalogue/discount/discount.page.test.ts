@@ -4,7 +4,8 @@ import { convertToParamMap } from '@angular/router';
 import { throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../backend/api.service';
-import { Call, DetailDoubles, answer, createPage, detailPageSetup, heldCalls, text } from '../testing';
+import { HeldApi } from '../../backend/testing/held-api';
+import { DetailDoubles, answer, createPage, detailPageSetup, text } from '../testing';
 import { DiscountPage } from './discount.page';
 
 const full = {
@@ -26,19 +27,19 @@ const full = {
 };
 
 describe('DiscountPage', () => {
-  let loads: Call[];
-  let adds: Call[];
+  let api: HeldApi;
+  const loads = () => api.sent('getDiscountById');
+  const adds = () => api.sent('setDiscountToMyList');
   let params: DetailDoubles['params'];
   let nav: DetailDoubles['nav'];
   let wayBack: DetailDoubles['wayBack'];
   let sharing: DetailDoubles['sharing'];
-  let show: DetailDoubles['show'];
+  let shown: DetailDoubles['shown'];
   let errors: DetailDoubles['errors'];
 
   beforeEach(() => {
-    loads = [];
-    adds = [];
-    ({ params, nav, wayBack, sharing, show, errors } = detailPageSetup('11', { getDiscountById: heldCalls(loads), setDiscountToMyList: heldCalls(adds) }));
+    api = new HeldApi(['getDiscountById', 'setDiscountToMyList']);
+    ({ params, nav, wayBack, sharing, shown, errors } = detailPageSetup('11', api.api));
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
   });
 
@@ -52,7 +53,7 @@ describe('DiscountPage', () => {
 
   it('shows only the spinner and "Loading..." while the record is on its way', async () => {
     const { el, page } = await create();
-    expect(loads.map((c) => c.id)).toEqual(['11']);
+    expect(loads().map((c) => c.args[0])).toEqual(['11']);
     expect(page.loading()).toBe(true);
     expect(text(el, 'app-detail-message')).toBe('Loading...');
     expect(el.querySelector('ion-spinner')).not.toBeNull();
@@ -66,7 +67,7 @@ describe('DiscountPage', () => {
     ['an answer that is not a record', 'oops'],
   ])('shows "Discount not found." with the header and a way home for %s', async (_case, value) => {
     const { el, page, settle } = await create();
-    await answer(loads[0], value, settle);
+    await answer(loads()[0], value, settle);
     expect(page.loading()).toBe(false);
     expect(text(el, 'app-detail-message p')).toBe('Discount not found.');
     expect(text(el, 'app-detail-header .kicker')).toBe('Discounts');
@@ -85,30 +86,30 @@ describe('DiscountPage', () => {
     expect(errors).toHaveBeenCalledWith('Помилка завантаження товару:', failure);
     expect(el.querySelector('app-detail-message')).toBeNull();
     expect(text(el, 'app-load-error h2')).toBe('No connection');
-    expect(show).not.toHaveBeenCalled();
+    expect(shown).toEqual([]);
   });
 
   it('Try again loads the same discount once more', async () => {
     const { el, settle } = await create();
-    loads[0].answer.error(new HttpErrorResponse({ status: 500 }));
+    api.fail(loads()[0], new HttpErrorResponse({ status: 500 }));
     await settle();
     el.querySelector<HTMLElement>('.load-error-retry')!.click();
     await settle();
-    expect(loads.map((c) => c.id)).toEqual(['11', '11']);
+    expect(loads().map((c) => c.args[0])).toEqual(['11', '11']);
     expect(text(el, 'app-detail-message')).toBe('Loading...');
     expect(el.querySelector('app-load-error')).toBeNull();
   });
 
   it("shares the discount's public address with its name", async () => {
     const { el, settle } = await create();
-    await answer(loads[0], { discount: full }, settle);
+    await answer(loads()[0], { discount: full }, settle);
     (el.querySelector('app-detail-header .share-button') as HTMLElement).click();
     expect(sharing.share).toHaveBeenCalledWith('Second coffee half price', '/discount/11');
   });
 
   it('shows the header, the carousel, the main card and the shop card of a full record', async () => {
     const { el, page, settle } = await create();
-    await answer(loads[0], { discount: full }, settle);
+    await answer(loads()[0], { discount: full }, settle);
 
     expect(text(el, 'app-detail-header .kicker')).toBe('Discounts');
     expect(text(el, 'app-detail-header .title')).toBe('Second coffee half price');
@@ -157,7 +158,7 @@ describe('DiscountPage', () => {
     ['without category_id: no category link', { category_id: null }, ['.category-link'], ['.main-title']],
   ])('a record %s', async (_case, change, absent, present) => {
     const { el, page, settle } = await create();
-    await answer(loads[0], { discount: { ...full, ...change } }, settle);
+    await answer(loads()[0], { discount: { ...full, ...change } }, settle);
     for (const selector of absent) expect(el.querySelector(selector), selector).toBeNull();
     for (const selector of present) expect(el.querySelector(selector), selector).not.toBeNull();
     if (!('images' in change)) return;
@@ -166,7 +167,7 @@ describe('DiscountPage', () => {
 
   it('builds dialling links from the digits only, so a hostile number cannot become another scheme', async () => {
     const { el, settle } = await create();
-    await answer(loads[0], { discount: { ...full, shop_phones: ['javascript:alert(1)//', 'no number', 42] } }, settle);
+    await answer(loads()[0], { discount: { ...full, shop_phones: ['javascript:alert(1)//', 'no number', 42] } }, settle);
     const chips = [...el.querySelectorAll('.phone-chip')];
     expect(chips.map((c) => [c.tagName, c.getAttribute('href'), c.textContent?.trim()])).toEqual([
       ['A', 'tel:(1)', 'javascript:alert(1)//'],
@@ -181,50 +182,50 @@ describe('DiscountPage', () => {
     ['nothing for an answer with neither', { code: 'X' }, []],
   ])('the add button shows %s', async (_case, value, toasts) => {
     const { el, settle } = await create();
-    await answer(loads[0], { discount: full }, settle);
+    await answer(loads()[0], { discount: full }, settle);
     (el.querySelector('ion-fab-button') as HTMLElement).click();
-    expect(adds.map((c) => c.id)).toEqual(['11']);
-    await answer(adds[0], value, settle);
-    expect(show.mock.calls.map(([o]) => o)).toEqual(toasts.map((t) => ({ ...t, duration: 3000, swipe: true })));
+    expect(adds().map((c) => c.args[0])).toEqual(['11']);
+    await answer(adds()[0], value, settle);
+    expect(shown).toEqual(toasts.map((t) => ({ ...t, duration: 3000, swipe: true })));
   });
 
   it('sends a new request on every tap and logs a failed one without a toast', async () => {
     const { page, el, settle } = await create();
-    await answer(loads[0], { discount: full }, settle);
+    await answer(loads()[0], { discount: full }, settle);
     expect(label(el.querySelector('ion-fab-button'))).toBe('Додати до моїх знижок');
     page.addDiscountToMyList(11);
     page.addDiscountToMyList(11);
-    expect(adds).toHaveLength(2);
-    await answer(adds[0], { success: 'Added' }, settle);
-    await answer(adds[1], { error: 'Already saved' }, settle);
-    expect(show.mock.calls.map(([o]) => o.color)).toEqual(['success', 'danger']);
+    expect(adds()).toHaveLength(2);
+    await answer(adds()[0], { success: 'Added' }, settle);
+    await answer(adds()[1], { error: 'Already saved' }, settle);
+    expect(shown.map((t) => t.color)).toEqual(['success', 'danger']);
 
     page.addDiscountToMyList(11);
     const failure = new Error('offline');
-    adds[2].answer.error(failure);
+    api.fail(adds()[2], failure);
     await settle();
     expect(errors).toHaveBeenCalledWith('Помилка завантаження товару:', failure);
-    expect(show).toHaveBeenCalledTimes(2);
+    expect(shown).toHaveLength(2);
   });
 
   it('follows the route id and shows only the latest id\'s answer', async () => {
     const { el, page, settle } = await create();
     params.next(convertToParamMap({ id: '12' }));
     await settle();
-    expect(loads.map((c) => c.id)).toEqual(['11', '12']);
+    expect(loads().map((c) => c.args[0])).toEqual(['11', '12']);
     expect(page.discount_id()).toBe('12');
 
-    await answer(loads[0], { discount: full }, settle);
+    await answer(loads()[0], { discount: full }, settle);
     expect(page.loading()).toBe(true);
     expect(el.querySelector('.main-card')).toBeNull();
 
-    await answer(loads[1], { discount: { ...full, discount_id: 12, name: 'Tea for two' } }, settle);
+    await answer(loads()[1], { discount: { ...full, discount_id: 12, name: 'Tea for two' } }, settle);
     expect(text(el, '.main-title')).toBe('Tea for two');
 
     // A later change resets the page to loading before its answer comes.
     params.next(convertToParamMap({}));
     await settle();
-    expect(loads.map((c) => c.id)).toEqual(['11', '12', '']);
+    expect(loads().map((c) => c.args[0])).toEqual(['11', '12', '']);
     expect(page.loading()).toBe(true);
     expect(page.discount()).toBeUndefined();
     expect(el.querySelector('app-detail-header')).toBeNull();

@@ -2,59 +2,36 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular';
-import { Subject, of } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiService } from '../../backend/api.service';
+import { of } from 'rxjs';
+import { Mock, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HeldApi, HeldCall } from '../../backend/testing/held-api';
 import { flushPromises, provideTestPlatform } from '../../../testing/providers';
 import { LocalePickersComponent } from '../ui/locale-pickers/locale-pickers.component';
 import { Tab1Page } from './tab1.page';
 
-/** Each backend call of the page, answered by hand. */
-interface Call {
-  type: string;
-  arg?: unknown;
-  answer: Subject<unknown>;
-}
-
-function answer(call: Call | undefined, value: unknown): void {
-  if (!call) throw new Error('no such request');
-  call.answer.next(value);
-  call.answer.complete();
-}
+/** The feed's operations by short name; each call is answered by hand. */
+const OPS = { home: 'getHomeData', categories: 'getCategories', category: 'getCategoryDiscounts', search: 'getItemsByKeyword' } as const;
 
 describe('Tab1Page', () => {
-  let calls: Call[];
+  let api: HeldApi<{ getAvailableLanguages: Mock }>;
   let navigateForward: ReturnType<typeof vi.fn>;
-  let languageLists: number;
 
-  const sent = (type: string) => calls.filter((c) => c.type === type);
-  const pending = (type: string, arg?: unknown) => calls.find((c) => c.type === type && (arg === undefined || c.arg === arg));
+  const sent = (type: keyof typeof OPS) => api.sent(OPS[type]);
+  /** The first call of the kind (with that argument), answered or not. */
+  const pending = (type: keyof typeof OPS, arg?: unknown) => {
+    const call = sent(type).find((c) => arg === undefined || c.args[0] === arg);
+    if (!call) throw new Error('no such request');
+    return call;
+  };
 
   beforeEach(() => {
-    calls = [];
-    languageLists = 0;
     navigateForward = vi.fn().mockResolvedValue(true);
-    const call = (type: string) => (arg?: unknown) => {
-      const entry: Call = { type, arg, answer: new Subject<unknown>() };
-      calls.push(entry);
-      return entry.answer;
-    };
-    const api = {
-      getAvailableLanguages: () => {
-        languageLists++;
-        return of({});
-      },
-      getAvailableCountry: () => of({}),
-      getHomeData: call('home'),
-      getCategories: call('categories'),
-      getCategoryDiscounts: call('category'),
-      getItemsByKeyword: call('search'),
-    };
+    api = new HeldApi(Object.values(OPS), { getAvailableLanguages: vi.fn(() => of({})), getAvailableCountry: () => of({}) });
     TestBed.configureTestingModule({
       imports: [Tab1Page],
       providers: [
         ...provideTestPlatform().providers,
-        { provide: ApiService, useValue: api },
+        api.provider(),
         { provide: NavController, useValue: { navigateForward } },
       ],
     });
@@ -123,9 +100,9 @@ describe('Tab1Page', () => {
         for (const step of steps) {
           if (step[0] === 'type') page.onSearchChange({ target: { value: step[1] } });
           else if (step[0] === 'wait') vi.advanceTimersByTime(step[1]);
-          else answer(pending('search', step[1]), { results: step[2].map((n, i) => ({ id: i + 1, type: 'discount', name: n })) });
+          else api.answer(pending('search', step[1]), { results: step[2].map((n, i) => ({ id: i + 1, type: 'discount', name: n })) });
         }
-        expect(sent('search').map((c) => c.arg)).toEqual(searched);
+        expect(sent('search').map((c) => c.args[0])).toEqual(searched);
         expect(page.search_results().map((r) => r.name)).toEqual(shown);
         expect(page.search_loading()).toBe(loading);
       });
@@ -142,7 +119,7 @@ describe('Tab1Page', () => {
         expect(box.value).toBe(text);
       }
       vi.advanceTimersByTime(600);
-      expect(sent('search').map((c) => c.arg)).toEqual(['pizza']);
+      expect(sent('search').map((c) => c.args[0])).toEqual(['pizza']);
     });
 
     it('with the panel open, a short keyword shows the no-results box; losing the focus closes it 150 ms later', async () => {
@@ -150,7 +127,7 @@ describe('Tab1Page', () => {
       const { fixture, page, el } = await create();
       page.onSearchChange('kava');
       vi.advanceTimersByTime(600);
-      answer(pending('search', 'kava'), { results: [{ id: 4, type: 'shop', name: 'Zerno', percent: 15 }] });
+      api.answer(pending('search', 'kava'), { results: [{ id: 4, type: 'shop', name: 'Zerno', percent: 15 }] });
       fixture.detectChanges();
       expect(el.querySelector('.result-row')?.textContent).toContain('15% discount');
 
@@ -187,22 +164,22 @@ describe('Tab1Page', () => {
 
     it('come together once every category has answered, leaving out categories without discounts', async () => {
       const { fixture, page, el } = await create();
-      answer(pending('categories'), {
+      api.answer(pending('categories'), {
         categories: [
           { category_id: 1, name: 'Food' },
           { category_id: 2, name: 'Sport' },
           { category_id: 3, name: 'Books' },
         ],
       });
-      expect(sent('category').map((c) => c.arg)).toEqual([1, 2, 3]);
+      expect(sent('category').map((c) => c.args[0])).toEqual([1, 2, 3]);
 
-      answer(pending('category', 3), { discounts: [{ discount_id: 30, name: 'Novel', percent: '-5%' }] });
-      answer(pending('category', 1), { discounts: [{ discount_id: 10, name: 'Pizza', percent: '-20%' }] });
+      api.answer(pending('category', 3), { discounts: [{ discount_id: 30, name: 'Novel', percent: '-5%' }] });
+      api.answer(pending('category', 1), { discounts: [{ discount_id: 10, name: 'Pizza', percent: '-20%' }] });
       fixture.detectChanges();
       expect(page.categorySections()).toBeUndefined();
       expect(titles(el)).toEqual([]);
 
-      answer(pending('category', 2), { name: 'Sport' });
+      api.answer(pending('category', 2), { name: 'Sport' });
       fixture.detectChanges();
       expect(page.categorySections()?.map((s) => s.discounts.length)).toEqual([1, 0, 1]);
       expect(titles(el)).toEqual(['Food', 'Books']);
@@ -212,8 +189,8 @@ describe('Tab1Page', () => {
     it('a long feed draws its first sections at once and the others one after another, in order', async () => {
       const { fixture, el } = await create();
       const ids = [1, 2, 3, 4, 5];
-      answer(pending('categories'), { categories: ids.map((id) => ({ category_id: id, name: 'C' + id })) });
-      for (const id of ids) answer(pending('category', id), { discounts: [{ discount_id: id * 10, name: 'D' + id }] });
+      api.answer(pending('categories'), { categories: ids.map((id) => ({ category_id: id, name: 'C' + id })) });
+      for (const id of ids) api.answer(pending('category', id), { discounts: [{ discount_id: id * 10, name: 'D' + id }] });
       fixture.detectChanges();
       expect(titles(el)).toEqual(['C1', 'C2']);
 
@@ -223,7 +200,7 @@ describe('Tab1Page', () => {
 
     it('an empty category list sends no category request and gives no sections', async () => {
       const { page } = await create();
-      answer(pending('categories'), { categories: [] });
+      api.answer(pending('categories'), { categories: [] });
       expect(sent('category')).toEqual([]);
       expect(page.categorySections()).toEqual([]);
     });
@@ -231,27 +208,27 @@ describe('Tab1Page', () => {
     it('a failed category leaves every section out', async () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const { page } = await create();
-      answer(pending('categories'), { categories: [{ category_id: 1 }, { category_id: 2 }] });
-      answer(pending('category', 1), { discounts: [{ discount_id: 1 }] });
-      pending('category', 2)?.answer.error(new Error('offline'));
+      api.answer(pending('categories'), { categories: [{ category_id: 1 }, { category_id: 2 }] });
+      api.answer(pending('category', 1), { discounts: [{ discount_id: 1 }] });
+      api.fail(pending('category', 2), new Error('offline'));
       expect(page.categorySections()).toBeUndefined();
       expect(page.categories()).toHaveLength(2);
     });
 
     it('a stored language or country choice fetches the whole feed again, and late answers of the old feed are ignored', async () => {
       const { page, pickers } = await create();
-      answer(pending('categories'), { categories: [{ category_id: 1, name: 'Їжа' }] });
+      api.answer(pending('categories'), { categories: [{ category_id: 1, name: 'Їжа' }] });
       const oldHome = pending('home');
       const oldCategory = pending('category', 1);
       await pickers().selectCountry({ country_id: 3, name: 'Poland' });
-      expect(languageLists).toBe(2);
+      expect(api.api.getAvailableLanguages).toHaveBeenCalledTimes(2);
       expect(sent('home')).toHaveLength(2);
       expect(sent('categories')).toHaveLength(2);
-      answer(calls.filter((c) => c.type === 'categories')[1], { categories: [{ category_id: 1, name: 'Food' }] });
+      api.answer(sent('categories')[1], { categories: [{ category_id: 1, name: 'Food' }] });
       expect(sent('category')).toHaveLength(2);
 
-      answer(oldHome, { products_to_cat: [{ discount_id: 1, name: 'old' }] });
-      answer(oldCategory, { discounts: [{ discount_id: 1, name: 'old' }] });
+      api.answer(oldHome, { products_to_cat: [{ discount_id: 1, name: 'old' }] });
+      api.answer(oldCategory, { discounts: [{ discount_id: 1, name: 'old' }] });
       expect(page.homeData()).toBeUndefined();
       expect(page.categorySections()).toBeUndefined();
       expect(page.categories()?.[0].name).toBe('Food');
@@ -262,10 +239,10 @@ describe('Tab1Page', () => {
     const offline = new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' });
     const backend = new HttpErrorResponse({ status: 500 });
     type Outcome = { fails: HttpErrorResponse } | { answers: unknown } | 'pending';
-    const settle = (call: Call | undefined, outcome: Outcome) => {
+    const settle = (call: HeldCall, outcome: Outcome) => {
       if (outcome === 'pending') return;
-      if ('fails' in outcome) call?.answer.error(outcome.fails);
-      else answer(call, outcome.answers);
+      if ('fails' in outcome) api.fail(call, outcome.fails);
+      else api.answer(call, outcome.answers);
     };
     const errorTitle = (el: HTMLElement) => el.querySelector('app-load-error h2')?.textContent?.trim() ?? null;
     const skeletons = (el: HTMLElement) => el.querySelectorAll('.featured-placeholder, .grid-placeholder').length;
@@ -290,8 +267,8 @@ describe('Tab1Page', () => {
     it('"Try again" shows the skeletons, sends the feed\'s requests again and draws what comes', async () => {
       const { fixture, el } = await create();
       expect(skeletons(el)).toBe(2);
-      pending('home')?.answer.error(offline);
-      pending('categories')?.answer.error(offline);
+      api.fail(pending('home'), offline);
+      api.fail(pending('categories'), offline);
       fixture.detectChanges();
       expect(errorTitle(el)).toBe('No connection');
       expect(skeletons(el)).toBe(0);
@@ -303,8 +280,8 @@ describe('Tab1Page', () => {
       expect(errorTitle(el)).toBeNull();
       expect(skeletons(el)).toBe(2);
 
-      answer(sent('home')[1], { products_to_cat: [{ discount_id: 1, name: 'Pizza' }] });
-      answer(sent('categories')[1], { categories: [{ category_id: 1, name: 'Food' }] });
+      api.answer(sent('home')[1], { products_to_cat: [{ discount_id: 1, name: 'Pizza' }] });
+      api.answer(sent('categories')[1], { categories: [{ category_id: 1, name: 'Food' }] });
       fixture.detectChanges();
       expect(errorTitle(el)).toBeNull();
       expect(el.querySelector('.deal-card .app-card-title')?.textContent?.trim()).toBe('Pizza');

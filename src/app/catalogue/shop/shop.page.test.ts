@@ -1,7 +1,8 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { convertToParamMap } from '@angular/router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Call, DetailDoubles, answer, createPage, detailPageSetup, heldCalls, text } from '../testing';
+import { HeldApi } from '../../backend/testing/held-api';
+import { DetailDoubles, answer, createPage, detailPageSetup, text } from '../testing';
 import { ShopPage } from './shop.page';
 
 const shop = {
@@ -24,17 +25,18 @@ const offers = [
 ];
 
 describe('ShopPage', () => {
-  let loads: Call[];
+  let api: HeldApi;
+  const loads = () => api.sent('getShopById');
   let params: DetailDoubles['params'];
   let nav: DetailDoubles['nav'];
   let wayBack: DetailDoubles['wayBack'];
   let sharing: DetailDoubles['sharing'];
-  let show: DetailDoubles['show'];
+  let shown: DetailDoubles['shown'];
   let errors: DetailDoubles['errors'];
 
   beforeEach(() => {
-    loads = [];
-    ({ params, nav, wayBack, sharing, show, errors } = detailPageSetup('1', { getShopById: heldCalls(loads) }));
+    api = new HeldApi(['getShopById']);
+    ({ params, nav, wayBack, sharing, shown, errors } = detailPageSetup('1', api.api));
   });
 
   afterEach(() => vi.restoreAllMocks());
@@ -43,7 +45,7 @@ describe('ShopPage', () => {
 
   it('shows only the spinner and "Loading..." until the answer comes', async () => {
     const { el } = await create();
-    expect(loads.map((c) => c.id)).toEqual(['1']);
+    expect(loads().map((c) => c.args[0])).toEqual(['1']);
     expect(text(el, 'app-detail-message')).toBe('Loading...');
     expect(el.querySelector('app-detail-header, .shop-card')).toBeNull();
   });
@@ -65,17 +67,17 @@ describe('ShopPage', () => {
     ],
   ])('after %s', async (_case, value, expected) => {
     const { el, page, settle } = await create();
-    await answer(loads[0], value, settle);
+    await answer(loads()[0], value, settle);
     expect(page.loading()).toBe(false);
     expect(text(el, 'app-detail-header .title')).toBe(expected.header);
     expect(text(el, 'app-detail-message p')).toBe(expected.message);
-    expect(show.mock.calls.map(([o]) => o)).toEqual(expected.toasts.map((message) => ({ message, color: 'danger', duration: 3000, swipe: true })));
+    expect(shown).toEqual(expected.toasts.map((message) => ({ message, color: 'danger', duration: 3000, swipe: true })));
     expect(nav.navigateForward.mock.calls).toEqual(expected.moves);
   });
 
   it('shows the not-found state with the header and a way home', async () => {
     const { el, settle } = await create();
-    await answer(loads[0], { error: 'Shop is closed' }, settle);
+    await answer(loads()[0], { error: 'Shop is closed' }, settle);
     expect(text(el, 'app-detail-header .kicker')).toBe('Stores');
     expect(el.querySelector('app-detail-header .title, .shop-card')).toBeNull();
     (el.querySelector('app-detail-header ion-button') as HTMLElement).click();
@@ -87,23 +89,23 @@ describe('ShopPage', () => {
   it('logs a failed request, shows "Error loading discount" and says why with Try again, not "Shop not found."', async () => {
     const { el, settle } = await create();
     const failure = new HttpErrorResponse({ status: 502 });
-    loads[0].answer.error(failure);
+    api.fail(loads()[0], failure);
     await settle();
     expect(errors).toHaveBeenCalledWith('Помилка завантаження товару:', failure);
-    expect(show.mock.calls.map(([o]) => o)).toEqual([{ message: 'Error loading discount', color: 'danger', duration: 3000, swipe: true }]);
+    expect(shown).toEqual([{ message: 'Error loading discount', color: 'danger', duration: 3000, swipe: true }]);
     expect(el.querySelector('app-detail-message')).toBeNull();
     expect(text(el, 'app-load-error h2')).toBe('Could not load');
     expect(text(el, 'app-detail-header .kicker')).toBe('Stores');
 
     el.querySelector<HTMLElement>('.load-error-retry')!.click();
     await settle();
-    expect(loads.map((c) => c.id)).toEqual(['1', '1']);
+    expect(loads().map((c) => c.args[0])).toEqual(['1', '1']);
     expect(text(el, 'app-detail-message')).toBe('Loading...');
   });
 
   it('shows the shop card, the description and the offers carousel', async () => {
     const { el, settle } = await create();
-    await answer(loads[0], { shop, discounts: offers }, settle);
+    await answer(loads()[0], { shop, discounts: offers }, settle);
 
     expect(text(el, 'app-detail-header .kicker')).toBe('Stores');
     expect(text(el, '.shop-name')).toBe('Zerno');
@@ -133,7 +135,7 @@ describe('ShopPage', () => {
 
   it('links only web addresses of social pages, in a new window without opener or referrer', async () => {
     const { el, settle } = await create();
-    await answer(loads[0], { shop }, settle);
+    await answer(loads()[0], { shop }, settle);
     expect(text(el, '.socials-title')).toBe('Zerno on social media:');
     const links = [...el.querySelectorAll('.socials a')];
     expect(links.map((a) => [a.getAttribute('href'), a.getAttribute('target'), a.getAttribute('rel'), a.querySelector('img')?.getAttribute('src') ?? null])).toEqual([
@@ -149,14 +151,14 @@ describe('ShopPage', () => {
     ['only unsafe social links', { shop: { shop_name: 'Bare', shop_socials: [{ url: 'javascript:void 0' }, null, 'https://a.b'] } }],
   ])('a shop with %s shows no chips, no social block and no offers, but the description card', async (_case, value) => {
     const { el, settle } = await create();
-    await answer(loads[0], value, settle);
+    await answer(loads()[0], value, settle);
     expect(el.querySelector('.phone-chip, .socials, .offers')).toBeNull();
     expect(el.querySelector('.description-card')).not.toBeNull();
   });
 
   it('shimmers in the logo circle until the logo has loaded; a shop without a logo is drawn at once', async () => {
     const { el, page, settle } = await create();
-    await answer(loads[0], { shop }, settle);
+    await answer(loads()[0], { shop }, settle);
     expect(page.logoLoaded()).toBe(false);
     expect(el.querySelector('.shop-logo.loaded')).toBeNull();
     el.querySelector('.shop-logo img')!.dispatchEvent(new Event('load'));
@@ -166,7 +168,7 @@ describe('ShopPage', () => {
     params.next(convertToParamMap({ id: '2' }));
     await settle();
     expect(page.logoLoaded()).toBe(false);
-    await answer(loads[1], { shop: { ...shop, shop_logo: '' } }, settle);
+    await answer(loads()[1], { shop: { ...shop, shop_logo: '' } }, settle);
     expect(page.logoLoaded()).toBe(true);
     expect(el.querySelector('.shop-logo')).toBeNull();
   });
@@ -175,16 +177,16 @@ describe('ShopPage', () => {
     const { el, page, settle } = await create();
     params.next(convertToParamMap({ id: '2' }));
     await settle();
-    await answer(loads[0], { shop }, settle);
+    await answer(loads()[0], { shop }, settle);
     expect(page.loading()).toBe(true);
     expect(el.querySelector('.shop-card')).toBeNull();
 
-    await answer(loads[1], { shop: { ...shop, shop_name: 'Lviv Bakery' } }, settle);
+    await answer(loads()[1], { shop: { ...shop, shop_name: 'Lviv Bakery' } }, settle);
     expect(text(el, '.shop-name')).toBe('Lviv Bakery');
 
     params.next(convertToParamMap({}));
     await settle();
-    expect(loads.map((c) => c.id)).toEqual(['1', '2', '']);
+    expect(loads().map((c) => c.args[0])).toEqual(['1', '2', '']);
     expect([page.shop_id(), page.loading(), page.shop_name(), page.discounts()]).toEqual(['', true, '', []]);
   });
 });

@@ -1,42 +1,29 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
-import { Subject, of } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiService } from '../../backend/api.service';
+import { EMPTY_LOCALE_LISTS, HeldApi } from '../../backend/testing/held-api';
 import { flushPromises, provideTestPlatform } from '../../../testing/providers';
 import { Tab2Page } from './tab2.page';
-
-interface ShopsCall {
-  keyword: string;
-  page: number;
-  answer: Subject<unknown>;
-}
 
 function shop(id: number, extra: Record<string, unknown> = {}) {
   return { shop_id: id, shop_name: 'Shop ' + id, shop_logo: '/media/' + id + '.svg', category: 'Cafe', ...extra };
 }
 
 describe('Tab2Page', () => {
-  let calls: ShopsCall[];
+  let api: HeldApi;
+  const calls = () => api.sent('getAllActiveShops');
+  /** Each request's keyword and page. */
+  const asked = () => calls().map((c) => c.args);
   let navigateForward: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
-    calls = [];
     navigateForward = vi.fn().mockResolvedValue(true);
-    const api = {
-      getAvailableLanguages: () => of({}),
-      getAvailableCountry: () => of({}),
-      getAllActiveShops: (keyword: string, page: number) => {
-        const answer = new Subject<unknown>();
-        calls.push({ keyword, page, answer });
-        return answer;
-      },
-    };
+    api = new HeldApi(['getAllActiveShops'], EMPTY_LOCALE_LISTS);
     TestBed.configureTestingModule({
       providers: [
         ...provideTestPlatform().providers,
-        { provide: ApiService, useValue: api },
+        api.provider(),
         { provide: NavController, useValue: { navigateForward } },
       ],
     });
@@ -49,83 +36,78 @@ describe('Tab2Page', () => {
     return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
   }
 
-  function answer(call: ShopsCall, value: unknown) {
-    call.answer.next(value);
-    call.answer.complete();
-  }
-
   const names = (page: Tab2Page) => page.shops$().map((s) => s.shop_name);
 
   it('searches from the fifth character on, keeps results for 1 to 4, and reloads all shops when cleared', async () => {
     const { page } = await create();
-    expect(calls.map((c) => [c.keyword, c.page])).toEqual([['', 1]]);
-    answer(calls[0], { shops: [shop(1), shop(2)], total_pages: 2, count_shops: 12 });
+    expect(asked()).toEqual([['', 1]]);
+    api.answer(calls()[0], { shops: [shop(1), shop(2)], total_pages: 2, count_shops: 12 });
 
     for (const text of ['k', 'ka', 'kav', 'kavy']) page.searchByKeyword({ detail: { value: text } });
-    expect(calls).toHaveLength(1);
+    expect(calls()).toHaveLength(1);
 
     page.searchByKeyword({ detail: { value: 'kavya' } });
     page.searchByKeyword({ detail: { value: 'kavyar' } });
-    expect(calls.slice(1).map((c) => [c.keyword, c.page])).toEqual([
+    expect(asked().slice(1)).toEqual([
       ['kavya', 1],
       ['kavyar', 1],
     ]);
-    answer(calls[2], { shops: [shop(9)], total_pages: 1, count_shops: 1 });
+    api.answer(calls()[2], { shops: [shop(9)], total_pages: 1, count_shops: 1 });
     expect(names(page)).toEqual(['Shop 9']);
 
     // Deleting down to four characters sends nothing and keeps the search results.
     page.searchByKeyword({ detail: { value: 'kavy' } });
-    expect(calls).toHaveLength(3);
+    expect(calls()).toHaveLength(3);
     expect(page.keyword()).toBe('kavyar');
 
     page.searchByKeyword({ detail: { value: '' } });
-    expect(calls.at(-1)).toMatchObject({ keyword: '', page: 1 });
+    expect(asked().at(-1)).toEqual(['', 1]);
     // The late answer of the superseded search must not replace the full list.
-    answer(calls[3], { shops: [shop(1), shop(2)], total_pages: 2, count_shops: 12 });
-    answer(calls[1], { shops: [shop(8)], total_pages: 1, count_shops: 1 });
+    api.answer(calls()[3], { shops: [shop(1), shop(2)], total_pages: 2, count_shops: 12 });
+    api.answer(calls()[1], { shops: [shop(8)], total_pages: 1, count_shops: 1 });
     expect(names(page)).toEqual(['Shop 1', 'Shop 2']);
   });
 
   it('appends pages without a search and hides "Load more" on the last page', async () => {
     const { fixture, page, el } = await create();
-    answer(calls[0], { shops: [shop(1)], total_pages: 3, count_shops: 3 });
+    api.answer(calls()[0], { shops: [shop(1)], total_pages: 3, count_shops: 3 });
     await fixture.whenStable();
     const loadMore = () => el.querySelector<HTMLElement>('.load-more');
 
     loadMore()!.click();
-    answer(calls[1], { shops: [shop(2)], total_pages: 3, count_shops: 3 });
+    api.answer(calls()[1], { shops: [shop(2)], total_pages: 3, count_shops: 3 });
     page.loadMore();
-    answer(calls[2], { shops: [shop(3)], total_pages: 3, count_shops: 3 });
+    api.answer(calls()[2], { shops: [shop(3)], total_pages: 3, count_shops: 3 });
     await fixture.whenStable();
 
-    expect(calls.map((c) => c.page)).toEqual([1, 2, 3]);
+    expect(asked().map(([, page]) => page)).toEqual([1, 2, 3]);
     expect(names(page)).toEqual(['Shop 1', 'Shop 2', 'Shop 3']);
     expect(loadMore()).toBeNull();
     page.loadMore();
-    expect(calls).toHaveLength(3);
+    expect(calls()).toHaveLength(3);
   });
 
   it('shows the next result page of a search in place of the current one', async () => {
     const { page } = await create();
-    answer(calls[0], { shops: [shop(1)], total_pages: 1, count_shops: 1 });
+    api.answer(calls()[0], { shops: [shop(1)], total_pages: 1, count_shops: 1 });
     page.searchByKeyword({ detail: { value: 'Кав\'яр' } });
-    answer(calls[1], { shops: [shop(4), shop(5)], total_pages: 2, count_shops: 3 });
+    api.answer(calls()[1], { shops: [shop(4), shop(5)], total_pages: 2, count_shops: 3 });
     page.loadMore();
-    expect(calls[2]).toMatchObject({ keyword: 'Кав\'яр', page: 2 });
-    answer(calls[2], { shops: [shop(6)], total_pages: 2, count_shops: 3 });
+    expect(asked()[2]).toEqual(['Кав\'яр', 2]);
+    api.answer(calls()[2], { shops: [shop(6)], total_pages: 2, count_shops: 3 });
     expect(names(page)).toEqual(['Shop 6']);
   });
 
   it('keeps the raised page after a failed "Load more" and logs the failure', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { page } = await create();
-    answer(calls[0], { shops: [shop(1)], total_pages: 4, count_shops: 4 });
+    api.answer(calls()[0], { shops: [shop(1)], total_pages: 4, count_shops: 4 });
     page.loadMore();
-    calls[1].answer.error(new Error('offline'));
+    api.fail(calls()[1], new Error('offline'));
     expect(error).toHaveBeenCalledWith('❌ Помилка HTTP:', expect.any(Error));
     expect(names(page)).toEqual(['Shop 1']);
     page.loadMore();
-    expect(calls[2].page).toBe(3);
+    expect(asked()[2][1]).toBe(3);
   });
 
   it.each([
@@ -136,7 +118,7 @@ describe('Tab2Page', () => {
     ['a list of odd entries', { shops: [null, 3, shop(1)], total_pages: '2', count_shops: '7' }, 2, '7', 1],
   ])('reads an answer with %s', async (_case, value, totalPages, count, shown) => {
     const { fixture, page } = await create();
-    answer(calls[0], value);
+    api.answer(calls()[0], value);
     await fixture.whenStable();
     expect(page.totalPages()).toBe(totalPages);
     expect(page.count_shops()).toBe(count);
@@ -145,7 +127,7 @@ describe('Tab2Page', () => {
 
   it('draws the cards with badge, addresses in the list layout only, and opens a shop inside the tabs', async () => {
     const { fixture, el } = await create();
-    answer(calls[0], {
+    api.answer(calls()[0], {
       shops: [
         shop(7, { count_discount: 5, shop_addresses: ['Хрещатик, 1', 'Поділ'] }),
         shop(8, { count_discount: 0, shop_addresses: 'Оболонь' }),
@@ -175,11 +157,11 @@ describe('Tab2Page', () => {
     const { fixture, page, el } = await create();
     expect(el.querySelector('app-load-waiting')).not.toBeNull();
     expect(el.querySelector('app-empty-state')).toBeNull();
-    answer(calls[0], { shops: [shop(1)], total_pages: 1, count_shops: 1 });
+    api.answer(calls()[0], { shops: [shop(1)], total_pages: 1, count_shops: 1 });
     await fixture.whenStable();
     expect(el.querySelector('app-empty-state')).toBeNull();
     page.searchByKeyword({ detail: { value: 'nothing here' } });
-    answer(calls[1], { shops: [], total_pages: 0, count_shops: 0 });
+    api.answer(calls()[1], { shops: [], total_pages: 0, count_shops: 0 });
     await fixture.whenStable();
     expect(el.querySelector('app-empty-state')).not.toBeNull();
   });
@@ -187,15 +169,15 @@ describe('Tab2Page', () => {
   it('a failed first list says why with Try again; Try again asks once more', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { fixture, page, el } = await create();
-    calls[0].answer.error(new HttpErrorResponse({ status: 502 }));
+    api.fail(calls()[0], new HttpErrorResponse({ status: 502 }));
     await fixture.whenStable();
     expect(el.querySelector('app-load-error h2')?.textContent?.trim()).toBe('Could not load');
     expect(el.querySelector('app-empty-state')).toBeNull();
     el.querySelector<HTMLElement>('.load-error-retry')!.click();
     await fixture.whenStable();
-    expect(calls).toHaveLength(2);
+    expect(calls()).toHaveLength(2);
     expect(el.querySelector('app-load-waiting')).not.toBeNull();
-    answer(calls[1], { shops: [shop(1)], total_pages: 1, count_shops: 1 });
+    api.answer(calls()[1], { shops: [shop(1)], total_pages: 1, count_shops: 1 });
     await fixture.whenStable();
     expect(el.querySelectorAll('.shop')).toHaveLength(1);
     expect(page.pageLoad.failure()).toBeNull();
@@ -204,18 +186,18 @@ describe('Tab2Page', () => {
   it('"Load more" shows a spinner while its page loads, and comes back after a failure', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { fixture, page, el } = await create();
-    answer(calls[0], { shops: [shop(1)], total_pages: 3, count_shops: 3 });
+    api.answer(calls()[0], { shops: [shop(1)], total_pages: 3, count_shops: 3 });
     await fixture.whenStable();
     el.querySelector<HTMLElement>('.load-more')!.click();
     await fixture.whenStable();
     expect(el.querySelector('.load-more')).toBeNull();
     expect(el.querySelector('.load-more-spinner ion-spinner')).not.toBeNull();
     page.loadMore();
-    expect(calls).toHaveLength(2);
-    calls[1].answer.error(new HttpErrorResponse({ status: 0 }));
+    expect(calls()).toHaveLength(2);
+    api.fail(calls()[1], new HttpErrorResponse({ status: 0 }));
     await fixture.whenStable();
     expect(el.querySelector('.load-more-spinner')).toBeNull();
     el.querySelector<HTMLElement>('.load-more')!.click();
-    expect(calls.map((c) => c.page)).toEqual([1, 2, 3]);
+    expect(asked().map(([, page]) => page)).toEqual([1, 2, 3]);
   });
 });

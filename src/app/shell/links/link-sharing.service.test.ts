@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { TestPlatform, provideTestPlatform } from '../../../testing/providers';
 import { DEPLOYMENT } from '../../core/settings';
-import { ToastOptions, ToastService } from '../toast.service';
+import { ToastOptions } from '../toast.service';
+import { fakeToasts } from '../testing/toasts';
 import { LinkSharing, ShareOutcome } from './link-sharing.service';
 
 interface Case {
@@ -30,7 +31,7 @@ describe('LinkSharing', () => {
       providers: [
         ...platform.providers,
         { provide: DEPLOYMENT, useValue: { PublicSite: 'https://brivora.example/app/' } },
-        { provide: ToastService, useValue: { show: async (options: ToastOptions) => void toasts.push(options) } },
+        fakeToasts(toasts),
       ],
     });
   });

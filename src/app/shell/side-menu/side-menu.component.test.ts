@@ -1,10 +1,10 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, provideTestPlatform } from '../../../testing/providers';
 import { LoggingApiService } from '../../backend/logging-api.service';
+import { HeldApi } from '../../backend/testing/held-api';
 import { CategoryNode } from '../../backend/records';
 import { SideMenuComponent } from './side-menu.component';
 
@@ -19,29 +19,20 @@ const node = (id: number, child?: CategoryNode[], icon?: string): CategoryNode =
 const FIVE_LEVELS = [node(1, [node(2, [node(3, [node(4, [node(5)])])])]), node(10)];
 
 describe('SideMenuComponent', () => {
-  let answer: Subject<unknown>;
-  let requests: number;
+  let api: HeldApi;
+  const requests = () => api.sent('getCategories').length;
   let navigateForward: ReturnType<typeof vi.fn>;
   let fixture: ComponentFixture<SideMenuComponent>;
   let el: HTMLElement;
 
   beforeEach(async () => {
-    answer = new Subject();
-    requests = 0;
+    api = new HeldApi(['getCategories']);
     navigateForward = vi.fn().mockResolvedValue(true);
     const platform = provideTestPlatform({ language: 'en' });
     TestBed.configureTestingModule({
       providers: [
         ...platform.providers,
-        {
-          provide: LoggingApiService,
-          useValue: {
-            getCategories: () => {
-              requests++;
-              return answer;
-            },
-          },
-        },
+        api.provider(LoggingApiService),
         { provide: NavController, useValue: { navigateForward } },
       ],
     });
@@ -52,8 +43,7 @@ describe('SideMenuComponent', () => {
   });
 
   async function receive(value: unknown) {
-    answer.next(value);
-    answer.complete();
+    api.answer('getCategories', value);
     await render();
   }
 
@@ -83,7 +73,7 @@ describe('SideMenuComponent', () => {
   const tapChevron = (name: string) => rowOf(name).querySelector('.menu-chevron')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
 
   it('asks for the tree once and switches to the stored language at creation', () => {
-    expect(requests).toBe(1);
+    expect(requests()).toBe(1);
     expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('en');
   });
 
@@ -95,7 +85,7 @@ describe('SideMenuComponent', () => {
     fixture.componentRef.setInput('drawn', true);
     await render();
     expect(rows()).toEqual(['1:Cat 1', '1:Cat 2']);
-    expect(requests).toBe(1);
+    expect(requests()).toBe(1);
   });
 
   it('shows nothing until the answer arrives', () => {
@@ -109,7 +99,7 @@ describe('SideMenuComponent', () => {
     ['a failed request', new Error('offline'), 'error'],
   ])('%s shows nothing', async (_, value, kind) => {
     if (kind === 'error') {
-      answer.error(value);
+      api.fail('getCategories', value);
       await render();
     } else {
       await receive(value);

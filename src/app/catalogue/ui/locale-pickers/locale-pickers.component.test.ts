@@ -1,10 +1,10 @@
 import { Component, booleanAttribute, input } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, provideTestPlatform } from '../../../../testing/providers';
 import { ApiService } from '../../../backend/api.service';
+import { HeldApi } from '../../../backend/testing/held-api';
 import { Preferences } from '../../../core/preferences';
 import { LocaleService } from '../../../core/locale.service';
 import { HeaderMenuButtonComponent } from '../page-header/header-menu-button.component';
@@ -54,12 +54,10 @@ const COUNTRIES = [
 ];
 
 function setUp(home = true) {
-  const languages = new Subject<unknown>();
-  const countries = new Subject<unknown>();
+  const api = new HeldApi(['getAvailableLanguages', 'getAvailableCountry']);
   const storedLanguage = deferred<string | null>();
   const storedCountry = deferred<string | null>();
   const saved = { language: deferred<void>(), country: deferred<void>() };
-  const api = { getAvailableLanguages: () => languages, getAvailableCountry: () => countries };
   const preferences = {
     language: () => storedLanguage.promise,
     country: () => storedCountry.promise,
@@ -67,7 +65,7 @@ function setUp(home = true) {
     setCountry: vi.fn(() => saved.country.promise),
   };
   TestBed.configureTestingModule({
-    providers: [...provideTestPlatform().providers, { provide: ApiService, useValue: api }, { provide: Preferences, useValue: preferences }],
+    providers: [...provideTestPlatform().providers, api.provider(), { provide: Preferences, useValue: preferences }],
   });
   const translate = TestBed.inject(TranslateService);
   // What the app does at launch.
@@ -78,10 +76,6 @@ function setUp(home = true) {
   const header = fixture.debugElement.query((el) => el.componentInstance instanceof LocalePickersComponent).componentInstance as LocalePickersComponent;
   const emitted: string[] = [];
   header.choiceStored.subscribe(() => emitted.push('choiceStored'));
-  const answer = (subject: Subject<unknown>, value: unknown) => {
-    subject.next(value);
-    subject.complete();
-  };
   return {
     fixture,
     header,
@@ -90,9 +84,9 @@ function setUp(home = true) {
     preferences,
     saved,
     emitted,
-    answerLanguages: (value: unknown) => answer(languages, value),
-    answerCountries: (value: unknown) => answer(countries, value),
-    failLists: (error: unknown) => (languages.error(error), countries.error(error)),
+    answerLanguages: (value: unknown) => api.answer('getAvailableLanguages', value),
+    answerCountries: (value: unknown) => api.answer('getAvailableCountry', value),
+    failLists: (error: unknown) => (api.fail('getAvailableLanguages', error), api.fail('getAvailableCountry', error)),
     storedLanguage,
     storedCountry,
   };
