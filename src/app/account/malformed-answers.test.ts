@@ -25,7 +25,8 @@ import { PlanPurchaseComponent } from './profile/plan-purchase.component';
 import { ProfileEditComponent } from './profile/profile-edit.component';
 import { PurchasesComponent } from './profile/purchases.component';
 import { Tab4Page } from './profile/tab4.page';
-import { FakeNav, MEMBER_EARNINGS, MEMBER_NAME, accountDoubles } from './testing';
+import { FakeNav, accountDoubles } from './testing/account-doubles';
+import { MEMBER_EARNINGS, MEMBER_NAME } from './testing/fixtures';
 
 const NAME = MEMBER_NAME;
 const EARNINGS = { ...MEMBER_EARNINGS, transactions: MEMBER_EARNINGS.transactions.slice(0, 1) };

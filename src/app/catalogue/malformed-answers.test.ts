@@ -26,7 +26,9 @@ import { discountPath, mapPins, mapRequestBody, readCategory, readCoordinate } f
 import { buildPopup } from './discount-map/map-popup';
 import { MapLoader, MapView, PinSpec } from './discount-map/map-view';
 import { DiscountPage } from './discount/discount.page';
+import { DISCOUNT } from './discount/testing/fixtures';
 import { ShopPage } from './shop/shop.page';
+import { SHOP, SHOP_OFFERS } from './shop/testing/fixtures';
 import { LocalePickersComponent } from './ui/locale-pickers/locale-pickers.component';
 import { Tab1Page } from './home/tab1.page';
 import { Tab2Page } from './stores/tab2.page';
@@ -55,37 +57,10 @@ const GOOD: Record<string, unknown> = {
     total_pages: 3,
     discounts_count: 25,
   },
-  getDiscountById: {
-    discount: {
-      discount_id: 11,
-      name: 'Second coffee',
-      images: ['/media/a.svg', '/media/b.svg'],
-      percent: 20,
-      category_id: 3,
-      category: 'Coffee shops',
-      shop_id: 7,
-      shop_name: 'Zerno',
-      shop_logo: '/media/logo.svg',
-      shop_addresses: ['Khreshchatyk 1', 'Podil 5'],
-      shop_phones: ['+38 (044) 123-45-67'],
-      address: 'Kyiv',
-      date_start: '2025-01-01',
-      date_end: '2025-12-31',
-      description: '<p>Every <b>morning</b></p>',
-    },
-  },
+  getDiscountById: { discount: DISCOUNT },
   setDiscountToMyList: { success: 'Added to your list' },
-  getShopById: {
-    shop: {
-      shop_name: 'Zerno',
-      shop_logo: '/media/logo.svg',
-      shop_addresses: ['Khreshchatyk 1'],
-      shop_phones: ['+380441234567'],
-      shop_socials: [{ url: 'https://instagram.com/zerno', image: '/media/ig.svg' }],
-      shop_description: '<p>Fresh beans</p>',
-    },
-    discounts: [{ discount_id: 5, image: '/media/5.svg', name: 'Second coffee', address: 'Khreshchatyk 1', percent_raw: 15 }],
-  },
+  // One safe social link and one offer: the page tests cover the unsafe links.
+  getShopById: { shop: { ...SHOP, shop_socials: SHOP.shop_socials.slice(0, 1) }, discounts: SHOP_OFFERS.slice(0, 1) },
   getAllActiveShops: {
     shops: [{ shop_id: 1, shop_name: 'Zerno', shop_logo: '/media/1.svg', category: 'Cafe', shop_addresses: ['Kyiv'], count_discount: 2 }],
     total_pages: 2,

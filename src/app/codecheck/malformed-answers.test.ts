@@ -7,7 +7,7 @@ import { FakeBarcodeScanner } from '../platform/testing/barcode-scanner';
 import { ToastOptions } from '../shell/toast.service';
 import { fakeToasts } from '../shell/testing/toasts';
 import { Tab3Page } from './tab3.page';
-import { CUSTOMER } from './testing';
+import { CUSTOMER } from './testing/fixtures';
 
 /** The refusals the backend sends instead. */
 const REFUSED: Record<string, unknown> = {

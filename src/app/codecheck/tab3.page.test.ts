@@ -11,7 +11,7 @@ import { ToastOptions } from '../shell/toast.service';
 import { fakeToasts } from '../shell/testing/toasts';
 import { TestPlatform, flushPromises, provideTestPlatform } from '../../testing/providers';
 import { Tab3Page } from './tab3.page';
-import { CUSTOMER } from './testing';
+import { CUSTOMER } from './testing/fixtures';
 
 
 describe('Tab3Page', () => {

@@ -9,25 +9,8 @@ import { ToastOptions } from '../shell/toast.service';
 import { fakeToasts } from '../shell/testing/toasts';
 import { TestPlatform, flushPromises, provideTestPlatform } from '../../testing/providers';
 import { Tab5Page } from './tab5.page';
+import { COIN_MEMBER as ACTIVE } from './testing/fixtures';
 
-const ACTIVE = {
-  is_auth: true,
-  is_active_user: 1,
-  fullname: 'Olena',
-  balance_bvc: 1250,
-  bvc_coin_symbol: 'BVC',
-  bvc_price_usdt: 12.5,
-  wallet_address: 'So1anaWa11etAddre55',
-  wallet_chain: 'Solana',
-  balance_usdt: '15.63',
-  balance_updated_at: '22.12.2026 10:00',
-  total_supply: '1000000',
-  crypto_description_link: 'https://brivora.test/coin',
-  bvc_transactions: [
-    { type: 'Plan bonus', date: '01.12.2026', amount: 1000, tx: 'tx-aaa' },
-    { type: 'Referral', date: '05.12.2026', amount: 250, tx: 'tx-bbb' },
-  ],
-};
 
 describe('Tab5Page', () => {
   let api: HeldApi<{ getAvailableLanguages: Mock }>;

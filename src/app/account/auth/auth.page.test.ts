@@ -6,7 +6,7 @@ import { AuthService, RegistrationData } from '../../backend/auth.service';
 import { DEPLOYMENT } from '../../core/settings';
 import { ToastOptions } from '../../shell/toast.service';
 import { flushPromises, TestPlatform } from '../../../testing/providers';
-import { FakeNav, configureAccountTest } from '../testing';
+import { FakeNav, configureAccountTest } from '../testing/account-doubles';
 import { AuthPage } from './auth.page';
 
 /** A scripted answer: a value, or a transport failure. */

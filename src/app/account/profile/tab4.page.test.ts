@@ -7,7 +7,8 @@ import { MemberCopyService } from '../../backend/member-copy.service';
 import { SessionStore } from '../../core/session-store';
 import { ToastOptions } from '../../shell/toast.service';
 import { TestPlatform, flushPromises } from '../../../testing/providers';
-import { FakeNav, MEMBER_EARNINGS as ACTIVE_EARNINGS, MEMBER_NAME as ACTIVE_NAME, configureAccountTest } from '../testing';
+import { FakeNav, configureAccountTest } from '../testing/account-doubles';
+import { MEMBER_EARNINGS as ACTIVE_EARNINGS, MEMBER_NAME as ACTIVE_NAME } from '../testing/fixtures';
 import { Tab4Page } from './tab4.page';
 
 /** Every account request, answered when the test says. */

@@ -5,26 +5,10 @@ import { throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../backend/api.service';
 import { HeldApi } from '../../backend/testing/held-api';
-import { DetailDoubles, answer, createPage, detailPageSetup, text } from '../testing';
+import { DetailDoubles, answer, createPage, detailPageSetup, text } from '../testing/detail-pages';
 import { DiscountPage } from './discount.page';
+import { DISCOUNT as full } from './testing/fixtures';
 
-const full = {
-  discount_id: 11,
-  name: 'Second coffee half price',
-  images: ['/media/a.svg', '/media/b.svg'],
-  percent: 20,
-  category_id: 3,
-  category: 'Coffee shops',
-  shop_id: 7,
-  shop_name: 'Zerno',
-  shop_logo: '/media/logo.svg',
-  shop_addresses: ['Khreshchatyk 1', 'Podil 5'],
-  shop_phones: ['+38 (044) 123-45-67', '0671112233'],
-  address: 'Kyiv, Khreshchatyk 1',
-  date_start: '2025-01-01',
-  date_end: '2025-12-31',
-  description: '<p>Every <b>morning</b></p>',
-};
 
 describe('DiscountPage', () => {
   let api: HeldApi;

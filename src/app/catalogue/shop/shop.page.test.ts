@@ -2,27 +2,10 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { convertToParamMap } from '@angular/router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HeldApi } from '../../backend/testing/held-api';
-import { DetailDoubles, answer, createPage, detailPageSetup, text } from '../testing';
+import { DetailDoubles, answer, createPage, detailPageSetup, text } from '../testing/detail-pages';
 import { ShopPage } from './shop.page';
+import { SHOP as shop, SHOP_OFFERS as offers } from './testing/fixtures';
 
-const shop = {
-  shop_name: 'Zerno',
-  shop_logo: '/media/logo.svg',
-  shop_addresses: ['Khreshchatyk 1', 'Podil 5'],
-  shop_phones: ['+380441234567'],
-  shop_socials: [
-    { url: 'https://www.instagram.com/zerno', image: '/media/ig.svg' },
-    { url: 'javascript:alert(document.cookie)', image: '/media/x.svg' },
-    { url: 'https://facebook.com/zerno' },
-    { url: 'data:text/html,<script>alert(1)</script>', image: '/media/y.svg' },
-  ],
-  shop_description: '<p>Fresh <b>beans</b></p>',
-};
-
-const offers = [
-  { discount_id: 5, image: '/media/5.svg', name: 'Second coffee', address: 'Khreshchatyk 1', percent_raw: 15 },
-  { discount_id: 6, image: '/media/6.svg', name: 'Croissant', address: 'Podil 5', percent_raw: '10' },
-];
 
 describe('ShopPage', () => {
   let api: HeldApi;

@@ -4,13 +4,13 @@ import { ActivatedRoute, ParamMap, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 import { Mock, MockInstance, vi } from 'vitest';
-import { ApiService } from '../backend/api.service';
-import { HeldCall, release } from '../backend/testing/held-api';
-import { LinkSharing } from '../shell/links/link-sharing.service';
-import { WayBack } from '../shell/links/way-back.service';
-import { ToastOptions } from '../shell/toast.service';
-import { fakeToasts } from '../shell/testing/toasts';
-import { flushPromises, provideTestPlatform } from '../../testing/providers';
+import { ApiService } from '../../backend/api.service';
+import { HeldCall, release } from '../../backend/testing/held-api';
+import { LinkSharing } from '../../shell/links/link-sharing.service';
+import { WayBack } from '../../shell/links/way-back.service';
+import { ToastOptions } from '../../shell/toast.service';
+import { fakeToasts } from '../../shell/testing/toasts';
+import { flushPromises, provideTestPlatform } from '../../../testing/providers';
 
 /** Answers a held request once and lets the page take the answer in. */
 export async function answer(call: HeldCall, value: unknown, settle: () => Promise<void>): Promise<void> {
