@@ -29,8 +29,8 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { PageHeaderComponent } from '../catalogue/ui/page-header/page-header.component';
 import { BarcodeScanner } from '../platform/barcode-scanner';
-import { ClipboardAccess } from '../platform/clipboard';
 import { LocaleService } from '../core/locale.service';
+import { CopyToast } from '../shell/copy-toast.service';
 import { ToastColor, ToastService } from '../shell/toast.service';
 import { controlLabel } from '../shell/control-labels';
 import { isIconPicture, resultLines } from './result-lines';
@@ -46,7 +46,7 @@ export class Tab3Page {
   private api = inject(ApiService);
   private auth = inject(AuthService);
   private scanner = inject(BarcodeScanner);
-  private clipboard = inject(ClipboardAccess);
+  private copying = inject(CopyToast);
   private toasts = inject(ToastService);
   private language = inject(LocaleService);
   private translate = inject(TranslateService);
@@ -162,8 +162,11 @@ export class Tab3Page {
   }
 
   async copy(text: unknown): Promise<void> {
-    if (await this.clipboard.copy(asText(text))) this.presentToast(this.language.instant('COPIED'), 'success');
-    else this.presentToast(this.language.instant('ERROR_OCCURED'), 'danger');
+    // The tab's toasts: coloured by the outcome, 3000 ms, swipeable.
+    await this.copying.copy(asText(text), {
+      copied: { color: 'success', duration: 3000, swipe: true },
+      failed: { color: 'danger', duration: 3000, swipe: true },
+    });
   }
 
   async startScan(): Promise<void> {

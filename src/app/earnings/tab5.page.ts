@@ -32,9 +32,9 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { HideOnScrollDirective } from '../catalogue/ui/page-header/hide-on-scroll.directive';
 import { OfflineNoticeComponent } from '../catalogue/ui/offline-notice/offline-notice.component';
 import { PageHeaderComponent } from '../catalogue/ui/page-header/page-header.component';
-import { ClipboardAccess } from '../platform/clipboard';
 import { ExternalBrowser } from '../platform/external-browser';
 import { LocaleService } from '../core/locale.service';
+import { CopyToast } from '../shell/copy-toast.service';
 import { ToastColor, ToastService } from '../shell/toast.service';
 import { BENEFITS, HOW_TO_GET, ROADMAP } from './coin-sections';
 
@@ -51,7 +51,7 @@ export class Tab5Page {
   private api = inject(ApiService);
   private auth = inject(AuthService);
   private browser = inject(ExternalBrowser);
-  private clipboard = inject(ClipboardAccess);
+  private copying = inject(CopyToast);
   private toasts = inject(ToastService);
   private language = inject(LocaleService);
   private nav = inject(NavController);
@@ -191,8 +191,7 @@ export class Tab5Page {
   }
 
   async copy(value: unknown): Promise<void> {
-    const copied = await this.clipboard.copy(asText(value));
-    this.showToast(this.language.instant(copied ? 'COPIED' : 'ERROR_OCCURED'));
+    await this.copying.copy(asText(value));
   }
 
   showToast(message: string, color: ToastColor = 'light', duration = 2000): void {

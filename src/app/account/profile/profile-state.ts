@@ -11,12 +11,12 @@ import { SingleLoad, untilSettled } from '../../catalogue/ui/load-state/single-l
 import { memberValues } from '../../core/member-values';
 import { SessionStore, isSignedInToken } from '../../core/session-store';
 import { Purchase, Transaction } from '../../backend/records';
-import { ClipboardAccess } from '../../platform/clipboard';
 import { ExternalBrowser } from '../../platform/external-browser';
 import { Lifecycle } from '../../platform/lifecycle';
 import { LocaleService } from '../../core/locale.service';
 import { isPlainId } from '../../shell/links/app-link';
 import { LinkSharing } from '../../shell/links/link-sharing.service';
+import { CopyToast } from '../../shell/copy-toast.service';
 import { ToastColor, ToastService } from '../../shell/toast.service';
 
 export type ProfileView = 'main' | 'edit' | 'purchases' | 'payout';
@@ -46,7 +46,7 @@ export class ProfileState {
   private toasts = inject(ToastService);
   private nav = inject(NavController);
   private browser = inject(ExternalBrowser);
-  private clipboard = inject(ClipboardAccess);
+  private copying = inject(CopyToast);
   private language = inject(LocaleService);
   private copies = inject(MemberCopyService);
   private sharing = inject(LinkSharing);
@@ -300,8 +300,7 @@ export class ProfileState {
   }
 
   async copy(text: unknown): Promise<void> {
-    const copied = await this.clipboard.copy(asText(text));
-    await this.showToast(this.text(copied ? 'COPIED' : 'ERROR_OCCURED'));
+    await this.copying.copy(asText(text));
   }
 
   /** Shares the site's referral address of the member's code ("<site>/ref/<code>"). */

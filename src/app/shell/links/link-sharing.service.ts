@@ -1,9 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
 import { DEPLOYMENT } from '../../core/settings';
-import { ClipboardAccess } from '../../platform/clipboard';
 import { ShareSheet, isShareCancel } from '../../platform/share-sheet';
-import { ToastService } from '../toast.service';
+import { CopyToast } from '../copy-toast.service';
 import { publicAddress } from './app-link';
 
 /** What sharing came to. */
@@ -16,9 +14,7 @@ export type ShareOutcome = 'shared' | 'cancelled' | 'copied' | 'failed';
 @Injectable({ providedIn: 'root' })
 export class LinkSharing {
   private sheet = inject(ShareSheet);
-  private clipboard = inject(ClipboardAccess);
-  private toasts = inject(ToastService);
-  private translate = inject(TranslateService);
+  private copying = inject(CopyToast);
   private readonly site = inject(DEPLOYMENT).PublicSite;
 
   /** The public address of an app path ("/discount/42"). */
@@ -41,9 +37,7 @@ export class LinkSharing {
   }
 
   private async copy(url: string): Promise<ShareOutcome> {
-    const copied = await this.clipboard.copy(url);
-    const message = this.translate.instant(copied ? 'TEXT_LINK_COPIED' : 'ERROR_OCCURED');
-    await this.toasts.show({ message, color: copied ? 'light' : 'danger', duration: 2000 }).catch(() => undefined);
+    const copied = await this.copying.copy(url, { copied: { key: 'TEXT_LINK_COPIED' }, failed: { color: 'danger' } });
     return copied ? 'copied' : 'failed';
   }
 }
