@@ -13,6 +13,17 @@ function discounts(from: number, count: number) {
   return Array.from({ length: count }, (_, i) => ({ discount_id: from + i, name: 'Deal ' + (from + i), category: 'Cafes', percent: '-10%' }));
 }
 
+/** The page's refresher as Ionic drives it: a pull fires `ionRefresh`, and the page calls `complete()` once its load is in. */
+function pullable(el: HTMLElement) {
+  const refresher = el.querySelector('ion-refresher')!;
+  const complete = vi.fn(() => Promise.resolve());
+  Object.defineProperty(refresher, 'complete', { value: complete });
+  return {
+    pull: () => refresher.dispatchEvent(new CustomEvent('ionRefresh')),
+    completed: () => complete.mock.calls.length,
+  };
+}
+
 describe('CategoryPage', () => {
   let api: HeldApi;
   const calls = () => api.sent('getItemsByCategoryId');
@@ -50,7 +61,7 @@ describe('CategoryPage', () => {
         failed: el.querySelector('app-load-error h2')?.textContent?.trim() ?? null,
       };
     };
-    return { page: fixture.componentInstance, render };
+    return { page: fixture.componentInstance, render, el };
   }
 
   it('pages through a category of 25 discounts: the count from the first page on, "Load more" twice, then none', async () => {
@@ -121,6 +132,34 @@ describe('CategoryPage', () => {
     expect(render()).toMatchObject({ cards: 10, loadMore: true });
     page.loadMore();
     expect(calls()[2].args[1]).toBe(2);
+  });
+
+  it('a pull asks for the first page once, keeps the cards until its answer replaces them (or fails), and ends the spinner then', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { page, render, el } = await create();
+    api.answer(calls()[0], { name: 'Cafes', discounts: discounts(1, 10), total_pages: 2, discounts_count: 12 });
+    page.loadMore();
+    api.answer(calls()[1], { name: 'Cafes', discounts: discounts(11, 2), total_pages: 2, discounts_count: 12 });
+    expect(render()).toMatchObject({ cards: 12 });
+    const refresher = pullable(el);
+    await flushPromises();
+
+    refresher.pull();
+    refresher.pull();
+    expect(calls().slice(2).map((c) => c.args[1])).toEqual([1]);
+    await flushPromises();
+    expect(render()).toMatchObject({ cards: 12, waiting: false });
+    expect(refresher.completed()).toBe(0);
+    api.answer(calls()[2], { name: 'Cafes', discounts: discounts(1, 3), total_pages: 1, discounts_count: 3 });
+    await flushPromises();
+    expect(render()).toMatchObject({ cards: 3, loadMore: false });
+    expect(refresher.completed()).toBe(2);
+
+    refresher.pull();
+    api.fail(calls()[3], new HttpErrorResponse({ status: 0 }));
+    await flushPromises();
+    expect(render()).toMatchObject({ cards: 3, failed: null });
+    expect(refresher.completed()).toBe(3);
   });
 
   it('on the search route sends nothing and shows "Results" with the empty state', async () => {
