@@ -606,7 +606,7 @@ export async function openPage<T>(component: Type<T>, { answerFor, watch, provid
   const platform = provideTestPlatform(stored);
   const { calls, provider } = answeringApi(answerFor, watch.injected);
   TestBed.configureTestingModule({ imports: [component], providers: [...platform.providers, provider, watch.provider, ...providers] });
-  // Resolves the code of a page's deferred parts (the home tab's refresher).
+  // Resolves the code of any deferred part of the page before it is created.
   await TestBed.compileComponents();
   const fixture = TestBed.createComponent(component);
   init?.(fixture as ComponentFixture<unknown>);

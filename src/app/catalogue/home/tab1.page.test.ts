@@ -28,7 +28,6 @@ describe('Tab1Page', () => {
     navigateForward = vi.fn().mockResolvedValue(true);
     api = new HeldApi(Object.values(OPS), { getAvailableLanguages: vi.fn(() => of({})), getAvailableCountry: () => of({}) });
     TestBed.configureTestingModule({
-      imports: [Tab1Page],
       providers: [
         ...provideTestPlatform().providers,
         api.provider(),
@@ -44,8 +43,6 @@ describe('Tab1Page', () => {
   });
 
   async function create() {
-    // The refresher is a deferred part of the page, whose code is resolved first.
-    await TestBed.compileComponents();
     const fixture = TestBed.createComponent(Tab1Page);
     await flushPromises();
     fixture.detectChanges();
