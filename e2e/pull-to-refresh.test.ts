@@ -197,3 +197,29 @@ test('a pull while the stores tab\'s first load is still held sends no second re
   await expect(spinning(page, 'app-tab2')).toHaveCount(0);
   expect(backend.count(['getShops'])).toEqual([1]);
 });
+
+test('a pull without a connection shows the device\'s copy with the offline notice, as the tab\'s load does', async ({ page, context }) => {
+  await page.goto('/tabs/tab2');
+  await expect(page.locator('app-tab2 .shop').first()).toBeVisible();
+  const shown = await page.locator('app-tab2 .shop-name').allTextContents();
+  await context.setOffline(true);
+
+  await pull(page, 'app-tab2');
+  await expect(page.locator('app-tab2 .offline-notice')).toHaveText(/^No connection · saved \d{1,2}:\d\d/);
+  await expect(settledRefresher(page, 'app-tab2')).toHaveCount(1);
+  expect(await page.locator('app-tab2 .shop-name').allTextContents()).toEqual(shown);
+  await context.setOffline(false);
+});
+
+test('a pull over the error state of a failed first load loads like "Try again"', async ({ page }) => {
+  let failing = true;
+  await page.route('**/app/api.php?type=getShops**', (route) => (failing ? route.abort() : route.continue()));
+  await page.goto('/tabs/tab2');
+  await expect(page.locator('app-tab2 app-load-error')).toBeVisible();
+
+  failing = false;
+  await pull(page, 'app-tab2');
+  await expect(page.locator('app-tab2 .shop').first()).toBeVisible();
+  await expect(page.locator('app-tab2 app-load-error')).toHaveCount(0);
+  await expect(settledRefresher(page, 'app-tab2')).toHaveCount(1);
+});
