@@ -153,6 +153,25 @@ describe('Tab3Page', () => {
       expect(page.is_show_qr()).toBe(true);
     });
 
+    it.each([
+      ['an error answer', { error: 'Sign in to continue.' }, 'Sign in to continue.'],
+      ['an answer with neither key', { other: 1 }, undefined],
+      ['a failed request', new HttpErrorResponse({ status: 500 }), undefined],
+    ])('a saved own code on show stays with its notice after %s', async (_case, outcome, toast) => {
+      await TestBed.inject(MemberCopyService).keep('get_my_qr_code', { success: true, my_qr_code: 'data:image/png;base64,AAA', my_qr_code_text: 'M-7' }, 'tok-1');
+      const { page, el, render } = await open();
+      api.fail(qrCalls()[0], new HttpErrorResponse({ status: 0 }));
+      await vi.waitFor(() => expect(page.savedAt()).not.toBeNull());
+      fakes.network.emit(false);
+      fakes.network.emit(true);
+      if (outcome instanceof HttpErrorResponse) api.fail(qrCalls()[1], outcome);
+      else api.answer(qrCalls()[1], outcome);
+      await render();
+      expect(el.querySelector('.own-code-text')?.textContent).toBe('M-7');
+      expect(el.querySelector('.offline-notice')?.textContent).toMatch(/No connection · saved \d\d:\d\d/);
+      expect(toasts.map((shown) => shown.message)).toEqual(toast === undefined ? [] : [toast]);
+    });
+
     it('shows no saved own code after a backend failure', async () => {
       await TestBed.inject(MemberCopyService).keep('get_my_qr_code', { success: true, my_qr_code: 'data:image/png;base64,AAA', my_qr_code_text: 'M-7' }, 'tok-1');
       const { el, render } = await open();

@@ -35,6 +35,11 @@ import { ToastColor, ToastService } from '../shell/toast.service';
 import { controlLabel } from '../shell/control-labels';
 import { isIconPicture, resultLines } from './result-lines';
 
+/** An answer that holds the member's own code. */
+function isMyQrCode(answer: unknown): boolean {
+  return isPresent(answer, 'success') && !isPresent(answer, 'error');
+}
+
 /** Code check: scan or type a customer's code and see what the backend knows about it; show the member's own code. */
 @Component({
   selector: 'app-tab3',
@@ -120,6 +125,12 @@ export class Tab3Page {
     try {
       return untilSettled(this.api.getMyQrCode().pipe(this.member.answers()), {
         next: (answer) => {
+          // A saved code on show gives way to the member's code only: an `error` answer says
+          // its text and leaves the saved code with its notice, rather than an empty card.
+          if (this.savedAt() !== null && !isMyQrCode(answer)) {
+            if (isPresent(answer, 'error')) this.presentToast(this.backendText(field(answer, 'error')), 'danger');
+            return;
+          }
           this.savedAt.set(null);
           this.applyMyQrCode(answer);
         },
