@@ -88,6 +88,28 @@ describe('CatalogueCopyInterceptor', () => {
     expect(await env.copies.saved('k' + CATALOGUE_ENTRY_CAP)).toEqual({ n: CATALOGUE_ENTRY_CAP });
   });
 
+  it.each([
+    { name: 'the home search', ask: (api: ApiService, n: number) => api.getItemsByKeyword('kava' + n), type: 'search' },
+    { name: 'the discount map', ask: (api: ApiService, n: number) => api.getDiscountsMap({ lang: 'en', category_id: n }), type: 'getDiscountsMap' },
+  ])('gives $name its last answer for the same question only', async ({ ask, type }) => {
+    const env = setUp();
+    const run = async (n: number, reply: (request: ReturnType<HttpTestingController['expectOne']>) => void) => {
+      const result: { answer?: unknown } = {};
+      ask(env.api, n).subscribe({ next: (answer) => (result.answer = answer), error: () => undefined });
+      await flushPromises(30);
+      for (const request of env.backend.match((r) => r.url.includes('type=' + type))) reply(request);
+      await flushPromises(30);
+      for (const retry of env.backend.match(() => true)) dropped(retry);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      return result.answer;
+    };
+    await run(1, (request) => request.flush({ results: ['one'] }));
+    const offline = await run(1, dropped);
+    expect(offline).toEqual({ results: ['one'] });
+    expect(env.copies.savedAt(offline)).toBe(T0);
+    expect(await run(2, dropped)).toBeUndefined();
+  });
+
   it('leaves the member operations alone', async () => {
     const env = setUp({ language: 'en', auth_token: 'tok' });
     env.network.connected = false;

@@ -17,7 +17,11 @@ export const CATALOGUE_OPERATIONS: ReadonlySet<string> = new Set([
   'getShops',
   'getLanguages',
   'getCountries',
+  'search',
 ]);
+
+/** The catalogue's questions sent with a body: the discount map's pins for a filter. */
+const CATALOGUE_POSTS: ReadonlySet<string> = new Set(['getDiscountsMap']);
 
 const CATALOGUE_PREFIX = 'catalogue:';
 const INDEX_KEY = 'catalogue-index';
@@ -100,9 +104,17 @@ export class CatalogueCopyService {
 
 /** The catalogue operation a request asks for, or null for any other request. */
 export function catalogueOperation(request: HttpRequest<unknown>, endpoint: string): string | null {
-  if (request.method !== 'GET' || !request.url.startsWith(endpoint + '?')) return null;
+  const known = request.method === 'GET' ? CATALOGUE_OPERATIONS : request.method === 'POST' ? CATALOGUE_POSTS : null;
+  if (known === null || !request.url.startsWith(endpoint + '?')) return null;
   const type = new URLSearchParams(request.url.slice(endpoint.length + 1)).get('type');
-  return type !== null && CATALOGUE_OPERATIONS.has(type) ? type : null;
+  return type !== null && known.has(type) ? type : null;
+}
+
+/** What tells one catalogue answer from another: the address, a question's body, the language and the country. */
+function copyKey(request: HttpRequest<unknown>): string {
+  const parts = [request.urlWithParams];
+  if (request.method !== 'GET') parts.push(JSON.stringify(request.body ?? null));
+  return [...parts, request.headers.get('X-Language') ?? '', request.headers.get('X-Country') ?? ''].join('|');
 }
 
 /** Keeps catalogue answers and gives the last one back when the connection is missing. */
@@ -114,7 +126,7 @@ export class CatalogueCopyInterceptor implements HttpInterceptor {
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     if (catalogueOperation(request, this.endpoint) === null) return next.handle(request);
-    const key = [request.urlWithParams, request.headers.get('X-Language') ?? '', request.headers.get('X-Country') ?? ''].join('|');
+    const key = copyKey(request);
     // Without a connection the kept answer comes straight away; asked anyway, the web app's
     // worker would answer from its own cache, and the answer would pass for a fresh one.
     return from(this.offlineCopy(key)).pipe(

@@ -42,6 +42,7 @@ describe('WorkerBypassInterceptor', () => {
     ['a member action', 'POST', ENDPOINT + '?type=payout'],
     ['a sign-in', 'POST', ENDPOINT + '?type=login'],
     ['a catalogue address sent as an action', 'POST', ENDPOINT + '?type=getDiscount&id=4'],
+    ['the discount map, a question with a body', 'POST', ENDPOINT + '?type=getDiscountsMap'],
   ] as const)('sends %s past the web app worker', (_case, method, url) => {
     expect(sent(method, url)).toBe(url + '&ngsw-bypass=');
   });
@@ -50,6 +51,7 @@ describe('WorkerBypassInterceptor', () => {
     ['the home feed', 'GET', ENDPOINT + '?type=get_home_data'],
     ['a discount', 'GET', ENDPOINT + '?type=getDiscount&id=4'],
     ['the language list', 'GET', ENDPOINT + '?type=getLanguages'],
+    ['a search', 'GET', ENDPOINT + '?type=search&keyword=kava'],
     ['a translation catalog', 'GET', '/assets/i18n/en.json'],
     ['another site', 'GET', 'https://tiles.example.test/app/api.php.png'],
   ] as const)('leaves %s to the worker and its caches', (_case, method, url) => {

@@ -9,7 +9,7 @@ import { catalogueOperation } from './catalogue-copy';
 export const WORKER_BYPASS = 'ngsw-bypass';
 
 /**
- * Sends every backend request but the catalogue's past the web app's service worker:
+ * Sends every backend request but the catalogue's GET answers past the web app's service worker:
  * member answers and actions go to the network as the page sends them, never through
  * the worker's caches nor its own view of the connection (coming back online, the
  * worker may still answer "no connection" while the page has one again). A query
@@ -22,7 +22,8 @@ export class WorkerBypassInterceptor implements HttpInterceptor {
   private readonly native = inject(Device).isNative();
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    if (this.native || !isBackendRequest(request, this.endpoint) || catalogueOperation(request, this.endpoint) !== null) return next.handle(request);
+    const cachedByWorker = request.method === 'GET' && catalogueOperation(request, this.endpoint) !== null;
+    if (this.native || !isBackendRequest(request, this.endpoint) || cachedByWorker) return next.handle(request);
     return next.handle(request.clone({ setParams: { [WORKER_BYPASS]: '' } }));
   }
 }

@@ -4,6 +4,7 @@ import { AlertController, NavController } from '@ionic/angular';
 import { BehaviorSubject, of } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HeldApi } from '../../backend/testing/held-api';
+import { CatalogueCopyService } from '../../backend/catalogue-copy';
 import { flushPromises, provideTestPlatform } from '../../../testing/providers';
 import { DiscountMapPage } from './discount-map.page';
 import { MapLoader, MapSetup, MapView, PinSpec } from './map-view';
@@ -103,6 +104,27 @@ describe('DiscountMapPage', () => {
     expect(view.resized).toBe(1);
     expect(setups).toHaveLength(1);
     expect(calls()).toHaveLength(1);
+  });
+
+  it('pins from the device copy say so with the time they were saved; fresh pins take the notice away', async () => {
+    configure({ language: 'en' });
+    const fixture = TestBed.createComponent(DiscountMapPage);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    fixture.componentInstance.ionViewDidEnter();
+    await vi.advanceTimersByTimeAsync(300);
+    await flushPromises();
+    const copies = TestBed.inject(CatalogueCopyService);
+    await copies.keep('map', { discounts: [located(1)] });
+    api.answer(calls()[0], await copies.saved('map'));
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('.offline-notice')?.textContent).toMatch(/No connection · saved \d\d:\d\d/);
+    expect(view.pins).toHaveLength(1);
+
+    fixture.componentInstance.loadDiscounts({});
+    api.answer(calls()[1], { discounts: [located(2)] });
+    await fixture.whenStable();
+    expect(el.querySelector('.offline-notice')).toBeNull();
   });
 
   it('follows changes of the category parameter and loads everything on "Show All"', async () => {

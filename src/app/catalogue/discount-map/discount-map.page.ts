@@ -14,9 +14,11 @@ import arrowBack from 'ionicons-svg/arrow-back.svg';
 import { distinctUntilChanged, map as mapValues } from 'rxjs';
 import { asText, field } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
+import { CatalogueCopyService } from '../../backend/catalogue-copy';
 import { DEPLOYMENT } from '../../core/settings';
 import { LocaleLists } from '../../core/locale-lists';
 import { LocaleService } from '../../core/locale.service';
+import { OfflineNoticeComponent } from '../ui/offline-notice/offline-notice.component';
 import { HeaderMenuButtonComponent } from '../ui/page-header/header-menu-button.component';
 import { PageHeaderComponent } from '../ui/page-header/page-header.component';
 import { MapFilter, categoryFilter, mapPins, mapRequestBody, readCategory } from './map-entries';
@@ -37,7 +39,7 @@ const SETUP_DELAY_MS = 300;
   // that the library creates, so this page's styles are not scoped.
   styleUrls: ['leaflet-base.scss', 'discount-map.page.scss'],
   encapsulation: ViewEncapsulation.None,
-  imports: [IonContent, IonButtons, IonButton, IonIcon, PageHeaderComponent, HeaderMenuButtonComponent, TranslatePipe],
+  imports: [IonContent, IonButtons, IonButton, IonIcon, PageHeaderComponent, HeaderMenuButtonComponent, OfflineNoticeComponent, TranslatePipe],
 })
 export class DiscountMapPage {
   private api = inject(ApiService);
@@ -48,11 +50,14 @@ export class DiscountMapPage {
   private deployment = inject(DEPLOYMENT);
   private translate = inject(TranslateService);
   private lists = inject(LocaleLists);
+  private catalogueCopies = inject(CatalogueCopyService);
   private mapArea = viewChild<ElementRef<HTMLElement>>('mapArea');
 
   /** The map with its cluster layer; absent until set up. */
   map: MapView | undefined;
   readonly category_id = signal<number | undefined>(undefined);
+  /** When the pins shown came, if they are the device's copy (no connection); null when fresh. */
+  protected readonly savedAt = signal<number | null>(null);
 
   private settingUp: Promise<void> | undefined;
   private showTimer: ReturnType<typeof setTimeout> | undefined;
@@ -137,7 +142,9 @@ export class DiscountMapPage {
     const load = ++this.loadNumber;
     this.api.getDiscountsMap(mapRequestBody(this.selectedLanguage, filter)).subscribe({
       next: (answer) => {
-        if (load === this.loadNumber) this.showDiscounts(view, field(answer, 'discounts'));
+        if (load !== this.loadNumber) return;
+        this.savedAt.set(this.catalogueCopies.savedAt(answer));
+        this.showDiscounts(view, field(answer, 'discounts'));
       },
       error: (error: unknown) => {
         console.error('Помилка HTTP:', error);

@@ -5,6 +5,7 @@ import { NavController } from '@ionic/angular';
 import { of } from 'rxjs';
 import { Mock, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HeldApi, HeldCall } from '../../backend/testing/held-api';
+import { CatalogueCopyService } from '../../backend/catalogue-copy';
 import { flushPromises, provideTestPlatform } from '../../../testing/providers';
 import { LocalePickersComponent } from '../ui/locale-pickers/locale-pickers.component';
 import { Tab1Page } from './tab1.page';
@@ -117,6 +118,26 @@ describe('Tab1Page', () => {
       }
       vi.advanceTimersByTime(600);
       expect(sent('search').map((c) => c.args[0])).toEqual(['pizza']);
+    });
+
+    it('results from the device copy say so above them; fresh results take the notice away', async () => {
+      const copies = TestBed.inject(CatalogueCopyService);
+      await copies.keep('kava', { results: [{ id: 4, type: 'shop', name: 'Zerno' }] });
+      const saved = await copies.saved('kava');
+      vi.useFakeTimers();
+      const { fixture, page, el } = await create();
+      page.onSearchChange('kava');
+      vi.advanceTimersByTime(600);
+      api.answer(pending('search', 'kava'), saved);
+      fixture.detectChanges();
+      expect(el.querySelector('.search-layer .offline-notice')?.textContent).toMatch(/No connection · saved \d\d:\d\d/);
+      expect(el.querySelector('.result-row')?.textContent).toContain('Zerno');
+
+      page.onSearchChange('kavar');
+      vi.advanceTimersByTime(600);
+      api.answer(pending('search', 'kavar'), { results: [{ id: 5, type: 'shop', name: 'Kavarnia' }] });
+      fixture.detectChanges();
+      expect(el.querySelector('.search-layer .offline-notice')).toBeNull();
     });
 
     it('with the panel open, a short keyword shows the no-results box; losing the focus closes it 150 ms later', async () => {

@@ -70,6 +70,8 @@ export class Tab1Page {
   readonly search_results = signal<SearchHit[]>([]);
   readonly search_loading = signal(false);
   readonly search_showResults = signal(false);
+  /** When the search results shown came, if they are the device's copy (no connection); null when fresh. */
+  protected readonly searchSavedAt = signal<number | null>(null);
 
   protected readonly homeLoading = this.feed.homeLoading;
   protected readonly categoriesLoading = this.feed.categoriesLoading;
@@ -140,7 +142,10 @@ export class Tab1Page {
     }
     this.search_loading.set(true);
     return this.api.getItemsByKeyword(keyword).pipe(
-      map((answer) => records<SearchHit>(field(answer, 'results'))),
+      map((answer) => {
+        this.searchSavedAt.set(this.catalogueCopies.savedAt(answer));
+        return records<SearchHit>(field(answer, 'results'));
+      }),
       catchError((error: unknown) => {
         console.error('Помилка пошуку:', error);
         this.search_loading.set(false);
