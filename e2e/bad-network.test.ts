@@ -168,8 +168,8 @@ const CASES: FaultCase[] = [
   {
     operation: 'getCategories',
     screen: 'home tab',
-    // The home feed and the side menu each ask once.
-    requests: 2,
+    // The home feed and the side menu read one request.
+    requests: 1,
     generalLog: true,
     start: home,
     waiting: async (page) => {
@@ -206,8 +206,8 @@ const CASES: FaultCase[] = [
     operation: 'get_home_data and getCategories',
     screen: 'home tab',
     match: (url) => operation('get_home_data')(url) || operation('getCategories')(url),
-    // The feed asks for both, the side menu for the categories too.
-    requests: 3,
+    // The feed asks for both; the side menu reads the feed's categories.
+    requests: 2,
     generalLog: true,
     start: home,
     waiting: async (page) => {

@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { provideTranslateService } from '@ngx-translate/core';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HeldApi } from '../../backend/testing/held-api';
+import { LaunchTree } from '../../backend/launch-tree';
 import { LocaleLists } from '../../core/locale-lists';
 import { HomeRequests } from './home-requests';
 
@@ -41,6 +42,21 @@ describe('HomeRequests', () => {
     void firstValueFrom(feed.homeData());
     void firstValueFrom(feed.categoryDiscounts(1));
     expect(ops().slice(5)).toEqual(['home', 'category:1']);
+  });
+
+  it("sends one tree request at launch for the home feed and the side menu, each reading it once", async () => {
+    const tree = TestBed.inject(LaunchTree);
+    feed.prefetch();
+    tree.send();
+    expect(ops().filter((op) => op === 'categories')).toHaveLength(1);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    reply('categories', { categories: [] });
+    expect(await firstValueFrom(feed.categories())).toEqual({ categories: [] });
+    expect(await firstValueFrom(tree.take('side menu')!)).toEqual({ categories: [] });
+    expect([tree.take('side menu'), tree.take('home feed')]).toEqual([undefined, undefined]);
+    // The home feed's next load asks anew.
+    void firstValueFrom(feed.categories());
+    expect(ops().filter((op) => op === 'categories')).toHaveLength(2);
   });
 
   it('hands a failed early request to its taker as the failure, and asks directly when nothing was sent early', async () => {

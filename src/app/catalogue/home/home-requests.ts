@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, ReplaySubject, share } from 'rxjs';
 import { field, records } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
+import { LaunchTree } from '../../backend/launch-tree';
 import { Answer, CategoryNode, Id } from '../../backend/records';
 import { LocaleLists } from '../../core/locale-lists';
 
@@ -21,13 +22,16 @@ export function requestId(value: unknown): Id {
 export class HomeRequests {
   private api = inject(ApiService);
   private lists = inject(LocaleLists);
+  private tree = inject(LaunchTree);
   private early = new Map<string, Observable<Answer>>();
 
   /** Sends the home tab's requests now, for its first load. */
   prefetch(): void {
     this.lists.prefetch();
     this.keep('home', this.api.getHomeData());
-    this.keep('categories', this.api.getCategories()).subscribe({
+    // The side menu's tree goes out at launch too: one request serves both.
+    this.tree.send();
+    this.keep('categories', this.tree.take('home feed') ?? this.api.getCategories()).subscribe({
       next: (answer) => {
         for (const category of records<CategoryNode>(field(answer, 'categories'))) {
           const id = requestId(category.category_id);

@@ -1,6 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { Observable, ReplaySubject, share } from 'rxjs';
+import { Observable } from 'rxjs';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { LaunchTree } from '../../backend/launch-tree';
 import { LoggingApiService } from '../../backend/logging-api.service';
 import { Answer } from '../../backend/records';
 
@@ -27,22 +28,16 @@ export class SideMenuLoader {
   }
 
   private api = inject(LoggingApiService);
-  private launchTree?: Observable<Answer>;
+  private launch = inject(LaunchTree);
 
   /** Sends the menu's tree request now, at launch, for the menu to take once it is built. */
   sendTreeRequest(): void {
-    const request = this.api.getCategories().pipe(
-      share({ connector: () => new ReplaySubject<Answer>(1), resetOnError: false, resetOnComplete: false, resetOnRefCountZero: false }),
-    );
-    request.subscribe({ error: () => undefined });
-    this.launchTree = request;
+    this.launch.send();
   }
 
   /** The tree: the answer to the request sent at launch, the first time; a new request after that. */
   treeRequest(): Observable<Answer> {
-    const early = this.launchTree;
-    this.launchTree = undefined;
-    return early ?? this.api.getCategories();
+    return this.launch.take('side menu') ?? this.api.getCategories();
   }
 }
 
