@@ -1,7 +1,7 @@
 import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, provideTestPlatform } from '../../testing/providers';
 import { AppWorker } from '../platform/app-worker';
 import { FakeAppWorker } from '../platform/testing/app-worker';
@@ -47,6 +47,9 @@ describe('the web app worker updates', () => {
     expect(worker.registered).toEqual(['ngsw-worker.js']);
     await post({ type: 'VERSION_READY' });
     await post({ type: 'VERSION_READY' });
+    // The prompt's code comes with the first new version.
+    await vi.waitFor(() => expect(prompts[0]?.presented).toBe(true), { timeout: 5000 });
+    await flushPromises();
     expect(prompts.map((p) => [p.message, p.buttons?.map((b) => b.text), p.presented])).toEqual([['New version available', ['Reload'], true]]);
     // Nothing reloads until the member asks for it.
     expect(worker.reloads).toBe(0);
