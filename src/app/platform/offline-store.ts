@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
-import type { UseStore } from 'idb-keyval';
+import * as idb from 'idb-keyval';
 
 /**
  * The device store of the copies kept for use without a connection. Values are
@@ -20,38 +20,33 @@ export abstract class OfflineStore {
 }
 
 export class WebOfflineStore extends OfflineStore {
-  // IndexedDB's helper comes with the first copy read or kept: the start does not wait for it.
-  private store?: Promise<{ db: UseStore; idb: typeof import('idb-keyval') }>;
+  // Opened with the first copy read or kept.
+  private db?: idb.UseStore;
 
-  private open(): Promise<{ db: UseStore; idb: typeof import('idb-keyval') }> {
-    this.store ??= import('idb-keyval').then((idb) => ({ db: idb.createStore('brivora-offline', 'copies'), idb }));
-    return this.store;
+  private open(): idb.UseStore {
+    this.db ??= idb.createStore('brivora-offline', 'copies');
+    return this.db;
   }
 
   async get(key: string): Promise<string | null> {
-    const { db, idb } = await this.open();
-    const value = await idb.get<unknown>(key, db);
+    const value = await idb.get<unknown>(key, this.open());
     return typeof value === 'string' ? value : null;
   }
 
   async set(key: string, value: string): Promise<void> {
-    const { db, idb } = await this.open();
-    await idb.set(key, value, db);
+    await idb.set(key, value, this.open());
   }
 
   async remove(key: string): Promise<void> {
-    const { db, idb } = await this.open();
-    await idb.del(key, db);
+    await idb.del(key, this.open());
   }
 
   async keys(): Promise<string[]> {
-    const { db, idb } = await this.open();
-    return (await idb.keys(db)).filter((key): key is string => typeof key === 'string');
+    return (await idb.keys(this.open())).filter((key): key is string => typeof key === 'string');
   }
 
   async clear(): Promise<void> {
-    const { db, idb } = await this.open();
-    await idb.clear(db);
+    await idb.clear(this.open());
   }
 }
 
