@@ -83,6 +83,32 @@ test.describe('home tab and category page', () => {
     expect(consoleLog.pageErrors).toEqual([]);
   });
 
+  test('a carousel fetches the pictures of the shown slide and its neighbours, the others as their slides come near', async ({ page, consoleLog }) => {
+    await page.goto('/tabs/tab1');
+    const home = page.locator('app-tab1');
+    await expect(home.locator('.section-title').first()).toBeVisible();
+    // A section with slides beyond the next one and the last (which wraps around to the left of the first).
+    const sections = home.locator('.section app-carousel');
+    let carousel = sections.first();
+    for (let i = 0; i < (await sections.count()); i++) {
+      if ((await sections.nth(i).locator('.slide').count()) >= 4) {
+        carousel = sections.nth(i);
+        break;
+      }
+    }
+    const pictures = carousel.locator('.slide img');
+    expect(await pictures.count(), 'the demo feed has a section of four or more discounts').toBeGreaterThanOrEqual(4);
+    await carousel.scrollIntoViewIfNeeded();
+    await expect(carousel).toHaveClass(/carousel-started/);
+    await expect(pictures.nth(0)).toHaveAttribute('src', /.+/);
+    await expect(pictures.nth(1)).toHaveAttribute('src', /.+/);
+    await expect(pictures.nth(2)).not.toHaveAttribute('src');
+    // Once the carousel has moved on by itself, the slide after the new one is near.
+    await expect(carousel.locator('.carousel-dot[aria-current="true"]')).toHaveAttribute('aria-label', 'Go to slide 2', { timeout: 8000 });
+    await expect(pictures.nth(2)).toHaveAttribute('src', /.+/);
+    expect(consoleLog.pageErrors).toEqual([]);
+  });
+
   test('a search by keyword opens a shop from the results', async ({ page, request, consoleLog }) => {
     const keyword = 'Зерно';
     const { results } = (await backend(request, 'search', `&keyword=${encodeURIComponent(keyword)}`)) as {

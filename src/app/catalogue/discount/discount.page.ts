@@ -27,6 +27,7 @@ import { LinkSharing } from '../../shell/links/link-sharing.service';
 import { WayBack } from '../../shell/links/way-back.service';
 import { ToastService } from '../../shell/toast.service';
 import { CarouselComponent } from '../ui/carousel/carousel.component';
+import { NearSlideDirective } from '../ui/carousel/near-slide.directive';
 import { CarouselOptions } from '../ui/carousel/carousel-options';
 import { DetailHeaderComponent, DetailHeaderSpaceComponent } from '../ui/detail/detail-header.component';
 import { controlLabel } from '../../shell/control-labels';
@@ -97,6 +98,7 @@ function viewOf(record: DiscountRecord): DiscountView {
     IonFabButton,
     TranslatePipe,
     CarouselComponent,
+    NearSlideDirective,
     DetailHeaderComponent,
     DetailHeaderSpaceComponent,
     DetailMessageComponent,

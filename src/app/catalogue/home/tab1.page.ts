@@ -14,6 +14,7 @@ import { asId, asText, field, inputText, isSet, records } from '../../backend/an
 import { ApiService } from '../../backend/api.service';
 import { Id, SearchHit } from '../../backend/records';
 import { CarouselComponent } from '../ui/carousel/carousel.component';
+import { NearSlideDirective } from '../ui/carousel/near-slide.directive';
 import { CategoriesGridComponent } from '../ui/categories-grid/categories-grid.component';
 import { LocaleButtonsComponent } from '../ui/locale-pickers/locale-buttons.component';
 import { LocalePickersComponent } from '../ui/locale-pickers/locale-pickers.component';
@@ -49,7 +50,7 @@ const CLOSE_RESULTS_MS = 150;
   templateUrl: 'tab1.page.html',
   styleUrl: 'tab1.page.scss',
   providers: [HomeFeed],
-  imports: [OfflineNoticeComponent, LoadErrorComponent, IonRefresher, IonRefresherContent, PullToRefreshDirective, PictureStateDirective, NgTemplateOutlet, IonContent, IonIcon, IonSpinner, PageHeaderComponent, LocaleButtonsComponent, LocalePickersComponent, HeaderMenuButtonComponent, HideOnScrollDirective, CategoriesGridComponent, CarouselComponent, TranslatePipe],
+  imports: [OfflineNoticeComponent, LoadErrorComponent, IonRefresher, IonRefresherContent, PullToRefreshDirective, PictureStateDirective, NgTemplateOutlet, IonContent, IonIcon, IonSpinner, PageHeaderComponent, LocaleButtonsComponent, LocalePickersComponent, HeaderMenuButtonComponent, HideOnScrollDirective, CategoriesGridComponent, CarouselComponent, NearSlideDirective, TranslatePipe],
 })
 export class Tab1Page {
   private api = inject(ApiService);

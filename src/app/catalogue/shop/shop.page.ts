@@ -21,6 +21,7 @@ import { LinkSharing } from '../../shell/links/link-sharing.service';
 import { WayBack } from '../../shell/links/way-back.service';
 import { ToastColor, ToastService } from '../../shell/toast.service';
 import { CarouselComponent } from '../ui/carousel/carousel.component';
+import { NearSlideDirective } from '../ui/carousel/near-slide.directive';
 import { CarouselOptions } from '../ui/carousel/carousel-options';
 import { DetailHeaderComponent, DetailHeaderSpaceComponent } from '../ui/detail/detail-header.component';
 import { DetailMessageComponent } from '../ui/detail/detail-message.component';
@@ -73,6 +74,7 @@ function socialLink(entry: ShopSocial): SocialLink | null {
     IonIcon,
     TranslatePipe,
     CarouselComponent,
+    NearSlideDirective,
     DetailHeaderComponent,
     DetailHeaderSpaceComponent,
     DetailMessageComponent,
