@@ -87,6 +87,28 @@ describe('Tab2Page', () => {
     expect(calls()).toHaveLength(3);
   });
 
+  it('a pull asks for the first page once, keeps the list until its answer replaces it, and drops a further page asked for before it', async () => {
+    const { fixture, page, el } = await create();
+    api.answer(calls()[0], { shops: [shop(1)], total_pages: 2, count_shops: 2 });
+    await fixture.whenStable();
+    const refresher = el.querySelector('ion-refresher')!;
+    const complete = vi.fn(() => Promise.resolve());
+    Object.defineProperty(refresher, 'complete', { value: complete });
+    await flushPromises();
+
+    page.loadMore();
+    refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+    refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+    expect(asked()).toEqual([['', 1], ['', 2], ['', 1]]);
+    api.answer(calls()[2], { shops: [shop(1), shop(7)], total_pages: 2, count_shops: 2 });
+    api.answer(calls()[1], { shops: [shop(2)], total_pages: 2, count_shops: 2 });
+    await flushPromises();
+    expect(names(page)).toEqual(['Shop 1', 'Shop 7']);
+    expect(complete).toHaveBeenCalledTimes(2);
+    page.loadMore();
+    expect(asked()[3]).toEqual(['', 2]);
+  });
+
   it('shows the next result page of a search in place of the current one', async () => {
     const { page } = await create();
     api.answer(calls()[0], { shops: [shop(1)], total_pages: 1, count_shops: 1 });

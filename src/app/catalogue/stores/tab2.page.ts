@@ -79,6 +79,8 @@ export class Tab2Page {
   readonly pageLoad = new PageLoad();
   /** The first page under way (the tab's creation, "Try again" or a pull), which a pull joins. */
   private readonly firstPages = new SingleLoad();
+  /** How many pulls have started the list over. */
+  private pulls = 0;
   /** The next page is on its way ("Load more" shows a spinner meanwhile). */
   readonly loadingMore = signal(false);
   readonly viewMode = signal<ViewMode>('list');
@@ -106,6 +108,7 @@ export class Tab2Page {
    */
   protected readonly pull = () =>
     this.firstPages.join(() => {
+      this.pulls++;
       this.page.set(1);
       this.totalPages.set(1);
       return this.loadShops();
@@ -116,11 +119,14 @@ export class Tab2Page {
     if (this.page() > this.totalPages()) return Promise.resolve();
     const keyword = this.keyword();
     const page = this.page();
+    const pulls = this.pulls;
     this.pageLoad.start();
     try {
       return untilSettled(this.api.getAllActiveShops(keyword, page), {
         next: (answer) => {
           if (page > 1) this.loadingMore.set(false);
+          // A further page asked for before a pull would add to the fresh first page what it replaced.
+          if (page > 1 && pulls !== this.pulls) return;
           this.pageLoad.loaded();
           this.applyPage(answer, keyword, page);
         },
