@@ -27,10 +27,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: false,
   workers: 4,
-  // One more try for a journey that fails in a full run: the offline journey's back-online
-  // step has failed now and then with four workers at once (never alone); a retry is
-  // reported as flaky, so it stays visible.
-  retries: 1,
+  // One more try on CI machines only; a retry is reported as flaky, so it stays visible.
+  retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   outputDir: 'test-results',
   use: {
