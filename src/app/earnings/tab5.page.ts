@@ -22,8 +22,7 @@ import { ConnectionService } from '../backend/connection.service';
 import { MemberCopyService } from '../backend/member-copy.service';
 import { Answer, CoinTransaction } from '../backend/records';
 import { EmptyStateComponent } from '../catalogue/ui/empty-state/empty-state.component';
-import { LoadErrorComponent } from '../catalogue/ui/load-state/load-error.component';
-import { LoadWaitingComponent } from '../catalogue/ui/load-state/load-waiting.component';
+import { LoadStateComponent } from '../catalogue/ui/load-state/load-state.component';
 import { PageLoad } from '../catalogue/ui/load-state/page-load';
 import { PullToRefreshDirective } from '../catalogue/ui/load-state/pull-to-refresh.directive';
 import { SingleLoad, untilSettled } from '../catalogue/ui/load-state/single-load';
@@ -45,7 +44,7 @@ type Amount = number | string;
   selector: 'app-tab5',
   templateUrl: 'tab5.page.html',
   styleUrl: 'tab5.page.scss',
-  imports: [IonContent, IonRefresher, IonRefresherContent, PullToRefreshDirective, IonButton, IonIcon, PageHeaderComponent, HideOnScrollDirective, EmptyStateComponent, LoadErrorComponent, LoadWaitingComponent, OfflineNoticeComponent, TranslatePipe],
+  imports: [IonContent, IonRefresher, IonRefresherContent, PullToRefreshDirective, IonButton, IonIcon, PageHeaderComponent, HideOnScrollDirective, EmptyStateComponent, LoadStateComponent, OfflineNoticeComponent, TranslatePipe],
 })
 export class Tab5Page {
   private api = inject(ApiService);

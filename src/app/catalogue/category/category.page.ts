@@ -16,9 +16,7 @@ import { asId, asRecord, asText, inputText, isSet, records } from '../../backend
 import { ApiService } from '../../backend/api.service';
 import { CategoryCard, Id } from '../../backend/records';
 import { LocaleService } from '../../core/locale.service';
-import { EmptyStateComponent } from '../ui/empty-state/empty-state.component';
-import { LoadErrorComponent } from '../ui/load-state/load-error.component';
-import { LoadWaitingComponent } from '../ui/load-state/load-waiting.component';
+import { LoadStateComponent } from '../ui/load-state/load-state.component';
 import { PageLoad } from '../ui/load-state/page-load';
 import { PullToRefreshDirective } from '../ui/load-state/pull-to-refresh.directive';
 import { SingleLoad, untilSettled } from '../ui/load-state/single-load';
@@ -66,9 +64,7 @@ function positive(value: unknown, fallback: number): number {
     PageHeaderComponent,
     HeaderMenuButtonComponent,
     HideOnScrollDirective,
-    EmptyStateComponent,
-    LoadErrorComponent,
-    LoadWaitingComponent,
+    LoadStateComponent,
     ViewToggleComponent,
     TranslatePipe,
   ],

@@ -8,9 +8,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { asId, asText, field, inputText, isSet, records } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
 import { ShopCard } from '../../backend/records';
-import { EmptyStateComponent } from '../ui/empty-state/empty-state.component';
-import { LoadErrorComponent } from '../ui/load-state/load-error.component';
-import { LoadWaitingComponent } from '../ui/load-state/load-waiting.component';
+import { LoadStateComponent } from '../ui/load-state/load-state.component';
 import { PageLoad } from '../ui/load-state/page-load';
 import { PullToRefreshDirective } from '../ui/load-state/pull-to-refresh.directive';
 import { SingleLoad, untilSettled } from '../ui/load-state/single-load';
@@ -55,9 +53,7 @@ function shopWindow(mode: ViewMode): ListWindow {
     IonSpinner,
     PageHeaderComponent,
     HeaderMenuButtonComponent,
-    EmptyStateComponent,
-    LoadErrorComponent,
-    LoadWaitingComponent,
+    LoadStateComponent,
     ViewToggleComponent,
     WindowedListDirective,
     TranslatePipe,
