@@ -13,7 +13,6 @@ import { svgIcons } from '../../shell/icons';
 import add from 'ionicons-svg/add.svg';
 import bagHandleOutline from 'ionicons-svg/bag-handle-outline.svg';
 import calendarOutline from 'ionicons-svg/calendar-outline.svg';
-import homeOutline from 'ionicons-svg/home-outline.svg';
 import linkOutline from 'ionicons-svg/link-outline.svg';
 import locationOutline from 'ionicons-svg/location-outline.svg';
 import pricetagOutline from 'ionicons-svg/pricetag-outline.svg';
@@ -32,7 +31,7 @@ import { CarouselOptions } from '../ui/carousel/carousel-options';
 import { DetailHeaderComponent, DetailHeaderSpaceComponent } from '../ui/detail/detail-header.component';
 import { controlLabel } from '../../shell/control-labels';
 import { DetailMessageComponent } from '../ui/detail/detail-message.component';
-import { LoadErrorComponent } from '../ui/load-state/load-error.component';
+import { DetailMissingComponent } from '../ui/detail/detail-missing.component';
 import { LoadFailure, failureReason } from '../ui/load-state/page-load';
 import { addressesText, textList } from '../ui/detail/detail-text';
 import { PhoneChipsComponent } from '../ui/detail/phone-chips.component';
@@ -102,7 +101,7 @@ function viewOf(record: DiscountRecord): DiscountView {
     DetailHeaderComponent,
     DetailHeaderSpaceComponent,
     DetailMessageComponent,
-    LoadErrorComponent,
+    DetailMissingComponent,
     PhoneChipsComponent,
     RichTextComponent,
   ],
@@ -140,7 +139,7 @@ export class DiscountPage {
   });
 
   constructor() {
-    addIcons(svgIcons({ add, bagHandleOutline, calendarOutline, homeOutline, linkOutline, locationOutline, pricetagOutline, shareSocialOutline }));
+    addIcons(svgIcons({ add, bagHandleOutline, calendarOutline, linkOutline, locationOutline, pricetagOutline, shareSocialOutline }));
     recordByRoute(this.route, {
       start: (id) => this.startLoading(id),
       request: (id) => this.api.getDiscountById(id),

@@ -8,7 +8,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons/components';
 import { svgIcons } from '../../shell/icons';
-import homeOutline from 'ionicons-svg/home-outline.svg';
 import shareSocialOutline from 'ionicons-svg/share-social-outline.svg';
 import { Subject } from 'rxjs';
 import { recordByRoute } from '../ui/detail/record-by-route';
@@ -25,7 +24,7 @@ import { NearSlideDirective } from '../ui/carousel/near-slide.directive';
 import { CarouselOptions } from '../ui/carousel/carousel-options';
 import { DetailHeaderComponent, DetailHeaderSpaceComponent } from '../ui/detail/detail-header.component';
 import { DetailMessageComponent } from '../ui/detail/detail-message.component';
-import { LoadErrorComponent } from '../ui/load-state/load-error.component';
+import { DetailMissingComponent } from '../ui/detail/detail-missing.component';
 import { LoadFailure, failureReason } from '../ui/load-state/page-load';
 import { textList } from '../ui/detail/detail-text';
 import { Directions } from '../ui/detail/directions';
@@ -78,7 +77,7 @@ function socialLink(entry: ShopSocial): SocialLink | null {
     DetailHeaderComponent,
     DetailHeaderSpaceComponent,
     DetailMessageComponent,
-    LoadErrorComponent,
+    DetailMissingComponent,
     PhoneChipsComponent,
     RichTextComponent,
   ],
@@ -139,7 +138,7 @@ export class ShopPage {
   protected readonly offersOptions = computed<CarouselOptions>(() => ({ align: 'center', loop: this.offers().length >= 5, autoplayMs: 3000, dots: true }));
 
   constructor() {
-    addIcons(svgIcons({ homeOutline, shareSocialOutline }));
+    addIcons(svgIcons({ shareSocialOutline }));
     recordByRoute(this.route, {
       start: (id) => this.startLoading(id),
       request: (id) => this.api.getShopById(id),
