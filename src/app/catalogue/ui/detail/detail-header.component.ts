@@ -50,18 +50,8 @@ import { controlLabel } from '../../../shell/control-labels';
       --padding-start: 8px;
       --padding-end: 16px;
     }
-    .back-button {
-      --color: var(--app-text);
-      --background: var(--app-surface-raised);
-      --border-radius: 999px;
-      --padding-start: 0;
-      --padding-end: 0;
-      width: 44px;
-      height: 44px;
-      min-height: 44px;
-      margin-right: 8px;
-    }
-    /* The page's own buttons: round like the back button. */
+    /* The back button and the page's own buttons: round, on the raised surface. */
+    .back-button,
     ion-buttons ::ng-deep [detailHeaderEnd] {
       --color: var(--app-text);
       --background: var(--app-surface-raised);
@@ -71,6 +61,9 @@ import { controlLabel } from '../../../shell/control-labels';
       width: 44px;
       height: 44px;
       min-height: 44px;
+    }
+    .back-button {
+      margin-right: 8px;
     }
     .heading {
       display: flex;
