@@ -1,7 +1,5 @@
 import { Component, DOCUMENT, DestroyRef, ElementRef, ErrorHandler, ViewEncapsulation, afterNextRender, computed, inject, input, signal, viewChild } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import EmblaCarousel, { EmblaCarouselType, EmblaOptionsType } from 'embla-carousel';
-import Autoplay from 'embla-carousel-autoplay';
 import { controlLabel } from '../../../shell/control-labels';
 import { RenderQueue } from '../render-queue';
 import { CarouselOptions } from './carousel-options';
@@ -10,24 +8,25 @@ import { CarouselOptions } from './carousel-options';
 const AHEAD_PX = 320;
 
 /**
- * A row of slides that moves by swipes, page dots and arrows, and by itself where its
- * options say so (Embla Carousel). The page puts the slides inside, one element each:
+ * A row of slides that the browser scrolls and snaps (CSS scroll snapping), moved also by
+ * page dots, arrows, and by itself where its options say so. The page puts the slides
+ * inside, one element each:
  *
  *     <app-carousel [options]="…"><article>…</article><article>…</article></app-carousel>
  *
- * Until the carousel starts, its slides already stand in their row where the first
- * position puts them (styles below), so that starting moves nothing on screen. It starts
- * in a turn of the render queue once it is on or near the screen; the browser reports
- * the nearness when it lays the page out anyway, so no carousel makes it measure the page.
- * While its page is hidden it keeps still; when the page shows again (Ionic's
- * `ionViewDidEnter`), it measures its slides afresh and moves on by itself again.
+ * The row stands at its first position from the start, so starting moves nothing on screen.
+ * Starting (measuring the positions for the dots, moving on by itself) happens in a turn of
+ * the render queue once the carousel is on or near the screen; the browser reports the
+ * nearness when it lays the page out anyway, so no carousel makes it measure the page.
+ * Moving on from the last position scrolls back to the first. While its page or the app is
+ * hidden, or a slide has the keyboard focus, it keeps still; when the page shows again
+ * (Ionic's `ionViewDidEnter`), it measures its slides afresh and moves on by itself again.
  */
 @Component({
   selector: 'app-carousel',
   encapsulation: ViewEncapsulation.None,
   host: {
     '[class.carousel-centred]': 'options().align === "center"',
-    '[class.carousel-looping]': 'options().loop',
     '[class.carousel-started]': 'started()',
     '[class.carousel-playing]': 'playing()',
     '[style.--carousel-edge.px]': 'options().edge ?? 0',
@@ -36,8 +35,19 @@ const AHEAD_PX = 320;
     role: 'region',
   },
   template: `
-    <div class="carousel-viewport" #viewport>
-      <div class="carousel-track"><ng-content /></div>
+    <div class="carousel-viewport">
+      <div
+        class="carousel-track"
+        #track
+        (scroll)="follow()"
+        (pointerdown)="hold()"
+        (pointerup)="release()"
+        (touchend)="release()"
+        (focusin)="focused($event)"
+        (focusout)="play()"
+      >
+        <ng-content />
+      </div>
     </div>
     @if (options().arrows && positions().length > 1) {
       <button type="button" class="carousel-arrow carousel-previous" [attr.aria-label]="labels().previous" (click)="previous()">
@@ -50,14 +60,14 @@ const AHEAD_PX = 320;
     @if (options().dots) {
       <div class="carousel-dots">
         @if (positions().length > 1) {
-          @for (position of positions(); track position) {
+          @for (position of positions(); track $index) {
             <button
               type="button"
               class="carousel-dot"
-              [class.carousel-dot-active]="position === selected()"
-              [attr.aria-label]="labels().slide(position + 1)"
-              [attr.aria-current]="position === selected() ? 'true' : null"
-              (click)="goTo(position)"
+              [class.carousel-dot-active]="$index === selected()"
+              [attr.aria-label]="labels().slide($index + 1)"
+              [attr.aria-current]="$index === selected() ? 'true' : null"
+              (click)="goTo($index)"
             ></button>
           }
         }
@@ -70,16 +80,17 @@ export class CarouselComponent {
   readonly options = input.required<CarouselOptions>();
 
   private host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-  private viewport = viewChild.required<ElementRef<HTMLElement>>('viewport');
+  private track = viewChild.required<ElementRef<HTMLElement>>('track');
   private queue = inject(RenderQueue);
   private errors = inject(ErrorHandler);
-  private window = inject(DOCUMENT).defaultView;
+  private document = inject(DOCUMENT);
+  private window = this.document.defaultView;
   private translate = inject(TranslateService);
 
   protected readonly started = signal(false);
   /** Whether it is moving on by itself now. */
   protected readonly playing = signal(false);
-  /** The positions the dots stand for, once the carousel has measured its slides. */
+  /** The scroll offsets (px) the dots stand for, once the carousel has measured its slides. */
   protected readonly positions = signal<number[]>([]);
   protected readonly selected = signal(0);
   protected readonly labels = computed(() => {
@@ -92,42 +103,121 @@ export class CarouselComponent {
     };
   });
 
-  private carousel?: EmblaCarouselType;
+  /** For each slide, the position that shows it. */
+  private slidePositions: number[] = [];
+  private timer?: ReturnType<typeof setTimeout>;
+  private held = false;
+  /** Whether a scroll to the selected position is under way. */
+  private moving = false;
+  private playWhenShown = false;
   private watcher?: IntersectionObserver;
+  private resizes?: ResizeObserver;
   private cancelStart?: () => void;
   private page?: Element | null;
-  private readonly onPageShown = () => this.carousel?.reInit();
+  private readonly onPageShown = () => {
+    this.measure();
+    this.play();
+  };
   // A hidden page's carousel keeps still: no timers run for what nobody sees.
-  private readonly onPageLeaving = () => this.carousel?.plugins().autoplay?.stop();
+  private readonly onPageLeaving = () => this.stop();
+  private readonly onVisibility = () => {
+    if (this.document.hidden) {
+      this.playWhenShown = this.playing();
+      this.stop();
+    } else if (this.playWhenShown) {
+      this.play();
+    }
+  };
 
   constructor() {
     afterNextRender(() => this.startWhenNear());
     inject(DestroyRef).onDestroy(() => {
       this.cancelStart?.();
       this.watcher?.disconnect();
+      this.resizes?.disconnect();
+      this.stop();
       this.page?.removeEventListener('ionViewDidEnter', this.onPageShown);
       this.page?.removeEventListener('ionViewWillLeave', this.onPageLeaving);
-      // Also stops the timer of a carousel that moves by itself.
-      this.carousel?.destroy();
+      this.document.removeEventListener('visibilitychange', this.onVisibility);
     });
   }
 
   protected previous(): void {
-    this.carousel?.scrollPrev();
+    const i = this.selected() - 1;
+    this.goTo(i < 0 && this.options().loop ? this.positions().length - 1 : i);
   }
 
   protected next(): void {
-    this.carousel?.scrollNext();
+    const i = this.selected() + 1;
+    this.goTo(i >= this.positions().length && this.options().loop ? 0 : i);
   }
 
+  /** Scrolls to a position; the dot shows it at once, and the pause before moving on starts anew. */
   protected goTo(position: number): void {
-    this.carousel?.scrollTo(position);
+    const left = this.positions()[position];
+    const track = this.track().nativeElement;
+    if (left === undefined) return;
+    this.moving = Math.abs(track.scrollLeft - left) >= 1;
+    this.select(position);
+    track.scrollTo({ left, behavior: 'smooth' });
+    this.play();
+  }
+
+  /** Marks the position nearest to where the row has been scrolled, once a scroll of its own has arrived. */
+  protected follow(): void {
+    const left = this.track().nativeElement.scrollLeft;
+    const positions = this.positions();
+    if (this.moving) {
+      this.moving = Math.abs(positions[this.selected()] - left) >= 1;
+      return;
+    }
+    let nearest = 0;
+    positions.forEach((p, i) => {
+      if (Math.abs(p - left) < Math.abs(positions[nearest] - left)) nearest = i;
+    });
+    this.select(nearest);
+  }
+
+  /** A finger or the mouse on the row holds it still until let go. */
+  protected hold(): void {
+    this.held = true;
+    this.moving = false;
+    this.stop();
+  }
+
+  protected release(): void {
+    if (!this.held) return;
+    this.held = false;
+    this.play();
+  }
+
+  /** A slide reached by the keyboard holds the row still while it has the focus. */
+  protected focused(event: FocusEvent): void {
+    if ((event.target as Element).matches(':focus-visible')) this.stop();
+  }
+
+  protected play(): void {
+    const delay = this.options().autoplayMs;
+    this.stop();
+    if (!this.started() || !delay || this.positions().length < 2) return;
+    if (this.document.hidden) {
+      this.playWhenShown = true;
+      return;
+    }
+    this.playing.set(true);
+    // From the last position it scrolls back to the first.
+    this.timer = setTimeout(() => this.goTo((this.selected() + 1) % this.positions().length), delay);
+  }
+
+  private stop(): void {
+    clearTimeout(this.timer);
+    this.playing.set(false);
   }
 
   private startWhenNear(): void {
     const start = () => (this.cancelStart = this.queue.add(() => this.start()));
     const Watcher = this.window?.IntersectionObserver;
-    // Embla follows the slides with the browser's observers; without them the row stays as drawn.
+    // Without the browser's observers the row stays a plain scrolling row.
     if (!Watcher || !this.window?.ResizeObserver) return;
     // `scrollMargin` lets the margin reach into the page's own scrolling area, where the browser knows it.
     const margin = `${AHEAD_PX}px 0px`;
@@ -144,50 +234,54 @@ export class CarouselComponent {
   }
 
   private start(): void {
-    const options = this.options();
-    const edge = options.edge ?? 0;
-    const settings: EmblaOptionsType = {
-      loop: options.loop,
-      align: options.align === 'center' ? 'center' : () => edge,
-      // A centred carousel keeps its first slide centred too, with room beside it.
-      containScroll: options.align === 'center' ? false : 'trimSnaps',
-    };
-    const plugins = options.autoplayMs ? [Autoplay({ delay: options.autoplayMs, stopOnInteraction: false })] : [];
     try {
-      const carousel = EmblaCarousel(this.viewport().nativeElement, settings, plugins);
-      this.carousel = carousel;
-      const show = () => {
-        this.selected.set(carousel.selectedScrollSnap());
-        this.markSlides(carousel);
-      };
-      carousel
-        .on('autoplay:play', () => this.playing.set(true))
-        .on('autoplay:stop', () => this.playing.set(false));
-      carousel.on('select', show).on('reInit', () => {
-        this.positions.set(carousel.scrollSnapList().map((_, i) => i));
-        show();
-      });
-      this.positions.set(carousel.scrollSnapList().map((_, i) => i));
-      show();
-      this.playing.set(carousel.plugins().autoplay?.isPlaying() ?? false);
+      this.measure();
       this.started.set(true);
+      this.play();
+      // The slides' width follows the screen's: a new size gives new positions.
+      this.resizes = new ResizeObserver(() => this.measure());
+      this.resizes.observe(this.track().nativeElement);
       this.page = this.host.closest('.ion-page');
       this.page?.addEventListener('ionViewDidEnter', this.onPageShown);
       this.page?.addEventListener('ionViewWillLeave', this.onPageLeaving);
+      this.document.addEventListener('visibilitychange', this.onVisibility);
     } catch (error) {
       this.errors.handleError(error);
     }
   }
 
-  /** Names each slide for screen readers and marks the ones of the current position. */
-  private markSlides(carousel: EmblaCarouselType): void {
-    const slides = carousel.slideNodes();
-    const current = new Set(carousel.internalEngine().slideRegistry[carousel.selectedScrollSnap()] ?? []);
+  /**
+   * Reads where each slide snaps to. Slides near the end that cannot reach their place
+   * share the row's last position, as the browser snaps them.
+   */
+  private measure(): void {
+    const track = this.track().nativeElement;
+    const slides = Array.from(track.children) as HTMLElement[];
+    const end = track.scrollWidth - track.clientWidth;
+    const centred = this.options().align === 'center';
+    const edge = this.options().edge ?? 0;
+    const offsets = slides.map((slide) => {
+      const left = centred ? slide.offsetLeft + (slide.offsetWidth - track.clientWidth) / 2 : slide.offsetLeft - edge;
+      return Math.round(Math.min(end, Math.max(0, left)));
+    });
+    const positions = [...new Set(offsets)];
+    this.slidePositions = offsets.map((offset) => positions.indexOf(offset));
+    this.positions.set(positions);
     slides.forEach((slide, i) => {
       slide.setAttribute('role', 'group');
       slide.setAttribute('aria-roledescription', 'slide');
       slide.setAttribute('aria-label', `${i + 1} / ${slides.length}`);
-      slide.classList.toggle('carousel-slide-current', current.has(i));
     });
+    this.moving = false;
+    this.selected.set(-1);
+    this.follow();
+  }
+
+  /** Marks the position and the slides it shows. */
+  private select(position: number): void {
+    if (position === this.selected()) return;
+    this.selected.set(position);
+    const slides = Array.from(this.track().nativeElement.children);
+    slides.forEach((slide, i) => slide.classList.toggle('carousel-slide-current', this.slidePositions[i] === position));
   }
 }
