@@ -80,6 +80,14 @@ test.describe('home tab and category page', () => {
     await expect(current).toHaveAttribute('aria-label', 'Go to slide 1');
     await expect(current).not.toHaveAttribute('aria-label', 'Go to slide 1', { timeout: 8000 });
     await expect(carousel.locator('.slide.carousel-slide-current img')).toHaveJSProperty('complete', true);
+
+    // From the last card it moves on to the first.
+    const dots = carousel.locator('.carousel-dot');
+    await dots.last().click();
+    await expect(dots.last()).toHaveAttribute('aria-current', 'true');
+    await expect(carousel.locator('.slide').last()).toHaveClass(/carousel-slide-current/);
+    await expect(dots.first()).toHaveAttribute('aria-current', 'true', { timeout: 8000 });
+    await expect(carousel.locator('.slide').first()).toBeInViewport();
     expect(consoleLog.pageErrors).toEqual([]);
   });
 
