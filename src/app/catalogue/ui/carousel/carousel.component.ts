@@ -45,6 +45,7 @@ const AHEAD_PX = 320;
         (touchend)="release()"
         (focusin)="focused($event)"
         (focusout)="play()"
+        (dragstart)="$event.preventDefault()"
       >
         <ng-content />
       </div>
@@ -114,12 +115,17 @@ export class CarouselComponent {
   private resizes?: ResizeObserver;
   private cancelStart?: () => void;
   private page?: Element | null;
+  private pageHidden = false;
   private readonly onPageShown = () => {
+    this.pageHidden = false;
     this.measure();
     this.play();
   };
   // A hidden page's carousel keeps still: no timers run for what nobody sees.
-  private readonly onPageLeaving = () => this.stop();
+  private readonly onPageLeaving = () => {
+    this.pageHidden = true;
+    this.stop();
+  };
   private readonly onVisibility = () => {
     if (this.document.hidden) {
       this.playWhenShown = this.playing();
@@ -199,7 +205,7 @@ export class CarouselComponent {
   protected play(): void {
     const delay = this.options().autoplayMs;
     this.stop();
-    if (!this.started() || !delay || this.positions().length < 2) return;
+    if (!this.started() || this.pageHidden || !delay || this.positions().length < 2) return;
     if (this.document.hidden) {
       this.playWhenShown = true;
       return;
