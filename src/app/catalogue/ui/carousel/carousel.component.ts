@@ -35,20 +35,18 @@ const AHEAD_PX = 320;
     role: 'region',
   },
   template: `
-    <div class="carousel-viewport">
-      <div
-        class="carousel-track"
-        #track
-        (scroll)="follow()"
-        (pointerdown)="hold()"
-        (pointerup)="release()"
-        (touchend)="release()"
-        (focusin)="focused($event)"
-        (focusout)="play()"
-        (dragstart)="$event.preventDefault()"
-      >
-        <ng-content />
-      </div>
+    <div
+      class="carousel-viewport"
+      #viewport
+      (scroll)="follow()"
+      (pointerdown)="hold()"
+      (pointerup)="release()"
+      (touchend)="release()"
+      (focusin)="focused($event)"
+      (focusout)="play()"
+      (dragstart)="$event.preventDefault()"
+    >
+      <div class="carousel-track" #track><ng-content /></div>
     </div>
     @if (options().arrows && positions().length > 1) {
       <button type="button" class="carousel-arrow carousel-previous" [attr.aria-label]="labels().previous" (click)="previous()">
@@ -81,6 +79,8 @@ export class CarouselComponent {
   readonly options = input.required<CarouselOptions>();
 
   private host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  /** The scrolling window onto the row of slides. */
+  private viewport = viewChild.required<ElementRef<HTMLElement>>('viewport');
   private track = viewChild.required<ElementRef<HTMLElement>>('track');
   private queue = inject(RenderQueue);
   private errors = inject(ErrorHandler);
@@ -161,17 +161,17 @@ export class CarouselComponent {
   /** Scrolls to a position; the dot shows it at once, and the pause before moving on starts anew. */
   protected goTo(position: number): void {
     const left = this.positions()[position];
-    const track = this.track().nativeElement;
+    const viewport = this.viewport().nativeElement;
     if (left === undefined) return;
-    this.moving = Math.abs(track.scrollLeft - left) >= 1;
+    this.moving = Math.abs(viewport.scrollLeft - left) >= 1;
     this.select(position);
-    track.scrollTo({ left, behavior: 'smooth' });
+    viewport.scrollTo({ left, behavior: 'smooth' });
     this.play();
   }
 
   /** Marks the position nearest to where the row has been scrolled, once a scroll of its own has arrived. */
   protected follow(): void {
-    const left = this.track().nativeElement.scrollLeft;
+    const left = this.viewport().nativeElement.scrollLeft;
     const positions = this.positions();
     if (this.moving) {
       this.moving = Math.abs(positions[this.selected()] - left) >= 1;
@@ -246,7 +246,7 @@ export class CarouselComponent {
       this.play();
       // The slides' width follows the screen's: a new size gives new positions.
       this.resizes = new ResizeObserver(() => this.measure());
-      this.resizes.observe(this.track().nativeElement);
+      this.resizes.observe(this.viewport().nativeElement);
       this.page = this.host.closest('.ion-page');
       this.page?.addEventListener('ionViewDidEnter', this.onPageShown);
       this.page?.addEventListener('ionViewWillLeave', this.onPageLeaving);
@@ -261,13 +261,13 @@ export class CarouselComponent {
    * share the row's last position, as the browser snaps them.
    */
   private measure(): void {
-    const track = this.track().nativeElement;
-    const slides = Array.from(track.children) as HTMLElement[];
-    const end = track.scrollWidth - track.clientWidth;
+    const viewport = this.viewport().nativeElement;
+    const slides = Array.from(this.track().nativeElement.children) as HTMLElement[];
+    const end = viewport.scrollWidth - viewport.clientWidth;
     const centred = this.options().align === 'center';
     const edge = this.options().edge ?? 0;
     const offsets = slides.map((slide) => {
-      const left = centred ? slide.offsetLeft + (slide.offsetWidth - track.clientWidth) / 2 : slide.offsetLeft - edge;
+      const left = centred ? slide.offsetLeft + (slide.offsetWidth - viewport.clientWidth) / 2 : slide.offsetLeft - edge;
       return Math.round(Math.min(end, Math.max(0, left)));
     });
     const positions = [...new Set(offsets)];
