@@ -92,13 +92,12 @@ describe('Tab5Page', () => {
       expect(has(el, 'app-load-error')).toBe(false);
     });
 
-    it('a stored token shows the member parts, and a spinner instead of the introduction, until the answer says otherwise', async () => {
+    it('a stored token shows only a spinner until the answer, so that nothing drawn is pushed down when it comes', async () => {
       setUp('tok-1');
       const { page, el, render } = await open();
       expect(page.is_auth_user()).toBe(true);
-      expect(has(el, '.coming')).toBe(true);
       expect(has(el, 'app-load-waiting')).toBe(true);
-      expect(has(el, '.intro-card, .coin-card')).toBe(false);
+      expect(has(el, '.intro-card, .coin-card, .coming, .info-card')).toBe(false);
       api.answer(earnings()[0], { is_auth: false });
       await render();
       expect(page.is_auth_user()).toBe(false);
