@@ -139,6 +139,9 @@ const screens = [
   { name: 'Earnings tab', path: '/tabs/tab5', shows: { text: 'BVC' } },
 ];
 
+/** Every kind of storage of an origin, for a first visit's reset. */
+const ORIGIN_STORAGE_TYPES = 'local_storage,cookies,indexeddb,cache_storage,service_workers,websql,file_systems,shader_cache';
+
 /** The audits of a category that weigh on its score and did not pass. */
 function failingAudits(lhr, category) {
   return lhr.categories[category].auditRefs
@@ -161,8 +164,16 @@ async function screenShows(page, shows) {
 async function lighthouseRun(page, screen, { firstVisit }) {
   const result = await lighthouse(
     ORIGIN + screen.path,
-    // A first visit lets Lighthouse empty the browser's cache and the origin's storage before loading.
-    { logLevel: 'error', output: 'json', disableStorageReset: !firstVisit || !!screen.signedIn, onlyCategories: ['performance', 'accessibility', 'best-practices'] },
+    // A first visit lets Lighthouse empty the browser's cache and the origin's storage before loading:
+    // every kind of storage, since Lighthouse's own list leaves localStorage, IndexedDB and cookies,
+    // where an earlier screen's runs would leave a sign-in and the app's offline copies.
+    {
+      logLevel: 'error',
+      output: 'json',
+      disableStorageReset: !firstVisit || !!screen.signedIn,
+      clearStorageTypes: ORIGIN_STORAGE_TYPES.split(','),
+      onlyCategories: ['performance', 'accessibility', 'best-practices'],
+    },
     undefined,
     page,
   );
@@ -219,7 +230,7 @@ if (wants('lighthouse')) {
           await page.goto(`${ORIGIN}/assets/i18n/ua.json`);
           const cdp = await page.createCDPSession();
           await cdp.send('Network.clearBrowserCache');
-          await cdp.send('Storage.clearDataForOrigin', { origin: ORIGIN, storageTypes: 'cookies,indexeddb,cache_storage,service_workers,websql,file_systems,shader_cache' });
+          await cdp.send('Storage.clearDataForOrigin', { origin: ORIGIN, storageTypes: ORIGIN_STORAGE_TYPES });
           await page.evaluate((t) => {
             localStorage.clear();
             localStorage.setItem('CapacitorStorage.auth_token', t);
