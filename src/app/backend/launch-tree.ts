@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, ReplaySubject, share } from 'rxjs';
+import { Observable } from 'rxjs';
+import { sentNow } from './early-answers';
 import { LoggingApiService } from './logging-api.service';
 import { Answer } from './records';
 
@@ -20,11 +21,7 @@ export class LaunchTree {
   /** Sends the request now, unless it went out already. */
   send(): void {
     if (this.request) return;
-    // A failure is kept too: a reader sees it instead of asking again at once.
-    this.request = this.api.getCategories().pipe(
-      share({ connector: () => new ReplaySubject<Answer>(1), resetOnError: false, resetOnComplete: false, resetOnRefCountZero: false }),
-    );
-    this.request.subscribe({ error: () => undefined });
+    this.request = sentNow(this.api.getCategories());
     this.unread = new Set<TreeReader>(['side menu', 'home feed']);
   }
 

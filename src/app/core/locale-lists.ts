@@ -1,8 +1,9 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
-import { Observable, ReplaySubject, firstValueFrom, share } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { asText, field, isSet, records } from '../backend/answers';
 import { ApiService } from '../backend/api.service';
-import { Answer, CountryRecord, LanguageRecord } from '../backend/records';
+import { EarlyAnswers } from '../backend/early-answers';
+import { CountryRecord, LanguageRecord } from '../backend/records';
 import { LocaleService } from './locale.service';
 
 type ListKey = 'languages' | 'countries';
@@ -17,7 +18,7 @@ type ListKey = 'languages' | 'countries';
 export class LocaleLists {
   private api = inject(ApiService);
   private locale = inject(LocaleService);
-  private early = new Map<ListKey, Observable<Answer>>();
+  private early = new EarlyAnswers<ListKey>();
 
   /** The language picker's rows, in the backend's order; undefined until a list has come. */
   readonly languages = signal<LanguageRecord[] | undefined>(undefined);
@@ -50,8 +51,8 @@ export class LocaleLists {
 
   /** Sends both list requests now (at launch, before the page that shows them has loaded); its first load takes the answers. */
   prefetch(): void {
-    this.keep('languages', this.api.getAvailableLanguages());
-    this.keep('countries', this.api.getAvailableCountry());
+    this.early.keep('languages', this.api.getAvailableLanguages());
+    this.early.keep('countries', this.api.getAvailableCountry());
   }
 
   /**
@@ -59,14 +60,14 @@ export class LocaleLists {
    * leaves that list as it was; an answer without a list changes nothing.
    */
   load(logText = 'Помилка HTTP:'): Promise<void> {
-    const countries = firstValueFrom(this.take('countries') ?? this.api.getAvailableCountry()).then(
+    const countries = firstValueFrom(this.early.take('countries') ?? this.api.getAvailableCountry()).then(
       (answer) => {
         const list = field(answer, 'countries');
         if (Array.isArray(list)) this.countries.set(records<CountryRecord>(list));
       },
       (error: unknown) => console.error(logText, error),
     );
-    const languages = firstValueFrom(this.take('languages') ?? this.api.getAvailableLanguages()).then(
+    const languages = firstValueFrom(this.early.take('languages') ?? this.api.getAvailableLanguages()).then(
       (answer) => {
         const list = field(answer, 'languages');
         if (Array.isArray(list)) this.languages.set(records<LanguageRecord>(list));
@@ -74,21 +75,5 @@ export class LocaleLists {
       (error: unknown) => console.error(logText, error),
     );
     return Promise.all([countries, languages]).then(() => undefined);
-  }
-
-  /** Sends the request and keeps its answer (or its failure) for the one load that takes it. */
-  private keep(key: ListKey, request: Observable<Answer>): void {
-    if (this.early.has(key)) return;
-    const shared = request.pipe(
-      share({ connector: () => new ReplaySubject<Answer>(1), resetOnError: false, resetOnComplete: false, resetOnRefCountZero: false }),
-    );
-    shared.subscribe({ error: () => undefined });
-    this.early.set(key, shared);
-  }
-
-  private take(key: ListKey): Observable<Answer> | undefined {
-    const request = this.early.get(key);
-    this.early.delete(key);
-    return request;
   }
 }

@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, ReplaySubject, share } from 'rxjs';
+import { Observable } from 'rxjs';
 import { field, records } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
+import { EarlyAnswers } from '../../backend/early-answers';
 import { LaunchTree } from '../../backend/launch-tree';
 import { Answer, CategoryNode, Id } from '../../backend/records';
 import { LocaleLists } from '../../core/locale-lists';
@@ -23,19 +24,19 @@ export class HomeRequests {
   private api = inject(ApiService);
   private lists = inject(LocaleLists);
   private tree = inject(LaunchTree);
-  private early = new Map<string, Observable<Answer>>();
+  private early = new EarlyAnswers();
 
   /** Sends the home tab's requests now, for its first load. */
   prefetch(): void {
     this.lists.prefetch();
-    this.keep('home', this.api.getHomeData());
+    this.early.keep('home', this.api.getHomeData());
     // The side menu's tree goes out at launch too: one request serves both.
     this.tree.send();
-    this.keep('categories', this.tree.take('home feed') ?? this.api.getCategories()).subscribe({
+    this.early.keep('categories', this.tree.take('home feed') ?? this.api.getCategories()).subscribe({
       next: (answer) => {
         for (const category of records<CategoryNode>(field(answer, 'categories'))) {
           const id = requestId(category.category_id);
-          this.keep('category:' + id, this.api.getCategoryDiscounts(id));
+          this.early.keep('category:' + id, this.api.getCategoryDiscounts(id));
         }
       },
       error: () => undefined,
@@ -43,32 +44,14 @@ export class HomeRequests {
   }
 
   homeData(): Observable<Answer> {
-    return this.take('home') ?? this.api.getHomeData();
+    return this.early.take('home') ?? this.api.getHomeData();
   }
 
   categories(): Observable<Answer> {
-    return this.take('categories') ?? this.api.getCategories();
+    return this.early.take('categories') ?? this.api.getCategories();
   }
 
   categoryDiscounts(categoryId: Id): Observable<Answer> {
-    return this.take('category:' + categoryId) ?? this.api.getCategoryDiscounts(categoryId);
-  }
-
-  /** Sends the request and keeps its answer (or its failure) for the one caller that takes it. */
-  private keep(key: string, request: Observable<Answer>): Observable<Answer> {
-    if (this.early.has(key)) return this.early.get(key)!;
-    // A failure is kept as well: the taker sees it instead of sending the request again.
-    const shared = request.pipe(
-      share({ connector: () => new ReplaySubject<Answer>(1), resetOnError: false, resetOnComplete: false, resetOnRefCountZero: false }),
-    );
-    shared.subscribe({ error: () => undefined });
-    this.early.set(key, shared);
-    return shared;
-  }
-
-  private take(key: string): Observable<Answer> | undefined {
-    const request = this.early.get(key);
-    this.early.delete(key);
-    return request;
+    return this.early.take('category:' + categoryId) ?? this.api.getCategoryDiscounts(categoryId);
   }
 }
