@@ -459,8 +459,8 @@ if (wants('transfer')) {
 // 3b. Repeat visit: the second load of the home feed once the web app's service worker is in place
 /**
  * Requests and bytes that go over the network when the home feed loads a second time:
- * the page's requests that the worker did not answer, and the worker's own fetches (its
- * network-first catalogue answers). The goal: no request for code or assets.
+ * the page's requests that the worker did not answer (the backend's answers always go to
+ * the network), and the worker's own fetches. The goal: no request for code or assets.
  */
 async function repeatVisit() {
   const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true, deviceScaleFactor: 2, serviceWorkers: 'allow' });

@@ -127,8 +127,7 @@ export class CatalogueCopyInterceptor implements HttpInterceptor {
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     if (catalogueOperation(request, this.endpoint) === null) return next.handle(request);
     const key = copyKey(request);
-    // Without a connection the kept answer comes straight away; asked anyway, the web app's
-    // worker would answer from its own cache, and the answer would pass for a fresh one.
+    // Without a connection the kept answer comes straight away, instead of after the request's failure.
     return from(this.offlineCopy(key)).pipe(
       switchMap((kept) => (kept !== null ? of(kept) : this.sent(request, next, key))),
     );

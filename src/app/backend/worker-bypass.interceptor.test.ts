@@ -43,15 +43,15 @@ describe('WorkerBypassInterceptor', () => {
     ['a sign-in', 'POST', ENDPOINT + '?type=login'],
     ['a catalogue address sent as an action', 'POST', ENDPOINT + '?type=getDiscount&id=4'],
     ['the discount map, a question with a body', 'POST', ENDPOINT + '?type=getDiscountsMap'],
+    ['the home feed', 'GET', ENDPOINT + '?type=get_home_data'],
+    ['a discount', 'GET', ENDPOINT + '?type=getDiscount&id=4'],
+    ['the language list', 'GET', ENDPOINT + '?type=getLanguages'],
+    ['a search', 'GET', ENDPOINT + '?type=search&keyword=kava'],
   ] as const)('sends %s past the web app worker', (_case, method, url) => {
     expect(sent(method, url)).toBe(url + '&ngsw-bypass=');
   });
 
   it.each([
-    ['the home feed', 'GET', ENDPOINT + '?type=get_home_data'],
-    ['a discount', 'GET', ENDPOINT + '?type=getDiscount&id=4'],
-    ['the language list', 'GET', ENDPOINT + '?type=getLanguages'],
-    ['a search', 'GET', ENDPOINT + '?type=search&keyword=kava'],
     ['a translation catalog', 'GET', '/assets/i18n/en.json'],
     ['another site', 'GET', 'https://tiles.example.test/app/api.php.png'],
   ] as const)('leaves %s to the worker and its caches', (_case, method, url) => {
