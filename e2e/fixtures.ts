@@ -1,4 +1,4 @@
-import { Page, expect, test as base } from '@playwright/test';
+import { Locator, Page, expect, test as base } from '@playwright/test';
 
 /** Demo data of the local backend, as its seed creates it. */
 export { demo } from './demo';
@@ -90,4 +90,15 @@ export async function presetStore(page: Page, values: Record<string, string>): P
   await page.addInitScript((entries) => {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem('CapacitorStorage.' + key, value);
   }, values);
+}
+
+/**
+ * Closes an overlay with the Escape key. Ionic takes the key only once the overlay has finished
+ * opening, so the key is pressed again until the overlay is gone.
+ */
+export async function closeWithEscape(page: Page, overlay: Locator): Promise<void> {
+  await expect(async () => {
+    await page.keyboard.press('Escape');
+    await expect(overlay).toBeHidden({ timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
 }

@@ -1,6 +1,6 @@
 import { APIRequestContext, Page } from '@playwright/test';
 import { HOSTILE_CHECK_CODE, HOSTILE_FORMATTING } from '../server/src/hostile-data';
-import { demo, expect, presetStore, test } from './fixtures';
+import { closeWithEscape, demo, expect, presetStore, test } from './fixtures';
 
 // Every screen against the backend with the hostile data set: script payloads in every text
 // and address. A payload that runs calls window.__xssCanary("<form>@<field>"); a screen
@@ -161,12 +161,12 @@ test('catalogue screens: home with search, pickers and menu, category, discount,
   await page.locator('app-page-header .language-pill').first().click();
   await expectPayloadText(page, 'ion-popover .picker-list');
   await inspect(page, w, 'language picker');
-  await page.keyboard.press('Escape');
+  await closeWithEscape(page, page.locator('ion-popover .picker-list'));
   await expect(page.locator('ion-popover .picker-list')).toHaveCount(0);
   await page.locator('app-page-header .country-pill').first().click();
   await expectPayloadText(page, 'ion-popover .picker-list');
   await inspect(page, w, 'country picker');
-  await page.keyboard.press('Escape');
+  await closeWithEscape(page, page.locator('ion-popover .picker-list'));
   await expect(page.locator('ion-popover .picker-list')).toHaveCount(0);
 
   await page.locator('app-tab1 app-page-header .menu-button').click();

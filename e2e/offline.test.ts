@@ -1,5 +1,5 @@
 import { APIRequestContext, BrowserContext, Page } from '@playwright/test';
-import { demo, expect, presetStore, signIn, test } from './fixtures';
+import { closeWithEscape, demo, expect, presetStore, signIn, test } from './fixtures';
 
 // Journeys without a connection: the installed web app (its service worker) starts with
 // no network, the member's saved copy and the last-seen catalogue show with the offline
@@ -88,6 +88,33 @@ async function offline(context: BrowserContext, page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
 }
 
+const BACKEND = '**/app/api.php**';
+/** Contexts whose backend requests are cut off by a route while a loaded document is told it is offline. */
+const cutOff = new WeakSet<BrowserContext>();
+
+/**
+ * Loads a page without a connection. Chromium starts a document loaded while offline believing
+ * it is online (navigator.onLine true, and no "online" event when the connection returns), which
+ * a phone does not. Switching the connection on and off again tells the new document; the
+ * backend stays out of reach meanwhile, until `online`.
+ */
+async function loadOffline(context: BrowserContext, page: Page, load: () => Promise<unknown>): Promise<void> {
+  await load();
+  if (!cutOff.has(context)) {
+    cutOff.add(context);
+    await context.route(BACKEND, (route) => route.abort('internetdisconnected'));
+  }
+  await context.setOffline(false);
+  await context.setOffline(true);
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+}
+
+/** Brings the connection back. */
+async function online(context: BrowserContext): Promise<void> {
+  if (cutOff.delete(context)) await context.unrouteAll({ behavior: 'wait' });
+  await context.setOffline(false);
+}
+
 async function registerMember(request: APIRequestContext): Promise<{ email: string }> {
   const email = `offline-${Date.now()}-${Math.floor(Math.random() * 1e6)}@brivora.test`;
   const answer = await (
@@ -102,7 +129,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test.afterEach(async ({ consoleLog, context }) => {
-  await context.setOffline(false);
+  await online(context);
   expect(consoleLog.pageErrors).toEqual([]);
 });
 
@@ -127,14 +154,14 @@ test('after a first visit the app starts offline and shows the saved codes, the 
   await expect.poll(async () => (await offlineKeys(page)).filter((key) => key.includes('answer:get_my_')).length).toBe(4);
 
   await offline(context, page);
-  await page.reload();
+  await loadOffline(context, page, () => page.reload());
   await expect(page.locator('app-tab3')).toBeVisible();
   await expect(qrTab(page).locator('.own-code-text')).toHaveText(demo.DEMO_ACTIVE_MEMBER_CODE);
   await expect(qrTab(page).locator('.offline-notice')).toHaveText(NOTICE);
   await qrTab(page).locator('.open-qr-button').click();
   await expect(page.locator('ion-modal img').first()).toHaveJSProperty('complete', true);
   expect(await page.locator('ion-modal img').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-  await page.keyboard.press('Escape');
+  await closeWithEscape(page, page.locator('ion-modal.own-qr-modal'));
 
   await openTab(page, 'tab1');
   await expect(page.locator('app-tab1 .offline-notice')).toHaveText(NOTICE);
@@ -153,7 +180,7 @@ test('after a first visit the app starts offline and shows the saved codes, the 
   await page.locator('ion-modal.qr-popup').getByRole('button', { name: 'Close' }).click();
 
   // A withdrawal cannot go out: the member is told so.
-  await page.goto('/tabs/tab4');
+  await loadOffline(context, page, () => page.goto('/tabs/tab4'));
   await profile(page).locator('.payout-button').click();
   await page.getByLabel('Wallet address').fill('TQ5v8rKd3hY2mN7pXc4sWb9eFa6gJtE6oR');
   await page.getByLabel('Withdrawal amount').fill('1');
@@ -161,15 +188,15 @@ test('after a first visit the app starts offline and shows the saved codes, the 
   await expect(toast(page, 'This needs a connection. Try again when you are online.')).toBeVisible();
 
   // An opened discount shows its last answer.
-  await page.goto('/discount/' + demo.DEMO_DISCOUNT_WITH_POSITION_ID);
+  await loadOffline(context, page, () => page.goto('/discount/' + demo.DEMO_DISCOUNT_WITH_POSITION_ID));
   await expect(page.locator('app-detail-header').first()).toHaveText(discountTitle);
   await expect(page.locator('.offline-notice')).toHaveText(NOTICE);
 
   // Back online, the page loads again and the notice goes.
-  await page.goto('/tabs/tab3');
+  await loadOffline(context, page, () => page.goto('/tabs/tab3'));
   await expect(qrTab(page).locator('.offline-notice')).toHaveText(NOTICE);
   const reloaded = page.waitForRequest((request) => request.url().includes('type=get_my_qr_code'));
-  await context.setOffline(false);
+  await online(context);
   await reloaded;
   await expect(qrTab(page).locator('.offline-notice')).toHaveCount(0);
   await expect(qrTab(page).locator('.own-code-text')).toHaveText(demo.DEMO_ACTIVE_MEMBER_CODE);
@@ -193,24 +220,25 @@ test('on a shared phone nothing of a member who signed out is left for a guest o
 
   // A guest, offline: the guest cards, no code of the member.
   await offline(context, page);
-  await page.reload();
+  await loadOffline(context, page, () => page.reload());
   await openTab(page, 'tab4');
   await expect(profile(page).locator('.guest-card')).toBeVisible();
   await openTab(page, 'tab3');
   await expect(page.getByText(demo.DEMO_ACTIVE_MEMBER_CODE)).toHaveCount(0);
 
   // The next member, online and then offline, sees none of it either.
-  await context.setOffline(false);
+  await online(context);
   const next = await registerMember(request);
   await signIn(page, next.email, PASSWORD);
   for (const connected of [true, false]) {
+    const load = (url: string) => (connected ? page.goto(url) : loadOffline(context, page, () => page.goto(url)));
     if (!connected) await offline(context, page);
-    await page.goto('/tabs/tab4');
+    await load('/tabs/tab4');
     await profile(page).locator('.link-row', { hasText: 'My discounts' }).click();
     await expect(profile(page).getByRole('heading', { name: 'My purchases' })).toBeVisible();
     await expect(profile(page).locator('.purchase')).toHaveCount(0);
     for (const code of codes) await expect(page.getByText(code)).toHaveCount(0);
-    await page.goto('/tabs/tab3');
+    await load('/tabs/tab3');
     await expect(page.locator('app-tab3')).toBeVisible();
     await expect(page.getByText(demo.DEMO_ACTIVE_MEMBER_CODE)).toHaveCount(0);
   }
