@@ -1,5 +1,4 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 
 export type ToastColor = 'success' | 'danger' | 'warning' | 'light' | 'primary' | 'medium';
 
@@ -12,14 +11,29 @@ export interface ToastOptions {
   swipe?: boolean;
 }
 
-/** Short messages at the bottom of the screen, above the tab bar. */
+/** Ionic's toast code, fetched once. */
+const toastCode = () => import('@ionic/angular/toast-controller');
+
+/**
+ * Short messages at the bottom of the screen, above the tab bar. Ionic's toast is not part of
+ * the pages that may show one: it is fetched once the browser is idle after the first page that
+ * can show a toast has come (so that a message about a lost connection still has its code), or
+ * with the first message if that comes sooner.
+ */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
-  private toasts = inject(ToastController);
+  private injector = inject(Injector);
   private document = inject(DOCUMENT);
 
+  constructor() {
+    const view = this.document.defaultView;
+    const whenIdle = view?.requestIdleCallback?.bind(view) ?? ((run: () => void) => setTimeout(run, 2000));
+    whenIdle(() => void toastCode().catch(() => undefined));
+  }
+
   async show({ message, color, duration, swipe = false }: ToastOptions): Promise<void> {
-    const toast = await this.toasts.create({
+    const { ToastController } = await toastCode();
+    const toast = await this.injector.get(ToastController).create({
       message,
       color,
       duration,
