@@ -1,7 +1,6 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -23,6 +22,7 @@ import { WindowedListDirective } from '../ui/windowed-list/windowed-list.directi
 import { PictureStateDirective } from '../ui/picture-state.directive';
 import { CatalogueCopyService } from '../../backend/catalogue-copy';
 import { OfflineNoticeComponent } from '../ui/offline-notice/offline-notice.component';
+import { SearchbarComponent } from '../ui/searchbar/searchbar.component';
 
 /** Rows drawn above and below the visible part of a long list, in pixels. */
 const DRAWN_AHEAD_PX = 1200;
@@ -48,7 +48,7 @@ function shopWindow(mode: ViewMode): ListWindow {
     IonRefresher,
     IonRefresherContent,
     PullToRefreshDirective,
-    IonSearchbar,
+    SearchbarComponent,
     IonButton,
     IonSpinner,
     PageHeaderComponent,
