@@ -26,9 +26,12 @@ describe('Tab4Page', () => {
   function setUp(stored: Record<string, string> = { auth_token: 'tok-1' }) {
     api = accountApi();
     ({ fakes, toasts, nav } = configureAccountTest(stored, [api.provider()]));
+    TestBed.configureTestingModule({ imports: [Tab4Page] });
   }
 
   async function create() {
+    // The views other than the main one are deferred parts of the page, whose code is resolved first.
+    await TestBed.compileComponents();
     const fixture = TestBed.createComponent(Tab4Page);
     await settle(fixture);
     return { fixture, page: fixture.componentInstance, state: fixture.componentInstance.state, el: fixture.nativeElement as HTMLElement };
