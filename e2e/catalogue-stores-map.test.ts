@@ -55,7 +55,7 @@ test.describe('stores tab', () => {
     while (await loadMore.isVisible()) await loadMore.click();
     await expect(cards).toHaveCount(total);
 
-    const search = page.locator('app-tab2 ion-searchbar input');
+    const search = page.locator('app-tab2 .search-input');
     await search.click();
     await search.pressSequentially('Зерн');
     const searched = page.waitForRequest((r) => isShopsRequest(r) && new URL(r.url()).searchParams.get('keyword') === 'Зерно');
