@@ -10,7 +10,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons/components';
 import { svgIcons } from '../../shell/icons';
 import mapOutline from 'ionicons-svg/map-outline.svg';
-import searchOutline from 'ionicons-svg/search-outline.svg';
 import { Subscription } from 'rxjs';
 import { asId, asRecord, asText, inputText, isSet, records } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
@@ -30,6 +29,7 @@ import { ViewMode } from '../../shell/control-labels';
 import { ViewToggleComponent } from '../ui/view-toggle/view-toggle.component';
 import { PictureStateDirective } from '../ui/picture-state.directive';
 import { CatalogueCopyService } from '../../backend/catalogue-copy';
+import { SearchFieldComponent } from '../ui/search-field/search-field.component';
 import { OfflineNoticeComponent } from '../ui/offline-notice/offline-notice.component';
 
 interface CardView {
@@ -53,6 +53,7 @@ function positive(value: unknown, fallback: number): number {
   styleUrl: 'category.page.scss',
   imports: [
     OfflineNoticeComponent,
+    SearchFieldComponent,
     PictureStateDirective,
     IonContent,
     IonRefresher,
@@ -111,7 +112,7 @@ export class CategoryPage {
   );
 
   constructor() {
-    addIcons(svgIcons({ mapOutline, searchOutline }));
+    addIcons(svgIcons({ mapOutline }));
     this.route.paramMap.pipe(takeUntilDestroyed()).subscribe((params) => {
       const id = params.get('id');
       // Without a category there is nothing to wait for.

@@ -1,12 +1,9 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons/components';
-import searchOutline from 'ionicons-svg/search-outline.svg';
 import { asId, asText, field, inputText, isSet, records } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
 import { ShopCard } from '../../backend/records';
@@ -25,7 +22,7 @@ import { WindowedListDirective } from '../ui/windowed-list/windowed-list.directi
 import { PictureStateDirective } from '../ui/picture-state.directive';
 import { CatalogueCopyService } from '../../backend/catalogue-copy';
 import { OfflineNoticeComponent } from '../ui/offline-notice/offline-notice.component';
-import { svgIcons } from '../../shell/icons';
+import { SearchFieldComponent } from '../ui/search-field/search-field.component';
 
 /** Rows drawn above and below the visible part of a long list, in pixels. */
 const DRAWN_AHEAD_PX = 1200;
@@ -53,7 +50,7 @@ function shopWindow(mode: ViewMode): ListWindow {
     PullToRefreshDirective,
     IonButton,
     IonSpinner,
-    IonIcon,
+    SearchFieldComponent,
     PageHeaderComponent,
     HeaderMenuButtonComponent,
     LoadStateComponent,
@@ -91,7 +88,6 @@ export class Tab2Page {
   protected readonly listWindow = signal(shopWindow('list'));
 
   constructor() {
-    addIcons(svgIcons({ searchOutline }));
     this.resetAndLoad();
   }
 
