@@ -94,11 +94,18 @@ export async function presetStore(page: Page, values: Record<string, string>): P
 
 /**
  * Closes an overlay with the Escape key. Ionic takes the key only once the overlay has finished
- * opening, so the key is pressed again until the overlay is gone.
+ * opening, so the key is pressed when the overlay's opening animations have ended.
  */
 export async function closeWithEscape(page: Page, overlay: Locator): Promise<void> {
-  await expect(async () => {
-    await page.keyboard.press('Escape');
-    await expect(overlay).toBeHidden({ timeout: 1000 });
-  }).toPass({ timeout: 10_000 });
+  await overlay.evaluate(async (element) => {
+    const host = element.closest('ion-popover, ion-modal') ?? element;
+    const within = (node: Node | null): boolean => {
+      for (let at = node; at; at = at.parentNode ?? (at as ShadowRoot).host ?? null) if (at === host) return true;
+      return false;
+    };
+    const opening = document.getAnimations().filter((animation) => within((animation.effect as KeyframeEffect | null)?.target ?? null));
+    await Promise.all(opening.map((animation) => animation.finished.catch(() => undefined)));
+  });
+  await page.keyboard.press('Escape');
+  await expect(overlay).toBeHidden();
 }
