@@ -256,7 +256,7 @@ test('profile tab: main view, my discounts with the QR popup, payout and editing
   await expectPayloadText(page, 'app-tab4 .network-warning');
   await inspect(page, w, 'payout');
   // A withdrawal the backend accepts answers with its own (hostile) confirmation.
-  await page.getByLabel('Wallet address').fill('TQ5v8rKd3hY2mN7pXc4sWb9eFa6gJtE6oR');
+  await page.getByLabel('Wallet address').fill('TLa2f6VPqDgRE67v1736s7bJ8Ray5wYjU7');
   await page.getByLabel('Withdrawal amount').fill('1');
   await profile.getByRole('button', { name: 'Confirm' }).click();
   await inspectToast(page, w, 'payout');

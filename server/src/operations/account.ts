@@ -4,6 +4,7 @@ import type { DB } from '../db.ts';
 import { dateTime, money, signedMoney } from '../format.ts';
 import type { Lang, MessageKey } from '../messages.ts';
 import { hashPassword, randomSecret, sha256 } from '../security.ts';
+import { walletAddressFault, type WalletAddressFault } from '../wallet-address.ts';
 import { EMAIL, checkPassword } from './auth.ts';
 import { coinAccount, coinFacts, mintCoins } from './coin.ts';
 import {
@@ -116,18 +117,12 @@ export function amountCents(value: unknown): number | null {
   return Number(whole) * 100 + Number(frac.padEnd(2, '0'));
 }
 
-/** Wallet addresses per payout network: TRON's base58 addresses, and the "0x" addresses of
- *  the Ethereum-style networks. Another network takes letters and digits only. */
-const WALLET_FORMATS: Record<string, RegExp> = {
-  TRC20: /^T[1-9A-HJ-NP-Za-km-z]{33}$/,
-  BEP20: /^0x[0-9A-Fa-f]{40}$/,
-  ERC20: /^0x[0-9A-Fa-f]{40}$/,
+/** The refusal of an address the payout network cannot be paid to (see wallet-address.ts). */
+const WALLET_REFUSALS: Record<WalletAddressFault, MessageKey> = {
+  format: 'payout_address_invalid',
+  checksum: 'payout_address_checksum',
+  zero: 'payout_address_zero',
 };
-
-export function walletAddressValid(network: string, address: string): boolean {
-  const format = WALLET_FORMATS[network.trim().toUpperCase()] ?? /^[A-Za-z0-9]{5,128}$/;
-  return format.test(address);
-}
 
 export function createPayout(ctx: Ctx): Answer {
   const m = ctx.member;
@@ -136,7 +131,8 @@ export function createPayout(ctx: Ctx): Answer {
   const cents = amountCents(ctx.body.amount);
   if (!m) return refuse(ctx, 'not_signed_in');
   if (!m.is_active) return refuse(ctx, 'payout_no_plan');
-  if (!walletAddressValid(ctx.s.plan.currency_type, address)) return refuse(ctx, 'payout_address_invalid');
+  const fault = walletAddressFault(ctx.s.plan.currency_type, address);
+  if (fault) return refuse(ctx, WALLET_REFUSALS[fault]);
   if (cents === null || cents <= 0) return refuse(ctx, 'payout_amount_invalid');
   const min = ctx.s.settings.minPayoutCents;
   if (cents < min) return refuse(ctx, 'payout_amount_too_low', { amount: money(min), currency: ctx.s.plan.currency });
