@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SignInThrottle } from '../src/security.ts';
+import { DEFAULT_SETTINGS } from '../src/settings.ts';
 import { PASSWORD, startTestServer, type TestServer } from './helpers.ts';
 
 let srv: TestServer;
@@ -543,7 +544,7 @@ describe('sign-in attempt limit', () => {
   it('checks attempts of one address side by side only as far as failures may still come free', async () => {
     const db = new Database(':memory:');
     db.exec('CREATE TABLE login_failures (key TEXT PRIMARY KEY, count INTEGER NOT NULL, last_at INTEGER NOT NULL)');
-    const throttle = new SignInThrottle(db, { maxAttempts: 3, delayMs: 60_000, windowMs: 600_000 });
+    const throttle = new SignInThrottle(db, { ...DEFAULT_SETTINGS.loginLimit, maxAttempts: 3, delayMs: 60_000, windowMs: 600_000 });
     let running = 0;
     let most = 0;
     const check = (ok: boolean) => async () => {
@@ -566,7 +567,7 @@ describe('sign-in attempt limit', () => {
     let now = 0;
     const db = new Database(':memory:');
     db.exec('CREATE TABLE login_failures (key TEXT PRIMARY KEY, count INTEGER NOT NULL, last_at INTEGER NOT NULL)');
-    const throttle = new SignInThrottle(db, { maxAttempts: 2, delayMs: 1000, windowMs: 60_000 }, () => now);
+    const throttle = new SignInThrottle(db, { ...DEFAULT_SETTINGS.loginLimit, maxAttempts: 2, delayMs: 1000, windowMs: 60_000 }, () => now);
     const fail = () => throttle.recordFailure(['a', 'ip']);
     fail();
     assert.equal(throttle.wait(['a']), 0, 'the first failure is free');
