@@ -127,14 +127,20 @@ async function signInFlood(base: string): Promise<void> {
   // Each address tries another member's account: no account of the owner's is touched.
   const flood = Promise.all(wrongs(10, (i) => loadMemberEmail(100 + i))).finally(() => (running = false));
   await sleep(50);
-  const during = await sample(() => running, 100, () => call(base, 'login', { body: { username: owner, password: DEMO_PASSWORD_DEFAULT } }));
+  let fresh = 0;
+  const [during, quietAddresses] = await Promise.all([
+    sample(() => running, 100, () => call(base, 'login', { body: { username: owner, password: DEMO_PASSWORD_DEFAULT } })),
+    // The owner's sign-ins from quiet addresses never used before (a new phone, another network).
+    sample(() => running, 100, () => call(base, 'login', { body: { username: owner, password: DEMO_PASSWORD_DEFAULT }, from: `127.0.14.${(fresh++ % 250) + 1}` })),
+  ]);
   const answers = await flood;
   const seconds = (performance.now() - start) / 1000;
   const ownerOk = during.filter((r) => typeof r.json?.token === 'string').length;
   console.log(
     `\nsign-in alone: ${figures(quiet)}\n` +
       `1000 wrong sign-ins from 100 addresses (10 each, other accounts) in ${seconds.toFixed(1)} s, ` +
-      `${answers.filter((r) => r.json?.error === WRONG).length} checked; the owner meanwhile: ${during.length} sign-ins, ${ownerOk} signed in, ${figures(during.map((r) => r.ms))}`,
+      `${answers.filter((r) => r.json?.error === WRONG).length} checked;\n  the owner meanwhile from the known address: ${during.length} sign-ins, ${ownerOk} signed in, ${figures(during.map((r) => r.ms))};\n` +
+      `  from new quiet addresses: ${quietAddresses.length} sign-ins, ${quietAddresses.filter((r) => r.json?.token).length} signed in, ${figures(quietAddresses.map((r) => r.ms))}`,
   );
 
   // Guessing the owner's password from 100 other addresses.
@@ -143,11 +149,11 @@ async function signInFlood(base: string): Promise<void> {
   const guessSeconds = (performance.now() - guessStart) / 1000;
   const checked = guesses.filter((r) => r.json?.error === WRONG).length;
   const after = await call(base, 'login', { body: { username: owner, password: DEMO_PASSWORD_DEFAULT } });
-  const fresh = await call(base, 'login', { body: { username: owner, password: DEMO_PASSWORD_DEFAULT }, from: '127.0.12.1' });
+  const newcomer = await call(base, 'login', { body: { username: owner, password: DEMO_PASSWORD_DEFAULT }, from: '127.0.12.1' });
   console.log(
     `1000 guesses at the owner's account from 100 addresses in ${guessSeconds.toFixed(1)} s: ${checked} checked, ` +
       `${1000 - checked} refused unchecked; then the owner from the known address: ${after.json?.token ? 'signed in' : 'refused'} in ${after.ms.toFixed(0)} ms, ` +
-      `from a new address: ${fresh.json?.token ? 'signed in' : 'refused'}`,
+      `from a new address: ${newcomer.json?.token ? 'signed in' : 'refused'}`,
   );
 }
 

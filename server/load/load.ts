@@ -42,6 +42,8 @@ function startBackend(): Promise<{ url: string; child: ChildProcess; dir: string
         BRIVORA_DEMO_PASSWORD: DEMO_PASSWORD_DEFAULT,
         // The flood comes from one address: let every sign-up through, so that all of them hash.
         BRIVORA_REGISTRATIONS_PER_HOUR: '100000',
+        // So do the 200 simulated members, each with connections of its own.
+        BRIVORA_CONNECTIONS_PER_ADDRESS: '100000',
       },
     },
   );

@@ -99,22 +99,24 @@ export class Gate {
 /** Runs at most `limit` tasks at once, and shares the turns fairly among keys (client
  *  addresses): when a turn frees, the waiting key served least recently goes next, so a key
  *  with many tasks waiting never queues ahead of the others, and a quiet key waits for one
- *  task at most. */
+ *  task at most. Tasks marked `first` (a member signing in from an address the member used
+ *  before) go ahead of all others, shared the same way among their keys. */
 export class FairGate {
   private running = 0;
-  private readonly waiting = new Map<string, Array<() => void>>();
+  private readonly waiting = [new Map<string, Array<() => void>>(), new Map<string, Array<() => void>>()] as const;
   /** Keys in the order they were last let through, oldest first, with their turn number. */
   private readonly served = new Map<string, number>();
   private turn = 0;
 
   constructor(private readonly limit: number) {}
 
-  async run<T>(key: string, task: () => Promise<T>): Promise<T> {
+  async run<T>(key: string, task: () => Promise<T>, first = false): Promise<T> {
     if (this.running >= this.limit) {
+      const waiting = this.waiting[first ? 0 : 1];
       await new Promise<void>((resolve) => {
-        const queue = this.waiting.get(key);
+        const queue = waiting.get(key);
         if (queue) queue.push(resolve);
-        else this.waiting.set(key, [resolve]);
+        else waiting.set(key, [resolve]);
       });
     } else this.running += 1;
     this.served.delete(key);
@@ -128,20 +130,21 @@ export class FairGate {
   }
 
   private next(): void {
-    let best: string | undefined;
-    let bestTurn = Infinity;
-    for (const key of this.waiting.keys()) {
-      const turn = this.served.get(key) ?? 0;
-      if (turn < bestTurn) [best, bestTurn] = [key, turn];
-    }
-    if (best === undefined) {
-      this.running -= 1;
+    for (const waiting of this.waiting) {
+      let best: string | undefined;
+      let bestTurn = Infinity;
+      for (const key of waiting.keys()) {
+        const turn = this.served.get(key) ?? 0;
+        if (turn < bestTurn) [best, bestTurn] = [key, turn];
+      }
+      if (best === undefined) continue;
+      const queue = waiting.get(best)!;
+      const resolve = queue.shift()!;
+      if (!queue.length) waiting.delete(best);
+      resolve(); // the freed turn passes on
       return;
     }
-    const queue = this.waiting.get(best)!;
-    const resolve = queue.shift()!;
-    if (!queue.length) this.waiting.delete(best);
-    resolve(); // the freed turn passes on
+    this.running -= 1;
   }
 }
 

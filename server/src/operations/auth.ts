@@ -63,13 +63,14 @@ export async function login(ctx: Ctx): Promise<Answer> {
   // slows down only himself. They count per account from every address too, with short
   // delays, except for the addresses the member has signed in from before: the owner is
   // never locked out.
+  const known = !!member && knownAddress(ctx, member.member_id);
   const keys = [`account:${email}|${ctx.ip}`, `address:${ctx.ip}`];
-  if (!member || !knownAddress(ctx, member.member_id)) keys.push(`${ACCOUNT_KEY}${email}`);
+  if (!known) keys.push(`${ACCOUNT_KEY}${email}`);
   const throttle = ctx.s.throttle;
   const outcome = await throttle.attempt(keys, async () => {
     const stored = member?.password_hash ?? (await dummyPasswordHash());
-    // Each address gets its share of the checking threads.
-    const ok = await ctx.s.checking.run(ctx.ip, () => verifyPassword(password, stored));
+    // Each address gets its share of the checking threads; a member at a known address goes first.
+    const ok = await ctx.s.checking.run(ctx.ip, () => verifyPassword(password, stored), known);
     return !!member && ok;
   });
   if (outcome === 'locked') return refuse(ctx, 'login_locked');
