@@ -1,5 +1,5 @@
 import { APIRequestContext } from '@playwright/test';
-import { demo, expect, presetStore, test } from './fixtures';
+import { demo, expect, presetStore, test, typeInto } from './fixtures';
 
 const api = (type: string, query = '') => `/app/api.php?type=${type}${query}`;
 
@@ -128,7 +128,7 @@ test.describe('home tab and category page', () => {
     await page.goto('/tabs/tab1');
     const home = page.locator('app-tab1');
     const box = home.getByRole('searchbox', { name: 'Search offers' });
-    await box.fill(`  ${keyword} `);
+    await typeInto(box, `  ${keyword} `);
     await expect(home.locator('.result-row')).toHaveCount(results.length);
     await home.locator('.result-row', { hasText: demo.DEMO_SHOP_NAME }).filter({ hasNotText: '%' }).click();
 

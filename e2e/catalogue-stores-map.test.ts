@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test';
+import type { Page, Request, Response } from '@playwright/test';
 import { demo, expect, test } from './fixtures';
 
 const isShopsRequest = (request: Request) => request.url().includes('type=getShops');
@@ -78,6 +78,62 @@ test.describe('stores tab', () => {
     await cards.first().locator('.shop-open').click();
     await expect(page).toHaveURL(new RegExp(`/tabs/shop/${demo.DEMO_SHOP_ID}$`));
     await expect(page.locator('ion-tab-bar')).toBeVisible();
+    expect(consoleLog.pageErrors).toEqual([]);
+  });
+
+  test('typed key by key, the search asks once per keystroke from the fifth character, and the loaded pages stay before it', async ({ page, consoleLog }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (!isShopsRequest(request)) return;
+      const url = new URL(request.url());
+      asked.push(`${url.searchParams.get('keyword')} p${url.searchParams.get('page')}`);
+    });
+    const keywordOf = (request: Request) => (isShopsRequest(request) ? new URL(request.url()).searchParams.get('keyword') : null);
+
+    await page.goto('/tabs/tab2');
+    const cards = page.locator('app-tab2 .shop');
+    await expect(cards.first()).toBeVisible();
+    const firstPage = await cards.count();
+    await page.locator('app-tab2 .load-more').click();
+    await expect.poll(() => cards.count()).toBeGreaterThan(firstPage);
+    const loaded = await cards.count();
+    expect(asked).toEqual([' p1', ' p2']);
+    asked.length = 0;
+
+    const search = page.locator('app-tab2 .search-input');
+    await search.click();
+    const word = "Кав'ярня";
+    let answer: Response | undefined;
+    for (let n = 1; n <= word.length; n++) {
+      const text = word.slice(0, n);
+      const sent = n > 4 ? page.waitForResponse((r) => keywordOf(r.request()) === text) : undefined;
+      await search.pressSequentially(word[n - 1]!);
+      if (n === 4) {
+        // Four characters change nothing: the pages loaded with "Load more" stay.
+        expect(asked).toEqual([]);
+        await expect(cards).toHaveCount(loaded);
+      }
+      if (sent) answer = await sent;
+    }
+    expect(asked).toEqual(["Кав'я p1", "Кав'яр p1", "Кав'ярн p1", "Кав'ярня p1"]);
+    const found = ((await answer!.json()) as { shops: Array<{ shop_name: string }> }).shops;
+    await expect(cards.locator('.shop-name')).toHaveText(found.map((shop) => shop.shop_name));
+
+    // Deleting down to four characters keeps the last results; an empty field brings back the first page of all shops.
+    asked.length = 0;
+    for (const text of ["Кав'ярн", "Кав'яр", "Кав'я"]) {
+      const sent = page.waitForResponse((r) => keywordOf(r.request()) === text);
+      await search.press('Backspace');
+      await sent;
+    }
+    await search.press('Backspace');
+    expect(asked).toEqual(["Кав'ярн p1", "Кав'яр p1", "Кав'я p1"]);
+    await expect(search).toHaveValue('Кав\'');
+    const all = page.waitForResponse((r) => keywordOf(r.request()) === '');
+    for (let n = 0; n < 4; n++) await search.press('Backspace');
+    await all;
+    expect(asked).toEqual(["Кав'ярн p1", "Кав'яр p1", "Кав'я p1", ' p1']);
+    await expect(cards).toHaveCount(firstPage);
     expect(consoleLog.pageErrors).toEqual([]);
   });
 });
