@@ -1,5 +1,5 @@
 import type { Page, Request, Response } from '@playwright/test';
-import { demo, expect, test } from './fixtures';
+import { demo, expect, tapClustersUntilPins, test } from './fixtures';
 
 const isShopsRequest = (request: Request) => request.url().includes('type=getShops');
 const isMapRequest = (request: Request) => request.url().includes('type=getDiscountsMap');
@@ -158,14 +158,10 @@ test.describe('discount map', () => {
   test('a pin opens a popup whose link shows the discount page', async ({ page, consoleLog }) => {
     const load = await nextMapLoad(page, () => page.goto(`/tabs/discount-map?category=${demo.DEMO_SUB_CATEGORY_ID}`));
     const pins = page.locator('app-discount-map .leaflet-marker-pane .app-map-pin');
-    const clusters = page.locator('app-discount-map .leaflet-marker-pane .marker-cluster');
     await expect.poll(() => shownPins(page)).toBe(load.located);
 
     // Clusters zoom in on a tap (and spread out at the deepest level) until single pins show.
-    for (let step = 0; step < 8 && (await pins.count()) === 0; step++) {
-      await clusters.first().click();
-      await page.waitForTimeout(700);
-    }
+    await tapClustersUntilPins(page);
     await pins.first().click();
 
     const link = page.locator('app-discount-map .leaflet-popup .map-popup-link');

@@ -124,3 +124,29 @@ export async function closeWithEscape(page: Page, overlay: Locator): Promise<voi
   await page.keyboard.press('Escape');
   await expect(overlay).toBeHidden();
 }
+
+/**
+ * Taps the map's first cluster until single pins show: each tap zooms in on the cluster, or
+ * spreads it out at the deepest zoom. After each tap it waits until the map has come to rest
+ * with other pins or clusters on it than before.
+ */
+export async function tapClustersUntilPins(page: Page): Promise<void> {
+  const map = page.locator('app-discount-map .leaflet-container');
+  const pins = map.locator('.leaflet-marker-pane .app-map-pin');
+  const clusters = map.locator('.leaflet-marker-pane .marker-cluster');
+  const view = () =>
+    map.evaluate((container) => {
+      const moving =
+        container.classList.contains('leaflet-zoom-anim') || !!container.querySelector('.leaflet-cluster-anim');
+      const markers = Array.from(container.querySelectorAll('.leaflet-marker-pane .leaflet-marker-icon'), (m) => `${m.className}:${m.textContent}`);
+      return moving ? null : markers.sort().join('|');
+    });
+  for (let step = 0; step < 8 && (await pins.count()) === 0; step++) {
+    const before = await view();
+    await clusters.first().click();
+    await expect.poll(async () => {
+      const now = await view();
+      return now !== null && now !== before;
+    }, 'the map at rest after a tap on a cluster').toBe(true);
+  }
+}

@@ -1,6 +1,6 @@
 import { APIRequestContext, Page } from '@playwright/test';
 import { HOSTILE_CHECK_CODE, HOSTILE_FORMATTING } from '../server/src/hostile-data';
-import { closeWithEscape, demo, expect, presetStore, test, typeInto } from './fixtures';
+import { closeWithEscape, demo, expect, presetStore, tapClustersUntilPins, test, typeInto } from './fixtures';
 
 // Every screen against the backend with the hostile data set: script payloads in every text
 // and address. A payload that runs calls window.__xssCanary("<form>@<field>"); a screen
@@ -201,10 +201,7 @@ test('catalogue screens: home with search, pickers and menu, category, discount,
   const pins = page.locator('app-discount-map .leaflet-marker-pane .app-map-pin');
   const clusters = page.locator('app-discount-map .leaflet-marker-pane .marker-cluster');
   await expect(pins.or(clusters).first()).toBeVisible();
-  for (let step = 0; step < 8 && (await pins.count()) === 0; step++) {
-    await clusters.first().click();
-    await page.waitForTimeout(700);
-  }
+  await tapClustersUntilPins(page);
   await pins.first().click();
   await expectPayloadText(page, 'app-discount-map .leaflet-popup');
   await inspect(page, w, 'map popup');
