@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EMPTY_LOCALE_LISTS, HeldApi } from '../../backend/testing/held-api';
 import { flushPromises, provideTestPlatform } from '../../../testing/providers';
+import { pressBackspace, typeKeys } from '../../../testing/typing';
 import { Tab2Page } from './tab2.page';
 
 function shop(id: number, extra: Record<string, unknown> = {}) {
@@ -66,6 +67,38 @@ describe('Tab2Page', () => {
     api.answer(calls()[3], { shops: [shop(1), shop(2)], total_pages: 2, count_shops: 12 });
     api.answer(calls()[1], { shops: [shop(8)], total_pages: 1, count_shops: 1 });
     expect(names(page)).toEqual(['Shop 1', 'Shop 2']);
+  });
+
+  it('typed key by key into the field: 1 to 4 characters keep the loaded pages, each further key sends one search of its own text', async () => {
+    const { fixture, page, el } = await create();
+    api.answer(calls()[0], { shops: [shop(1)], total_pages: 3, count_shops: 3 });
+    await fixture.whenStable();
+    page.loadMore();
+    api.answer(calls()[1], { shops: [shop(2)], total_pages: 3, count_shops: 3 });
+    await fixture.whenStable();
+    const field = el.querySelector<HTMLInputElement>('app-search-field input')!;
+
+    typeKeys(field, 'kavu');
+    await fixture.whenStable();
+    expect(calls()).toHaveLength(2);
+    expect(names(page)).toEqual(['Shop 1', 'Shop 2']);
+
+    typeKeys(field, 'nia');
+    expect(asked().slice(2)).toEqual([
+      ['kavun', 1],
+      ['kavuni', 1],
+      ['kavunia', 1],
+    ]);
+    api.answer(calls()[4], { shops: [shop(5)], total_pages: 1, count_shops: 1 });
+    await fixture.whenStable();
+
+    pressBackspace(field, 3);
+    expect(asked().slice(5)).toEqual([
+      ['kavuni', 1],
+      ['kavun', 1],
+    ]);
+    pressBackspace(field, 4);
+    expect(asked().slice(7)).toEqual([['', 1]]);
   });
 
   it('appends pages without a search and hides "Load more" on the last page', async () => {
