@@ -463,7 +463,7 @@ function neighbourhoodShops(count: number, firstId: number): ShopDef[] {
 }
 
 const HANDMADE_IN_UKRAINE = SHOPS.filter((shop) => shop.country === demo.DEMO_COUNTRY_UKRAINE_ID).length;
-SHOPS.push(...neighbourhoodShops(demo.DEMO_UKRAINE_SHOPS - HANDMADE_IN_UKRAINE, Math.max(...SHOPS.map((shop) => shop.id)) + 1));
+const NEIGHBOURHOOD = neighbourhoodShops(demo.DEMO_UKRAINE_SHOPS - HANDMADE_IN_UKRAINE, Math.max(...SHOPS.map((shop) => shop.id)) + 1);
 
 const PITCHES = [
   'Покажіть QR-код Brivora на касі — і знижка ваша.',
@@ -527,6 +527,8 @@ export interface DemoDataOptions {
   demoPassword: string;
   /** "Today" of the data set: offer periods and member histories are laid around it. */
   now?: Date;
+  /** Only the shops written out by hand, without the neighbourhood shops that make the list long. */
+  handmadeShopsOnly?: boolean;
 }
 
 export function buildDemoData(options: DemoDataOptions): DataSet {
@@ -547,7 +549,7 @@ export function buildDemoData(options: DemoDataOptions): DataSet {
   const discounts: DiscountSeed[] = [];
   let discountId = 0;
   let withPosition = 0;
-  for (const shop of SHOPS) {
+  for (const shop of options.handmadeShopsOnly ? SHOPS : [...SHOPS, ...NEIGHBOURHOOD]) {
     const palette = PALETTES[shop.palette]!;
     const logo = `/media/shops/${shop.id}.svg`;
     media.push({ path: logo, contentType: 'image/svg+xml', body: shopLogo({ label: shop.label, motif: shop.motif, palette }) });
