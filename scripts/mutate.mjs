@@ -35,19 +35,20 @@ if (!backend && !path.startsWith('src/')) {
   process.exit(2);
 }
 
-// Stryker runs from the package that holds the code: the app at the root, the backend in server/.
-const cwd = backend ? join(root, 'server') : root;
-const inPackage = relative(cwd, absolute).replaceAll('\\', '/');
+// Stryker runs from the root for both: the backend reads the build helpers in scripts/ too.
+const cwd = root;
 const slug = path.replace(/[^A-Za-z0-9]+/g, '-');
-const code = isFile ? [inPackage] : [`${inPackage}/**/*.ts`];
-const notCode = ['**/*.test.ts', '**/testing/**', '**/*.d.ts'].map((glob) => '!' + (isFile ? glob : `${inPackage}/${glob}`));
+const code = isFile ? [path] : [`${path}/**/*.ts`];
+const notCode = ['**/*.test.ts', '**/testing/**', '**/*.d.ts'].map((glob) => '!' + (isFile ? glob : `${path}/${glob}`));
 
 // The tests that speak for the code: a folder's own test files (a file's folder for a file);
 // for the backend, all of its test files, since they drive the code through the whole server.
-const testsOf = isFile ? dirname(inPackage) : inPackage;
+// The backend's packages are linked into Stryker's copy, as the root's are.
+const testsOf = isFile ? dirname(path) : path;
+const serverModules = join(root, 'server', 'node_modules');
 const command = backend
-  ? 'node --import tsx --test --test-concurrency=2 test/*.test.ts'
-  : `npx ng test --watch=false --include "${testsOf}/**/*.test.ts"`;
+  ? `ln -sfn "${serverModules}" server/node_modules && cd server && node --import tsx --test --test-concurrency=2 test/*.test.ts`
+  : `npx ng test --watch=false --ts-config tsconfig.mutate.json --include "${testsOf}/**/*.test.ts"`;
 
 const reportFile = join('reports', 'mutation', `${slug}.json`);
 const config = {
@@ -59,9 +60,10 @@ const config = {
   // Angular reads the options of input(), output() and the view queries at build time: leave them whole.
   ignorers: backend ? [] : ['angular'],
   // Only the code's package is copied to Stryker's sandbox, and only what a test run reads.
-  ignorePatterns: backend
-    ? ['data', 'load', 'reports', '.stryker-tmp']
-    : ['android', 'ios', 'www', 'e2e', 'bench', 'server', 'patches', 'reports', '.stryker-tmp', '.angular', 'test-results', 'playwright-report'],
+  ignorePatterns: [
+    ...['android', 'ios', 'www', 'e2e', 'bench', 'patches', 'reports', '.stryker-tmp', '.angular', 'test-results', 'playwright-report'],
+    ...(backend ? ['src', 'server/node_modules', 'server/data', 'server/load'] : ['server']),
+  ],
   concurrency,
   coverageAnalysis: 'off',
   timeoutMS: 60_000,
@@ -74,7 +76,7 @@ const config = {
   disableTypeChecks: true,
   thresholds: { high: 80, low: 60, break: null },
 };
-const configDir = join(cwd, '.stryker-tmp');
+const configDir = join(root, '.stryker-tmp');
 mkdirSync(configDir, { recursive: true });
 const configFile = join(configDir, `${slug}.config.json`);
 writeFileSync(configFile, JSON.stringify(config, null, 2));
@@ -82,7 +84,7 @@ writeFileSync(configFile, JSON.stringify(config, null, 2));
 const stryker = join(root, 'node_modules', '@stryker-mutator', 'core', 'bin', 'stryker.js');
 console.log(`Mutating ${path} (${command})`);
 const run = spawnSync(process.execPath, [stryker, 'run', configFile], { cwd, stdio: 'inherit' });
-const reportPath = join(cwd, reportFile);
+const reportPath = join(root, reportFile);
 if (!existsSync(reportPath)) {
   console.error(`Stryker ended without a report (exit ${run.status ?? run.signal}).`);
   process.exit(1);
