@@ -13,6 +13,7 @@ import { LocaleService } from '../core/locale.service';
 import { startHomeScreen } from '../catalogue/home/start-screen';
 import { provideAppWorker } from './app-updates';
 import { appRoutes } from './app.routes';
+import { provideConnectionToast } from './connection-toast';
 import { provideIonic } from './ionic-providers';
 import { SideMenuController, SideMenuLoader } from './side-menu/side-menu-loader';
 import { createTranslateLoader } from './translate-loader';
@@ -39,6 +40,8 @@ export const appConfig: ApplicationConfig = {
     // Last: whatever the web app's worker must not stand in front of goes past it.
     { provide: HTTP_INTERCEPTORS, useClass: WorkerBypassInterceptor, multi: true },
     provideAppWorker(),
+    // The backend's ConnectionService says when an action needs a connection; the shell shows it.
+    provideConnectionToast(),
     provideTranslateService({
       loader: { provide: TranslateLoader, useFactory: createTranslateLoader, deps: [HttpClient] },
     }),

@@ -16,7 +16,7 @@ import { asText, field } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
 import { CatalogueCopyService } from '../../backend/catalogue-copy';
 import { DEPLOYMENT } from '../../core/settings';
-import { LocaleLists } from '../../core/locale-lists';
+import { LocaleLists } from '../../backend/locale-lists';
 import { LocaleService } from '../../core/locale.service';
 import { OfflineNoticeComponent } from '../ui/offline-notice/offline-notice.component';
 import { HeaderMenuButtonComponent } from '../ui/page-header/header-menu-button.component';
