@@ -147,7 +147,7 @@ test('a payout above the limit is refused and one within it is accepted', async 
   await confirm.click();
   await expect(toast(page, 'Enter the wallet address')).toBeVisible();
 
-  await typeInto(page.getByLabel('Wallet address'), 'TQ5v8rKd3hY2mN7pXc4sWb9eFa6gJtE6oR');
+  await typeInto(page.getByLabel('Wallet address'), 'TLa2f6VPqDgRE67v1736s7bJ8Ray5wYjU7');
   await typeInto(page.getByLabel('Withdrawal amount'), '10.01');
   await confirm.click();
   await expect(toast(page, 'The amount exceeds the available balance')).toBeVisible();

@@ -41,7 +41,7 @@ interface FaultCase {
 }
 
 const CONNECTION_ERROR = 'Connection error with the server';
-const WALLET = 'TQ5v8rKd3hY2mN7pXc4sWb9eFa6gJtE6oR';
+const WALLET = 'TLa2f6VPqDgRE67v1736s7bJ8Ray5wYjU7';
 const NEW_NAME = 'Олена Коваль-Шевченко';
 
 const toasts = (page: Page) => page.locator('ion-toast');

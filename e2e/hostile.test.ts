@@ -253,7 +253,7 @@ test('profile tab: main view, my discounts with the QR popup, payout and editing
   await expectPayloadText(page, 'app-tab4 .network-warning');
   await inspect(page, w, 'payout');
   // A withdrawal the backend accepts answers with its own (hostile) confirmation.
-  await typeInto(page.getByLabel('Wallet address'), 'TQ5v8rKd3hY2mN7pXc4sWb9eFa6gJtE6oR');
+  await typeInto(page.getByLabel('Wallet address'), 'TLa2f6VPqDgRE67v1736s7bJ8Ray5wYjU7');
   await typeInto(page.getByLabel('Withdrawal amount'), '1');
   await profile.getByRole('button', { name: 'Confirm' }).click();
   await inspectToast(page, w, 'payout');

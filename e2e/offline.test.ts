@@ -182,7 +182,7 @@ test('after a first visit the app starts offline and shows the saved codes, the 
   // A withdrawal cannot go out: the member is told so.
   await loadOffline(context, page, () => page.goto('/tabs/tab4'));
   await profile(page).locator('.payout-button').click();
-  await typeInto(page.getByLabel('Wallet address'), 'TQ5v8rKd3hY2mN7pXc4sWb9eFa6gJtE6oR');
+  await typeInto(page.getByLabel('Wallet address'), 'TLa2f6VPqDgRE67v1736s7bJ8Ray5wYjU7');
   await typeInto(page.getByLabel('Withdrawal amount'), '1');
   await profile(page).getByRole('button', { name: 'Confirm' }).click();
   await expect(toast(page, 'This needs a connection. Try again when you are online.')).toBeVisible();

@@ -623,7 +623,7 @@ export function buildDemoData(options: DemoDataOptions): DataSet {
   }
 
   const days = (n: number) => addDays(now, -n).toISOString();
-  const wallet = 'TQ5v8rN3mXk2pLw9HsYc4aDf7GjB1uE6oR';
+  const wallet = 'TLa2f6VPqDgRE67v1736s7bJ8Ray5wYjU7';
   const members: MemberSeed[] = [
     {
       member_id: 1,
