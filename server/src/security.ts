@@ -1,6 +1,6 @@
 // Passwords, bearer tokens, codes, the sign-in throttle and rate limits.
-import type { Statement } from 'better-sqlite3';
-import type { DB } from './db.ts';
+// The database's type straight from the driver: db.ts imports this file (for hashing).
+import type { Database as DB, Statement } from 'better-sqlite3';
 import type { LoginLimitSettings } from './settings.ts';
 import { dictionary } from '@zxcvbn-ts/language-common';
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';

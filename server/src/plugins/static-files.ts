@@ -20,6 +20,9 @@ const CONTENT_POLICY_SCRIPT = resolve(SERVER_DIR, '..', 'scripts', 'content-poli
 /** What a served page gets when its build carries no policy of its own. */
 const FRAME_POLICY = "frame-ancestors 'none'";
 
+/** The files the build keeps brotli and gzip copies of (scripts/precompress.mjs), and those copies. */
+const COMPRESSED_KINDS = /\.(js|mjs|css)(\.br|\.gz)?$/;
+
 const BACKEND_PATHS = ['/app', '/media', '/ws', '/checkout', '/tiles', '/forgot-password'];
 /** Addresses that links into the app use: always the app, which turns a malformed one away itself. */
 const APP_LINK_PATHS = ['/discount/', '/shop/', '/tabs/', '/ref/'];
@@ -80,6 +83,9 @@ export const staticFiles = fp<StaticFilesOptions>(async (app, { staticDir }) => 
       // The page runs under its content policy and in no other site's frame; it tells no
       // other site where the member came from. (nosniff goes on every answer.)
       if (file.endsWith('.html')) res.setHeader('content-security-policy', pagePolicy());
+      // Scripts and stylesheets have compressed copies: which one is sent depends on the
+      // request's Accept-Encoding, and a shared cache must know it.
+      if (COMPRESSED_KINDS.test(file)) res.setHeader('vary', 'accept-encoding');
       res.setHeader('referrer-policy', 'no-referrer');
     },
   });
