@@ -138,7 +138,7 @@ async function member(index: number, until: number): Promise<void> {
     [4, () => timed('add_to_my_discounts', () => call('add_to_my_discounts', { token, query: { discount_id: pick(discounts) } }), true)],
     [6, () => timed('validate_code', () => call('validate_code', { token, body: { code: DEMO_CUSTOMER_CODE } }))],
     [6, () => timed('get_my_earnings', () => call('get_my_earnings', { token }))],
-    [2, () => timed('create_payout', () => call('create_payout', { token, body: { address: 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t', amount: '10' } }))],
+    [2, () => timed('create_payout', () => call('create_payout', { token, body: { address: 'TLa2f6VPqDgRE67v1736s7bJ8Ray5wYjU7', amount: '10' } }))],
     [2, async () => (token = (await signIn(email)) || token)],
   ];
   const total = steps.reduce((sum, [w]) => sum + w, 0);
