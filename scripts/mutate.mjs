@@ -47,7 +47,7 @@ const notCode = ['**/*.test.ts', '**/testing/**', '**/*.d.ts'].map((glob) => '!'
 const testsOf = isFile ? dirname(path) : path;
 const serverModules = join(root, 'server', 'node_modules');
 const command = backend
-  ? `ln -sfn "${serverModules}" server/node_modules && cd server && node --import tsx --test --test-concurrency=2 test/*.test.ts`
+  ? `ln -sfn "${serverModules}" server/node_modules && cd server && node --import tsx --test --test-concurrency=4 test/*.test.ts`
   : `npx ng test --watch=false --ts-config tsconfig.mutate.json --include "${testsOf}/**/*.test.ts"`;
 
 const reportFile = join('reports', 'mutation', `${slug}.json`);
@@ -63,7 +63,7 @@ const config = {
   ignorePatterns: [
     ...['android', 'ios', 'www', 'e2e', 'bench', 'patches', 'reports', '.stryker-tmp', '.angular', 'test-results', 'playwright-report'],
     ...(backend ? ['src', 'server/node_modules', 'server/data', 'server/load'] : ['server']),
-  ],
+  ].map((folder) => '/' + folder),
   concurrency,
   coverageAnalysis: 'off',
   timeoutMS: 60_000,
