@@ -9,6 +9,7 @@ import { Observable, of } from 'rxjs';
 import { vi } from 'vitest';
 import { APP_INTERCEPTORS } from '../app/backend/interceptors';
 import { LocaleService } from '../app/core/locale.service';
+import { provideConnectionToast } from '../app/shell/connection-toast';
 import { AppLinks } from '../app/platform/app-links';
 import { FakeAppLinks } from '../app/platform/testing/app-links';
 import { ClipboardAccess } from '../app/platform/clipboard';
@@ -93,6 +94,7 @@ export function provideTestPlatform(stored: Record<string, string> = {}, { start
       ...(startLocale ? [provideAppInitializer(() => void inject(LocaleService).start())] : []),
       { provide: AppLinks, useValue: fakes.appLinks },
       { provide: ShareSheet, useValue: fakes.shareSheet },
+      provideConnectionToast(),
     ],
   };
 }
