@@ -68,6 +68,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
     trustProxy: settings.trustedProxies.length ? settings.trustedProxies : false,
+    // A request whose headers or body come too slowly is ended, so that slow senders cannot
+    // hold connections open; incomplete requests are looked at a few times per time-out.
+    requestTimeout: settings.limits.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(settings.limits.headersTimeoutMs, settings.limits.requestTimeoutMs),
+      connectionsCheckingInterval: Math.max(100, Math.min(settings.limits.headersTimeoutMs, settings.limits.requestTimeoutMs) / 4),
+    },
   });
   const listening = { at: `${host}:${options.port ?? 3000}` };
 

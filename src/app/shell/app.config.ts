@@ -1,14 +1,11 @@
 import { DOCUMENT } from '@angular/common';
-import { HTTP_INTERCEPTORS, HttpClient, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpClient, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { ApplicationConfig, inject, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
-import { AuthInterceptor } from '../backend/auth.interceptor';
-import { CatalogueCopyInterceptor } from '../backend/catalogue-copy';
-import { MemberCopyInterceptor } from '../backend/member-copy.interceptor';
-import { WorkerBypassInterceptor } from '../backend/worker-bypass.interceptor';
+import { APP_INTERCEPTORS } from '../backend/interceptors';
 import { LocaleService } from '../core/locale.service';
 import { startHomeScreen } from '../catalogue/home/start-screen';
 import { provideAppWorker } from './app-updates';
@@ -32,13 +29,7 @@ export const appConfig: ApplicationConfig = {
     // first screen shares a slow network with nothing it does not show.
     provideRouter(appRoutes),
     provideHttpClient(withInterceptorsFromDi()),
-    { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
-    // After the sign-in is added: the offline copy keeps answers under the token that asked.
-    { provide: HTTP_INTERCEPTORS, useClass: MemberCopyInterceptor, multi: true },
-    // The catalogue's last answers, per language and country, for use without a connection.
-    { provide: HTTP_INTERCEPTORS, useClass: CatalogueCopyInterceptor, multi: true },
-    // Last: whatever the web app's worker must not stand in front of goes past it.
-    { provide: HTTP_INTERCEPTORS, useClass: WorkerBypassInterceptor, multi: true },
+    ...APP_INTERCEPTORS,
     provideAppWorker(),
     // The backend's ConnectionService says when an action needs a connection; the shell shows it.
     provideConnectionToast(),
