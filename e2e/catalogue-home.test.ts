@@ -117,6 +117,46 @@ test.describe('home tab and category page', () => {
     expect(consoleLog.pageErrors).toEqual([]);
   });
 
+  test('a shimmer moves only its highlight, only on screen, and stops once its picture has come', async ({ page, consoleLog }) => {
+    // The discounts' pictures are held until the shimmers have been seen moving.
+    const held: Array<() => Promise<void>> = [];
+    let holding = true;
+    await page.route('**/media/discounts/**', (route) => (holding ? held.push(() => route.continue()) : route.continue()));
+    /** Each moving shimmer: what its keyframes change, whether it is on screen, whether its picture has loaded. */
+    const shimmers = () =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .filter((a) => (a as CSSAnimation).animationName === 'app-shimmer' && a.playState === 'running')
+          .map((a) => {
+            const effect = a.effect as KeyframeEffect;
+            const target = effect.target as HTMLElement;
+            const box = target.getBoundingClientRect();
+            const meta = ['offset', 'computedOffset', 'easing', 'composite'];
+            return {
+              changes: [...new Set(effect.getKeyframes().flatMap((k) => Object.keys(k).filter((key) => !meta.includes(key))))],
+              onScreen: box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth,
+              pictureLoaded: !!target.querySelector('img.ready'),
+            };
+          }),
+      );
+
+    await page.goto('/tabs/tab1');
+    const home = page.locator('app-tab1');
+    const first = home.locator('app-carousel.featured .slide').first().locator('.deal-picture');
+    await expect(first).toHaveClass(/app-shimmer-running/);
+    const moving = await shimmers();
+    expect(moving.length).toBeGreaterThan(0);
+    for (const shimmer of moving) expect(shimmer).toEqual({ changes: ['transform'], onScreen: true, pictureLoaded: false });
+
+    holding = false;
+    await Promise.all(held.splice(0).map((release) => release()));
+    await expect(first.locator('img')).toHaveClass(/ready/);
+    await expect(first).toHaveClass(/app-shimmer-done/);
+    await expect.poll(async () => (await shimmers()).filter((s) => s.pictureLoaded || !s.onScreen)).toEqual([]);
+    expect(consoleLog.pageErrors).toEqual([]);
+  });
+
   test('a search by keyword opens a shop from the results', async ({ page, request, consoleLog }) => {
     const keyword = 'Зерно';
     const { results } = (await backend(request, 'search', `&keyword=${encodeURIComponent(keyword)}`)) as {

@@ -37,6 +37,7 @@ import { addressesText, textList } from '../ui/detail/detail-text';
 import { PhoneChipsComponent } from '../ui/detail/phone-chips.component';
 import { RichTextComponent } from '../ui/detail/rich-text.component';
 import { PictureStateDirective } from '../ui/picture-state.directive';
+import { ShimmerDirective } from '../ui/shimmer.directive';
 import { CatalogueCopyService } from '../../backend/catalogue-copy';
 import { OfflineNoticeComponent } from '../ui/offline-notice/offline-notice.component';
 
@@ -90,6 +91,7 @@ function viewOf(record: DiscountRecord): DiscountView {
   imports: [
     OfflineNoticeComponent,
     PictureStateDirective,
+    ShimmerDirective,
     IonContent,
     IonButton,
     IonIcon,

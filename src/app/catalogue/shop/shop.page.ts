@@ -31,6 +31,7 @@ import { Directions } from '../ui/detail/directions';
 import { PhoneChipsComponent } from '../ui/detail/phone-chips.component';
 import { RichTextComponent } from '../ui/detail/rich-text.component';
 import { PictureStateDirective } from '../ui/picture-state.directive';
+import { ShimmerDirective } from '../ui/shimmer.directive';
 import { CatalogueCopyService } from '../../backend/catalogue-copy';
 import { OfflineNoticeComponent } from '../ui/offline-notice/offline-notice.component';
 
@@ -68,6 +69,7 @@ function socialLink(entry: ShopSocial): SocialLink | null {
   imports: [
     OfflineNoticeComponent,
     PictureStateDirective,
+    ShimmerDirective,
     IonContent,
     IonButton,
     IonIcon,
