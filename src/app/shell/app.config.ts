@@ -16,6 +16,7 @@ import { initialize } from '@ionic/core/components';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { AuthInterceptor } from '../backend/auth.interceptor';
 import { CatalogueCopyInterceptor } from '../backend/catalogue-copy';
+import { LaunchAnswerInterceptor } from '../backend/early-answers';
 import { MemberCopyInterceptor } from '../backend/member-copy.interceptor';
 import { WorkerBypassInterceptor } from '../backend/worker-bypass.interceptor';
 import { LocaleService } from '../core/locale.service';
@@ -67,6 +68,8 @@ export const appConfig: ApplicationConfig = {
     { provide: HTTP_INTERCEPTORS, useClass: CatalogueCopyInterceptor, multi: true },
     // Last: whatever the web app's worker must not stand in front of goes past it.
     { provide: HTTP_INTERCEPTORS, useClass: WorkerBypassInterceptor, multi: true },
+    // Really last: a request the page's launch script has sent already, exactly as made here, is not sent again.
+    { provide: HTTP_INTERCEPTORS, useClass: LaunchAnswerInterceptor, multi: true },
     provideAppWorker(),
     provideTranslateService({
       loader: { provide: TranslateLoader, useFactory: createTranslateLoader, deps: [HttpClient] },
