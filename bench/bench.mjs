@@ -525,7 +525,13 @@ async function leastLcp(screen, row) {
 if (wants('transfer')) {
   step('transfer and request chain of the home feed');
   const { context, page } = await newPage();
-  const all = await recordedLoad(context, page, '/', homeFeedComplete);
+  const loaded = await recordedLoad(context, page, '/', homeFeedComplete);
+  // The feed is complete once its last backend answer is in; the code the app asks for after that
+  // (that of later gestures, such as pull to refresh) is counted apart.
+  const completeAt = Math.max(...loaded.filter((r) => r.kind === 'api').map((r) => r.end));
+  const afterFeed = (r) => r.kind === 'js' && r.start > completeAt;
+  const all = loaded.filter((r) => !afterFeed(r));
+  const later = loaded.filter(afterFeed);
 
   const bytes = { document: 0, js: 0, css: 0, images: 0, api: 0, other: 0 };
   for (const r of all) bytes[r.kind] += r.bytes;
@@ -537,8 +543,9 @@ if (wants('transfer')) {
   // The scripts as a comparison of apps counts them: each file's own content compressed at gzip
   // level 9 (and brotli at its highest quality), without response headers.
   const scripts = all.filter((r) => r.kind === 'js' && typeof r.body === 'string');
-  const packed = (pack) => scripts.reduce((sum, r) => sum + pack(Buffer.from(r.body, 'utf8')).length, 0);
+  const packed = (pack, list = scripts) => list.reduce((sum, r) => sum + pack(Buffer.from(r.body, 'utf8')).length, 0);
   const gzip9 = packed((b) => zlib.gzipSync(b, { level: 9 }));
+  const laterScripts = later.filter((r) => r.kind === 'js' && typeof r.body === 'string');
   const brotli11 = packed((b) => zlib.brotliCompressSync(b, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }));
   report.homeFeed = {
     requests: all.length,
@@ -551,6 +558,12 @@ if (wants('transfer')) {
     imagesKB: kb(bytes.images),
     apiKB: kb(bytes.api),
     otherKB: kb(bytes.other + bytes.document),
+    afterComplete: {
+      requests: later.length,
+      jsRequests: laterScripts.length,
+      jsGzip9KB: kb(packed((b) => zlib.gzipSync(b, { level: 9 }), laterScripts)),
+      scripts: laterScripts.map((r) => pathOf(r.url)),
+    },
     chainDepth: dataChain,
     chainDepthWithPictures: withPictures,
     unattributed: chain.filter((r) => r.unattributed).map((r) => pathOf(r.url)),
@@ -937,7 +950,10 @@ if (report.homeFeed) {
     '|---|---|---|---|---|---|---|---|---|---|---|',
     `| ${h.requests} | ${h.jsKB} | ${h.jsGzip9KB} | ${h.jsBrotliKB} | ${h.jsRequests} | ${h.cssKB} | ${h.imagesKB} | ${h.apiKB} | ${h.otherKB} | ${h.chainDepth} | ${h.chainDepthWithPictures} |`,
     '',
-    'Bytes as transferred are compressed as the server sends them, headers included, from the first request until every category section is drawn and the network is quiet. ' +
+    `After the feed was complete (its last backend answer in), the app asked for ${h.afterComplete?.jsRequests ?? 0} more script(s) ` +
+      `(${h.afterComplete?.jsGzip9KB ?? 0} KB gzip-9: the code of later gestures, such as pull to refresh${h.afterComplete?.scripts?.length ? ': ' + h.afterComplete.scripts.join(', ') : ''}); they are not counted above.`,
+    '',
+    'Bytes as transferred are compressed as the server sends them, headers included, from the first request until every category section is drawn and the network is quiet, but for the scripts asked for after the feed\'s last backend answer. ' +
       `"JS gzip-9" and "JS brotli" are the same scripts' own content (${h.jsUncompressedKB} KB uncompressed) compressed file by file at gzip level 9 and brotli quality 11, without headers: ` +
       'the way apps are compared by their JavaScript.',
     '',

@@ -83,6 +83,8 @@ export class Tab1Page {
   /** Why the feed's load failed with nothing to draw, or null: the error state with "Try again" (`reload`). */
   protected readonly loadFailure = this.feed.failure;
 
+  /** Whether the feed's first load has settled: what only later gestures need comes then. */
+  protected readonly feedSettled = signal(false);
   /** The feed's load under way, which a pull joins. */
   private readonly feedLoads = new SingleLoad();
   private readonly searchChanges = new Subject<string>();
@@ -133,7 +135,7 @@ export class Tab1Page {
 
   private loadFeed(): Promise<void> {
     this.logDevice();
-    return this.feed.load();
+    return this.feed.load().finally(() => this.feedSettled.set(true));
   }
 
   private search(keyword: string): Observable<SearchHit[]> {
