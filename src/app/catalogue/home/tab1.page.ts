@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, DOCUMENT, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
+import { Component, DOCUMENT, DestroyRef, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -29,6 +29,7 @@ import { OfflineNoticeComponent } from '../ui/offline-notice/offline-notice.comp
 import { LoadErrorComponent } from '../ui/load-state/load-error.component';
 import { PullToRefreshDirective } from '../ui/load-state/pull-to-refresh.directive';
 import { SingleLoad } from '../ui/load-state/single-load';
+import { FirstScreen } from '../../core/first-screen';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 
@@ -83,6 +84,7 @@ export class Tab1Page {
   /** Why the feed's load failed with nothing to draw, or null: the error state with "Try again" (`reload`). */
   protected readonly loadFailure = this.feed.failure;
 
+  private firstScreen = inject(FirstScreen);
   /** Whether the feed's first load has settled: what only later gestures need comes then. */
   protected readonly feedSettled = signal(false);
   /** The feed's load under way, which a pull joins. */
@@ -103,6 +105,8 @@ export class Tab1Page {
   constructor() {
     addIcons(svgIcons({ searchOutline }));
     void this.feedLoads.start(() => this.loadFeed());
+    // A home tab left before its feed was complete holds nothing back either.
+    inject(DestroyRef).onDestroy(() => this.firstScreen.complete());
     this.searchChanges
       .pipe(
         debounceTime(SEARCH_PAUSE_MS),
@@ -135,7 +139,10 @@ export class Tab1Page {
 
   private loadFeed(): Promise<void> {
     this.logDevice();
-    return this.feed.load().finally(() => this.feedSettled.set(true));
+    return this.feed.load().finally(() => {
+      this.feedSettled.set(true);
+      this.firstScreen.complete();
+    });
   }
 
   private search(keyword: string): Observable<SearchHit[]> {
