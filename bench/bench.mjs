@@ -957,7 +957,7 @@ if (report.homeFeed) {
       `"JS gzip-9" and "JS brotli" are the same scripts' own content (${h.jsUncompressedKB} KB uncompressed) compressed file by file at gzip level 9 and brotli quality 11, without headers: ` +
       'the way apps are compared by their JavaScript.',
     '',
-    'The request chain counts real dependencies, not timing (scripts/bench.mjs, `dependencyChain`). The document is round trip 1. ' +
+    'The request chain counts real dependencies, not timing (bench/bench.mjs, `dependencyChain`). The document is round trip 1. ' +
       'A request\'s parents are: for what the document references (scripts, module preloads, the stylesheet), the document; for a chunk ' +
       'that a module imports statically, the importing chunk; for what running code requests (dynamic imports, catalogs, backend calls), ' +
       'every script on the initiator\'s call stack as the browser reports it (Network.requestWillBeSent `initiator`, asynchronous stacks ' +

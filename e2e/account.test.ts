@@ -1,5 +1,5 @@
 import { APIRequestContext, Page } from '@playwright/test';
-import { demo, expect, presetStore, signIn, storedToken, test } from './fixtures';
+import { demo, expect, presetStore, signIn, storedToken, test, typeInto } from './fixtures';
 
 // Journeys of the account screens. Every journey that changes an account works on
 // fresh accounts of its own, so the demo members stay as seeded for other journeys.
@@ -69,17 +69,17 @@ test('a new member signs up with a referral code and lands on the home tab with 
 
   await page.locator('.mode-button').click();
   await expect(page.getByRole('heading', { name: 'Create an account' })).toBeVisible();
-  await page.getByLabel('Full name').fill('Ірина Бондар');
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Referral code').fill(demo.DEMO_ACTIVE_REF_CODE);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByLabel('Repeat password').fill(PASSWORD + 'x');
+  await typeInto(page.getByLabel('Full name'), 'Ірина Бондар');
+  await typeInto(page.getByLabel('Email'), email);
+  await typeInto(page.getByLabel('Referral code'), demo.DEMO_ACTIVE_REF_CODE);
+  await typeInto(page.getByLabel('Password', { exact: true }), PASSWORD);
+  await typeInto(page.getByLabel('Repeat password'), PASSWORD + 'x');
   await page.getByRole('button', { name: 'Register' }).click();
   // Differing passwords stop at the inline error; nothing is lost.
   await expect(page.getByRole('alert')).toHaveText('Password and confirmation do not match');
   await expect(page.getByLabel('Email')).toHaveValue(email);
 
-  await page.getByLabel('Repeat password').fill(PASSWORD);
+  await typeInto(page.getByLabel('Repeat password'), PASSWORD);
   await page.getByRole('button', { name: 'Register' }).click();
   await page.waitForURL('**/tabs/tab1');
   await expect(toast(page, 'Акаунт успішно створено')).toBeVisible();
@@ -97,8 +97,8 @@ test('a new member signs up with a referral code and lands on the home tab with 
 
 test('a wrong password keeps the form filled and shows the backend refusal', async ({ page }) => {
   await page.goto('/auth');
-  await page.getByLabel('Email').fill(demo.DEMO_ACTIVE_EMAIL);
-  await page.getByLabel('Password', { exact: true }).fill('not-the-password');
+  await typeInto(page.getByLabel('Email'), demo.DEMO_ACTIVE_EMAIL);
+  await typeInto(page.getByLabel('Password', { exact: true }), 'not-the-password');
   await page.getByRole('button', { name: 'Log in', exact: true }).click();
   await expect(page.locator('ion-toast')).toBeVisible();
   await expect(page).toHaveURL(/\/auth$/);
@@ -147,12 +147,12 @@ test('a payout above the limit is refused and one within it is accepted', async 
   await confirm.click();
   await expect(toast(page, 'Enter the wallet address')).toBeVisible();
 
-  await page.getByLabel('Wallet address').fill('TQ5v8rKd3hY2mN7pXc4sWb9eFa6gJtE6oR');
-  await page.getByLabel('Withdrawal amount').fill('10.01');
+  await typeInto(page.getByLabel('Wallet address'), 'TLa2f6VPqDgRE67v1736s7bJ8Ray5wYjU7');
+  await typeInto(page.getByLabel('Withdrawal amount'), '10.01');
   await confirm.click();
   await expect(toast(page, 'The amount exceeds the available balance')).toBeVisible();
 
-  await page.getByLabel('Withdrawal amount').fill('4');
+  await typeInto(page.getByLabel('Withdrawal amount'), '4');
   await confirm.click();
   await expect(profile(page).locator('.balance-card')).toBeVisible();
   await expect(page.locator('ion-toast.ion-color-success')).toBeVisible();
@@ -261,18 +261,18 @@ test('member A signs out on a shared phone and member B, signing in on the same 
   // A on every member screen: the QR tab with a typed code, the earnings tab, and each profile view.
   await page.locator('ion-tab-button[tab="tab3"]').click();
   await expect(page.locator('app-tab3 .own-code-text')).toHaveText(aCode);
-  await page.locator('app-tab3 .manual-input input').fill(A_TYPED_CODE);
+  await typeInto(page.locator('app-tab3 .manual-input input'), A_TYPED_CODE);
   await page.locator('ion-tab-button[tab="tab5"]').click();
   await expect(page.locator('app-tab5 .greeting')).toContainText(aName);
   await openProfile(page);
   await expect(profile(page).locator('.greeting')).toContainText(aName);
   await profile(page).locator('app-page-header').getByRole('button', { name: 'Edit profile' }).click();
-  await page.getByLabel('Password', { exact: true }).fill(A_PASSWORD);
-  await page.getByLabel('Repeat password').fill(A_PASSWORD);
+  await typeInto(page.getByLabel('Password', { exact: true }), A_PASSWORD);
+  await typeInto(page.getByLabel('Repeat password'), A_PASSWORD);
   await profile(page).locator('.back-button').click();
   await profile(page).locator('.payout-button').click();
-  await page.getByLabel(/^Wallet address/).fill(A_WALLET);
-  await page.getByLabel('Withdrawal amount').fill('1');
+  await typeInto(page.getByLabel(/^Wallet address/), A_WALLET);
+  await typeInto(page.getByLabel('Withdrawal amount'), '1');
   await profile(page).locator('.back-button').click();
   await profile(page).locator('.link-row', { hasText: 'My discounts' }).click();
   await expect(profile(page).locator('.purchase-code')).toContainText(saved.code);
@@ -297,8 +297,8 @@ test('member A signs out on a shared phone and member B, signing in on the same 
     if (r.url().includes('type=update_profile')) updates.push(r.postDataJSON());
   });
   await profile(page).locator('.guest-button').click();
-  await page.getByLabel('Email').fill(b.email);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await typeInto(page.getByLabel('Email'), b.email);
+  await typeInto(page.getByLabel('Password', { exact: true }), PASSWORD);
   await page.getByRole('button', { name: 'Log in', exact: true }).click();
   await page.waitForURL('**/tabs/tab1');
 

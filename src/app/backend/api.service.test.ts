@@ -143,6 +143,8 @@ function sentParams(http: HttpTestingController): [string, string][] {
 
 function setUp() {
   const platform = provideTestPlatform();
+  // The wire as the native app sends it; the web build's mark for its worker is tested on its own.
+  platform.fakes.device.native = true;
   TestBed.configureTestingModule({
     providers: [...platform.providers, { provide: DEPLOYMENT, useValue: { BackendEndpoint: ENDPOINT, PasswordRecoveryPage: '', mapTiles: { url: '', attribution: '' } } }],
   });

@@ -11,6 +11,8 @@ const T0 = 1_766_000_000_000;
 
 function setUp(stored: Record<string, string> = {}) {
   const platform = provideTestPlatform(stored);
+  // The wire as the native app sends it; the web build's mark for its worker is tested on its own.
+  platform.fakes.device.native = true;
   TestBed.configureTestingModule({ providers: platform.providers });
   const cache = TestBed.inject(CacheService);
   let now = T0;

@@ -781,7 +781,7 @@ describe('Tab4Page', () => {
 
     it.each([
       ['a withdrawal', (state: Tab4Page['state']) => {
-        state.wallet_address.set('TQ4JNy3qxDHV1Rj7Hk1oJKDuWztD6qG9Fr');
+        state.wallet_address.set('TLa2f6VPqDgRE67v1736s7bJ8Ray5wYjU7');
         state.wallet_amount.set(10);
         state.switchView('payout');
       }, 'app-payout', (view: { createPayout(): void }) => view.createPayout(), 'createPayout'],
