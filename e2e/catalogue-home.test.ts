@@ -204,6 +204,9 @@ test.describe('home tab and category page', () => {
     await expect(first.locator('img')).toHaveClass(/ready/);
     await expect(first).toHaveClass(/app-shimmer-done/);
     await expect.poll(async () => (await shimmers()).filter((s) => s.pictureLoaded || !s.onScreen)).toEqual([]);
+    expect(consoleLog.pageErrors).toEqual([]);
+  });
+
   test('typed key by key, the home search asks once typing has paused for 600 ms, for a trimmed keyword of four characters or more, and never twice in a row for one', async ({ page, consoleLog }) => {
     const asked: string[] = [];
     const isSearch = (url: URL) => url.pathname.endsWith('/api.php') && url.searchParams.get('type') === 'search';
