@@ -163,6 +163,77 @@ test('a payout above the limit is refused and one within it is accepted', async 
   await expect(profile(page).locator('.balance-value')).toHaveText('6.00');
 });
 
+test('a mistyped wallet address is refused in the form and nothing is sent; the right one goes through', async ({ page, request }) => {
+  const member = await registerMember(request, 'wallet');
+  await activatePlan(request, member.token);
+  const referred = await registerMember(request, 'wallet-friend', member.refCode);
+  await activatePlan(request, referred.token);
+  const sent: unknown[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('type=create_payout')) sent.push(r.postDataJSON());
+  });
+
+  await signIn(page, member.email, PASSWORD);
+  await openProfile(page);
+  await profile(page).locator('.payout-button').click();
+  const address = page.getByLabel(/^Wallet address/);
+  const fieldError = profile(page).locator('app-payout .field-error');
+  const confirm = profile(page).getByRole('button', { name: 'Confirm' });
+  await typeInto(page.getByLabel('Withdrawal amount'), '4');
+
+  // Two neighbours swapped in a TRON address: its checksum no longer matches.
+  const right = 'TLa2f6VPqDgRE67v1736s7bJ8Ray5wYjU7';
+  const swapped = right.replace('f6V', '6fV');
+  await typeInto(address, swapped);
+  await confirm.click();
+  await expect(fieldError).toHaveText('This address has a typing error: its checksum does not match. Check every character');
+  await expect(address).toHaveValue(swapped);
+  expect(sent).toEqual([]);
+
+  // Mending the address clears the message; the right address is sent and accepted.
+  await typeInto(address, right);
+  await expect(fieldError).toHaveCount(0);
+  const answered = page.waitForResponse((r) => r.url().includes('type=create_payout'));
+  await confirm.click();
+  await answered;
+  expect(sent).toEqual([{ address: right, amount: 4 }]);
+  await expect(profile(page).locator('.balance-value')).toHaveText('6.00');
+});
+
+test('on an EVM network a letter typed in the wrong case is refused in the form', async ({ page }) => {
+  // The demo plan pays out on TRON: the profile's answer names BEP20 instead.
+  await page.route('**/app/api.php?type=get_my_name*', async (route) => {
+    const answer = await (await route.fetch()).json();
+    await route.fulfill({ json: { ...answer, plan_currency_type: 'BEP20' } });
+  });
+  const sent: unknown[] = [];
+  await page.route('**/app/api.php?type=create_payout*', async (route) => {
+    sent.push(route.request().postDataJSON());
+    await route.fulfill({ json: { error: 'Checked by the app only.' } });
+  });
+  await signIn(page, demo.DEMO_ACTIVE_EMAIL, demo.DEMO_PASSWORD);
+  await openProfile(page);
+  await profile(page).locator('.payout-button').click();
+  await expect(profile(page).locator('.network-warning')).toContainText('BEP20');
+  const address = page.getByLabel(/^Wallet address/);
+  const confirm = profile(page).getByRole('button', { name: 'Confirm' });
+  await typeInto(page.getByLabel('Withdrawal amount'), '1');
+
+  const right = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
+  await typeInto(address, right.replace('BeAed', 'BEAed'));
+  await confirm.click();
+  await expect(profile(page).locator('app-payout .field-error')).toHaveText('This address has a typing error: its checksum does not match. Check every character');
+  await typeInto(address, `0x${'0'.repeat(40)}`);
+  await confirm.click();
+  await expect(profile(page).locator('app-payout .field-error')).toHaveText('This is the zero address: funds sent there are lost. Enter your own wallet address');
+  expect(sent).toEqual([]);
+
+  await typeInto(address, right);
+  await confirm.click();
+  await expect(toast(page, 'Checked by the app only.')).toBeVisible();
+  expect(sent).toEqual([{ address: right, amount: 1 }]);
+});
+
 test('a member buys the plan on the checkout page and is active after returning to the tab', async ({ page, context, request }) => {
   const member = await registerMember(request, 'plan');
   await signIn(page, member.email, PASSWORD);

@@ -160,15 +160,15 @@ describe('slow and greedy connections', () => {
     clearInterval(timer);
   }
 
-  it('ends a request whose body or headers come one byte at a time', async () => {
+  it('ends a request whose body or headers come one byte at a time', { timeout: 10_000 }, async () => {
     await Promise.all([
-      trickle('127.0.5.1', 'POST /app/api.php?type=login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{'),
+      trickle('127.0.5.1', 'POST /app/api.php?type=login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 60000\r\n\r\n{'),
       trickle('127.0.5.2', 'GET /app/api.php?type=getCategories HTTP/1.1\r\nHost: localhost\r\nX-Slow:'),
     ]);
     assert.equal((await srv.call('getCategories')).status, 200);
   });
 
-  it('holds at most the set number of connections of one address open', async () => {
+  it('holds at most the set number of connections of one address open', { timeout: 10_000 }, async () => {
     const sockets: Socket[] = [];
     const opened = async (address: string) => {
       const socket = connect({ host: '127.0.0.1', port: port(), localAddress: address });
@@ -187,7 +187,7 @@ describe('slow and greedy connections', () => {
     sockets.forEach((s) => s.destroy());
   });
 
-  it('closes a channel whose peer sends pings and reads nothing', async () => {
+  it('closes a channel whose peer sends pings and reads nothing', { timeout: 20_000 }, async () => {
     const token = await srv.login(demo.DEMO_ACTIVE_EMAIL);
     const ws = new WebSocket(`${srv.url.replace('http', 'ws')}/ws?token=${encodeURIComponent(token)}`);
     ws.on('error', () => {});

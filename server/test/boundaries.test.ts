@@ -10,7 +10,7 @@ import { PASSWORD, startTestServer, type CallOptions, type TestServer } from './
 
 const TOO_MANY = { error: 'Too many requests. Please try again later.' };
 const HOUR = 3600_000;
-const WALLET = 'TQ5v8rN3mXk2pLw9HsYc4aDf7GjB1uE6oR';
+const WALLET = 'TLa2f6VPqDgRE67v1736s7bJ8Ray5wYjU7';
 
 /** A fresh member, made active (or not), with the code-check role (or not) and a balance. */
 async function member(srv: TestServer, set: { active: boolean; checks?: boolean; balanceCents?: number }): Promise<string> {

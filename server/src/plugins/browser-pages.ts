@@ -12,7 +12,7 @@ export const browserPages: FastifyPluginAsync = async (scope) => {
     reply
       .code(status)
       .header('cache-control', 'no-store')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
       .header('referrer-policy', 'no-referrer')
       .type('text/html; charset=utf-8')
       .send(body);

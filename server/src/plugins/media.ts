@@ -15,7 +15,7 @@ export const mediaRoutes: FastifyPluginAsync = async (app) => {
     reply
       .header('cache-control', 'public, max-age=3600')
       .header('etag', row.etag)
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'none'");
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:");
     if (request.headers['if-none-match'] === row.etag) return reply.code(304).send();
     return reply.type(row.content_type).send(row.body);
   });
