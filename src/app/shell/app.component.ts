@@ -5,7 +5,6 @@ import { FirstScreen } from '../core/first-screen';
 import { Device } from '../platform/device';
 import { Lifecycle } from '../platform/lifecycle';
 import { StatusBarControl } from '../platform/status-bar';
-import { AppLinkOpener } from './links/app-link-opener.service';
 import type { PushService } from './push.service';
 import type { RealtimeService } from './realtime.service';
 import { MainMenuComponent } from './side-menu/main-menu.component';
@@ -25,13 +24,17 @@ export class AppComponent implements OnInit {
   private push?: PushService;
   private realtime?: RealtimeService;
   protected readonly menu = inject(SideMenuLoader);
-  private links = inject(AppLinkOpener);
 
   ngOnInit(): void {
     // Nobody waits for the start sequence; a failed step silently ends it.
     this.initializeApp().catch(() => undefined);
-    // A link that started the app opens its screen at once, not after push and realtime.
-    this.links.start().catch(() => undefined);
+    // A link that started the app opens its screen at once, not after push and realtime. Only the
+    // phone apps have such links (in a browser they are plain routes): the code comes for them alone.
+    if (this.device.isNative()) {
+      import('./links/app-link-opener.service')
+        .then(({ AppLinkOpener }) => this.injector.get(AppLinkOpener).start())
+        .catch(() => undefined);
+    }
   }
 
   /** The start sequence: each step waits for the one before. */
