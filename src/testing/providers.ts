@@ -1,10 +1,12 @@
 import { HttpClient, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { TranslateLoader, TranslationObject, provideTranslateService } from '@ngx-translate/core';
 import { Observable, of } from 'rxjs';
+import { vi } from 'vitest';
 import { APP_INTERCEPTORS } from '../app/backend/interceptors';
 import { LocaleService } from '../app/core/locale.service';
 import { provideConnectionToast } from '../app/shell/connection-toast';
@@ -100,6 +102,19 @@ export function provideTestPlatform(stored: Record<string, string> = {}, { start
 /** Lets pending promise callbacks (store reads, the chain of decorators with its offline copies) run. */
 export async function flushPromises(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
+
+/**
+ * After a test: checks that it left no request open, and whatever the check finds, puts the
+ * spies back and resets the test module, so that one failing test cannot fail the ones after it.
+ */
+export function verifyAndReset(backend: () => HttpTestingController | undefined): void {
+  try {
+    backend()?.verify();
+  } finally {
+    vi.restoreAllMocks();
+    TestBed.resetTestingModule();
+  }
 }
 
 export { HttpClient };

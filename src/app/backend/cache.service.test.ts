@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, provideTestPlatform } from '../../testing/providers';
+import { flushPromises, provideTestPlatform, verifyAndReset } from '../../testing/providers';
 import { ApiService } from './api.service';
 import { CacheService } from './cache.service';
 
@@ -75,10 +75,7 @@ const CACHED_READS: { name: string; read: (api: ApiService) => Observable<unknow
 describe.each(CACHED_READS)('ApiService.$name (cached read)', ({ read, key, address }) => {
   let env: ReturnType<typeof setUp>;
   beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
-  afterEach(() => {
-    env.backend.verify();
-    vi.restoreAllMocks();
-  });
+  afterEach(() => verifyAndReset(() => env.backend));
 
   async function readOnce(): Promise<{ answers: unknown[]; failures: unknown[] }> {
     const result = { answers: [] as unknown[], failures: [] as unknown[] };

@@ -463,6 +463,28 @@ describe('Tab4Page', () => {
       expect(api.ops()).not.toContain('createPayout');
     });
 
+    it('the limit is the withdrawable amount of the name answer, sent whole, not the balance', async () => {
+      const { fixture, state } = await create();
+      api.answer('getMyName', { ...ACTIVE_NAME, max_payout_amount: '80.00' });
+      api.answer('getMyEarnings', { ...ACTIVE_EARNINGS, my_balance: '125.50' });
+      state.switchView('payout');
+      await settle(fixture);
+      const view = fixture.debugElement.query((d) => d.name === 'app-payout').componentInstance;
+      state.wallet_address.set(WALLET);
+      for (const amount of ['80.01', '125.50', '80', '80.00']) {
+        state.wallet_amount.set(amount);
+        view.createPayout();
+      }
+      expect(api.sent('createPayout').map((c) => c.args[0])).toEqual([
+        { address: WALLET, amount: 80 },
+        { address: WALLET, amount: 80 },
+      ]);
+      expect(shown()).toEqual([
+        ['The amount exceeds the available balance', 'danger', 2000],
+        ['The amount exceeds the available balance', 'danger', 2000],
+      ]);
+    });
+
     it('lets any amount through before the limit has arrived', async () => {
       const { fixture, state } = await create();
       state.is_auth_user.set(true);
