@@ -242,6 +242,9 @@ describe('AuthPage', () => {
     const first = page.onSubmit();
     fixture.detectChanges();
     expect(submitButton(el).disabled).toBe(true);
+    // It shows the wait, not only a dimmed button.
+    expect(submitButton(el).getAttribute('aria-busy')).toBe('true');
+    expect(submitButton(el).querySelector('ion-spinner')).not.toBeNull();
     await page.onSubmit();
     expect(auth.login).toHaveBeenCalledTimes(1);
 
@@ -250,6 +253,7 @@ describe('AuthPage', () => {
     await first;
     fixture.detectChanges();
     expect(submitButton(el).disabled).toBe(false);
+    expect(submitButton(el).querySelector('ion-spinner')).toBeNull();
   });
 
   it('shows the forgot-password link only in the sign-in form and opens the recovery page', async () => {

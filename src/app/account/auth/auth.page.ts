@@ -25,6 +25,7 @@ import { DEPLOYMENT } from '../../core/settings';
 import { ToastColor, ToastService } from '../../shell/toast.service';
 import { controlLabel } from '../../shell/control-labels';
 import { isPlainId } from '../../shell/links/app-link';
+import { BusyButtonDirective, BusySpinnerComponent } from '../../ui/busy';
 
 export interface LoginData {
   username: string;
@@ -56,7 +57,7 @@ function tokenOf(answer: unknown): string | null {
   selector: 'app-auth',
   templateUrl: 'auth.page.html',
   styleUrl: 'auth.page.scss',
-  imports: [IonContent, IonButton, IonIcon, IonInput, IonInputPasswordToggle, FormsModule, TranslatePipe],
+  imports: [IonContent, IonButton, IonIcon, IonInput, IonInputPasswordToggle, FormsModule, TranslatePipe, BusyButtonDirective, BusySpinnerComponent],
 })
 export class AuthPage {
   private auth = inject(AuthService);

@@ -87,7 +87,7 @@ export class ProfileState {
 
   // Withdrawal form: kept while the same member is signed in.
   readonly wallet_address = this.member.value('');
-  readonly wallet_amount = this.member.value<string | number | null>(null);
+  readonly wallet_amount = this.member.value('');
 
   // Saved discounts.
   readonly purchases = this.member.value<Purchase[] | undefined>(undefined);

@@ -409,16 +409,51 @@ describe('Tab4Page', () => {
       ]);
     });
 
-    it('sends exactly address and amount, shows the success text for 8 s and returns to main with the values kept', async () => {
-      const { view, state } = await payoutView();
-      state.wallet_address.set('TXyz12345');
-      state.wallet_amount.set('125.50');
+    it('asks first, with the amount as shown and the whole address, and sends exactly that once confirmed', async () => {
+      const { fixture, view, state, el } = await payoutView();
+      state.wallet_address.set('TXyz12345abcd');
+      state.wallet_amount.set('125,5');
       view.createPayout();
-      expect(api.calls.at(-1)?.args).toEqual([{ address: 'TXyz12345', amount: 125.5 }]);
+      await settle(fixture);
+      expect(api.ops()).not.toContain('createPayout');
+      expect(textOf(el, '.confirm-question')).toBe('Send 125,50 USDT on TRC20 to TXyz…abcd?');
+      expect(Array.from(el.querySelectorAll('.confirm-address strong')).map((s) => s.textContent)).toEqual(['TXyz', 'abcd']);
+      expect(textOf(el, '.confirm-address')).toBe('TXyz12345abcd');
+      view.confirmPayout();
+      view.confirmPayout();
+      await settle(fixture);
+      expect(api.calls.filter((c) => c.op === 'createPayout').map((c) => c.args)).toEqual([[{ address: 'TXyz12345abcd', amount: 125.5 }]]);
+      expect(el.querySelector('.confirm-send')?.getAttribute('aria-busy')).toBe('true');
+      expect(el.querySelector('.confirm-send ion-spinner')).not.toBeNull();
       api.answer('createPayout', { success: 'Payout of 125.50 USDT requested' });
       expect(shown()).toEqual([['Payout of 125.50 USDT requested', 'success', 8000]]);
       expect(state.currentView()).toBe('main');
-      expect([state.wallet_address(), state.wallet_amount()]).toEqual(['TXyz12345', '125.50']);
+      expect([state.wallet_address(), state.wallet_amount()]).toEqual(['TXyz12345abcd', '125,5']);
+    });
+
+    it('sends nothing when the step is cancelled, and keeps what was typed', async () => {
+      const { fixture, view, state, el } = await payoutView();
+      state.wallet_address.set('TXyz12345');
+      state.wallet_amount.set('10');
+      view.createPayout();
+      await settle(fixture);
+      (el.querySelector('.confirm-cancel') as HTMLElement).click();
+      await settle(fixture);
+      view.confirmPayout();
+      expect(api.ops()).not.toContain('createPayout');
+      expect(el.querySelector('.payout-confirm')).toBeNull();
+      expect([state.wallet_address(), state.wallet_amount()]).toEqual(['TXyz12345', '10']);
+    });
+
+    it('refuses what is not a plain amount', async () => {
+      const { view, state } = await payoutView();
+      state.wallet_address.set('TXyz12345');
+      for (const typed of ['', '10,5,0', '0,999', 'ten']) {
+        state.wallet_amount.set(typed);
+        view.createPayout();
+      }
+      expect(view.pending()).toBeNull();
+      expect(shown()).toEqual(Array(4).fill(['Enter the amount as a number with at most two decimals, such as 10.50', 'danger', 2000]));
     });
 
     it('loads the balance and the transactions again after a successful payout', async () => {
@@ -426,6 +461,7 @@ describe('Tab4Page', () => {
       state.wallet_address.set('TXyz12345');
       state.wallet_amount.set('10');
       view.createPayout();
+      view.confirmPayout();
       api.answer('createPayout', { success: 'Payout requested' });
       await settle(fixture);
       expect(api.ops().slice(-2)).toEqual(['getMyName', 'getMyEarnings']);
@@ -437,12 +473,16 @@ describe('Tab4Page', () => {
     it('stays on the form with the backend refusal, and quietly on a transport failure', async () => {
       const { view, state } = await payoutView();
       state.wallet_address.set('TXyz12345');
+      state.wallet_amount.set('10');
       view.createPayout();
+      view.confirmPayout();
       api.answer('createPayout', { error: 'Invalid wallet' });
       view.createPayout();
+      view.confirmPayout();
       api.fail('createPayout');
       expect(shown()).toEqual([['Invalid wallet', 'danger', 2000]]);
       expect(state.currentView()).toBe('payout');
+      expect(view.sending.active()).toBe(false);
     });
 
     it('lets any amount through before the limit has arrived', async () => {
@@ -454,7 +494,40 @@ describe('Tab4Page', () => {
       state.wallet_address.set('TXyz12345');
       state.wallet_amount.set('100000');
       view.createPayout();
+      view.confirmPayout();
       expect(api.ops()).toContain('createPayout');
+    });
+  });
+
+  describe('one request per tap', () => {
+    beforeEach(() => setUp());
+
+    const component = (made: Awaited<ReturnType<typeof create>>, name: string) => made.fixture.debugElement.query((d) => d.name === name).componentInstance;
+
+    it.each([
+      ['a profile save', 'updateProfile', 'edit', 'app-profile-edit', '.submit-button', (c: { updateProfile(): void }) => c.updateProfile()],
+      ['the account deletion', 'deleteAccount', 'main', 'app-account-deletion', '.confirm-button', (c: { approvedDelAccount(): void }) => c.approvedDelAccount()],
+      ['the plan purchase', 'createPaymentLink', 'main', 'app-plan-purchase', null, (c: { openPaymentLink(): void }) => c.openPaymentLink()],
+    ] as const)('%s sends once while its answer is awaited, shows it, and sends again after it', async (_name, op, view, name, button, tap) => {
+      const made = await create();
+      api.answer('getMyName', { ...ACTIVE_NAME, is_active_user: op === 'createPaymentLink' ? 0 : 1 });
+      api.answer('getMyEarnings', { ...ACTIVE_EARNINGS, is_active_user: op !== 'createPaymentLink' });
+      made.state.switchView(view);
+      made.state.showDelAccNototify.set(true);
+      await settle(made.fixture);
+      const part = component(made, name);
+      tap(part as never);
+      tap(part as never);
+      await settle(made.fixture);
+      expect(api.sent(op)).toHaveLength(1);
+      const busy = button ? made.el.querySelector(button) : made.el.querySelector('.plan-row');
+      expect(busy?.getAttribute('aria-busy')).toBe('true');
+      expect(busy?.querySelector('ion-spinner')).not.toBeNull();
+      api.answer(op, { error: 'No' });
+      await settle(made.fixture);
+      expect(busy?.getAttribute('aria-busy')).toBeNull();
+      tap(part as never);
+      expect(api.sent(op)).toHaveLength(2);
     });
   });
 
@@ -782,9 +855,9 @@ describe('Tab4Page', () => {
     it.each([
       ['a withdrawal', (state: Tab4Page['state']) => {
         state.wallet_address.set('TQ4JNy3qxDHV1Rj7Hk1oJKDuWztD6qG9Fr');
-        state.wallet_amount.set(10);
+        state.wallet_amount.set('10');
         state.switchView('payout');
-      }, 'app-payout', (view: { createPayout(): void }) => view.createPayout(), 'createPayout'],
+      }, 'app-payout', (view: { createPayout(): void; confirmPayout(): void }) => (view.createPayout(), view.confirmPayout()), 'createPayout'],
     ] as const)('says that %s needs a connection', async (_name, arrange, selector, act, op) => {
       const made = await signedInActive();
       arrange(made.state);
@@ -825,7 +898,7 @@ describe('Tab4Page', () => {
     });
     const none = {
       form: { fullname: '', username: '', password: '', confirm_password: '' },
-      wallet: ['', null],
+      wallet: ['', ''],
       figures: [null, '', '', '', '', undefined],
       purchases: undefined,
       popup: ['', '', ''],
