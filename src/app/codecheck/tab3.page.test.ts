@@ -88,7 +88,7 @@ describe('Tab3Page', () => {
       setUp(null);
       const { el } = await open();
       (el.querySelector('.guest-button') as HTMLElement).click();
-      expect(navigateForward).toHaveBeenCalledWith('/auth', { animated: false });
+      expect(navigateForward).toHaveBeenCalledWith('/auth?return=%2Ftabs%2Ftab3', { animated: false });
     });
 
     it('coming back closes the result and the own code but keeps the typed text and the code', async () => {

@@ -34,6 +34,7 @@ import { CopyToast } from '../shell/copy-toast.service';
 import { ToastColor, ToastService } from '../shell/toast.service';
 import { controlLabel } from '../shell/control-labels';
 import { isIconPicture, resultLines } from './result-lines';
+import { signInAddress } from '../shell/sign-in-return';
 
 /** An answer that holds the member's own code. */
 function isMyQrCode(answer: unknown): boolean {
@@ -247,7 +248,7 @@ export class Tab3Page {
   }
 
   openAuth(): void {
-    void this.nav.navigateForward('/auth', { animated: false });
+    void this.nav.navigateForward(signInAddress('/tabs/tab3'), { animated: false });
   }
 
   presentToast(message: string, color: ToastColor, duration = 3000): void {

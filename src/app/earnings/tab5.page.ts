@@ -36,6 +36,7 @@ import { LocaleService } from '../core/locale.service';
 import { CopyToast } from '../shell/copy-toast.service';
 import { ToastColor, ToastService } from '../shell/toast.service';
 import { BENEFITS, HOW_TO_GET, ROADMAP } from './coin-sections';
+import { signInAddress } from '../shell/sign-in-return';
 
 type Amount = number | string;
 
@@ -186,7 +187,7 @@ export class Tab5Page {
   }
 
   openAuth(): void {
-    void this.nav.navigateForward('/auth', { animated: false });
+    void this.nav.navigateForward(signInAddress('/tabs/tab5'), { animated: false });
   }
 
   async copy(value: unknown): Promise<void> {

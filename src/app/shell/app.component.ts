@@ -7,6 +7,7 @@ import { StatusBarControl } from '../platform/status-bar';
 import { AppLinkOpener } from './links/app-link-opener.service';
 import { PushService } from './push.service';
 import { RealtimeService } from './realtime.service';
+import { SessionEndedNotice } from './session-ended.service';
 import { MainMenuComponent } from './side-menu/main-menu.component';
 import { SideMenuLoader } from './side-menu/side-menu-loader';
 
@@ -23,8 +24,10 @@ export class AppComponent implements OnInit {
   private realtime = inject(RealtimeService);
   protected readonly menu = inject(SideMenuLoader);
   private links = inject(AppLinkOpener);
+  private sessionEnded = inject(SessionEndedNotice);
 
   ngOnInit(): void {
+    this.sessionEnded.start();
     // Nobody waits for the start sequence; a failed step silently ends it.
     this.initializeApp().catch(() => undefined);
     // A link that started the app opens its screen at once, not after push and realtime.

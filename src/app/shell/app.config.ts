@@ -17,6 +17,7 @@ import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { AuthInterceptor } from '../backend/auth.interceptor';
 import { CatalogueCopyInterceptor } from '../backend/catalogue-copy';
 import { MemberCopyInterceptor } from '../backend/member-copy.interceptor';
+import { SessionCheckInterceptor } from '../backend/session-check.interceptor';
 import { WorkerBypassInterceptor } from '../backend/worker-bypass.interceptor';
 import { LocaleService } from '../core/locale.service';
 import { startHomeScreen } from '../catalogue/home/start-screen';
@@ -61,6 +62,8 @@ export const appConfig: ApplicationConfig = {
     provideRouter(appRoutes),
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
+    // After the sign-in is added: a token the backend refuses ends the sign-in app-wide.
+    { provide: HTTP_INTERCEPTORS, useClass: SessionCheckInterceptor, multi: true },
     // After the sign-in is added: the offline copy keeps answers under the token that asked.
     { provide: HTTP_INTERCEPTORS, useClass: MemberCopyInterceptor, multi: true },
     // The catalogue's last answers, per language and country, for use without a connection.

@@ -220,6 +220,21 @@ describe('AuthPage', () => {
   });
 
   it.each([
+    ['the QR tab', '/tabs/tab3', '/tabs/tab3'],
+    ['a discount', '/tabs/discount/12', '/tabs/discount/12'],
+    ['another site', 'https://evil.example/tabs/tab3', '/tabs/tab1'],
+    ['a protocol-relative address', '//evil.example/tabs', '/tabs/tab1'],
+    ['a path outside the tabs', '/auth', '/tabs/tab1'],
+  ])('after signing in from %s, leads to %s', async (_case, from, to) => {
+    TestBed.overrideProvider(ActivatedRoute, { useValue: { queryParamMap: of(convertToParamMap({ return: from })) } });
+    const { page } = await create();
+    page.loginData.set({ username: 'a@b.c', password: 'pw-123' });
+    logins.push(answer({ success: true, token: 'tok-1' }));
+    await page.onSubmit();
+    expect(nav.navigateRoot).toHaveBeenCalledWith(to, { animated: false, replaceUrl: true });
+  });
+
+  it.each([
     ['a referral code', 'OLENA-2025', false, 'OLENA-2025'],
     ['a code that is not plain', '<b>x</b>', true, ''],
     ['an empty code', '', true, ''],
