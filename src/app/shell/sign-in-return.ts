@@ -19,3 +19,11 @@ export function signInAddress(from: string): string {
   const back = signInReturn(from);
   return back === null ? '/auth' : `/auth?${RETURN_PARAM}=${encodeURIComponent(back)}`;
 }
+
+/** The query parameter of the profile tab that opens the saved discounts at one code. */
+export const SAVED_CODE_PARAM = 'saved';
+
+/** The profile tab's address that opens the member's saved discounts at `code`. */
+export function savedDiscountAddress(code: string): string {
+  return `/tabs/tab4?${SAVED_CODE_PARAM}=${encodeURIComponent(code)}`;
+}

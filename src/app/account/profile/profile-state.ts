@@ -98,6 +98,8 @@ export class ProfileState {
   readonly popupClass = this.member.value('');
 
   readonly showDelAccNototify = this.member.value(false);
+  /** A code just saved, whose entry the saved discounts bring out; empty otherwise. */
+  readonly shownCode = this.member.value('');
 
   /** When the account answers shown came, if they are the device's copy (no connection); null when fresh. */
   readonly accountSavedAt = this.member.value<number | null>(null);
@@ -260,7 +262,14 @@ export class ProfileState {
 
   switchView(view: ProfileView): void {
     this.currentView.set(view);
+    this.shownCode.set('');
     if (view === 'main') this.popupClass.set('');
+  }
+
+  /** Opens the saved discounts at the entry of `code`, as the toast of a saved discount asks. */
+  showSavedCode(code: string): void {
+    this.shownCode.set(code);
+    this.getMyPurchases();
   }
 
   /** Opens the saved discounts and fetches them anew. */

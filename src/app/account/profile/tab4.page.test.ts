@@ -668,6 +668,23 @@ describe('Tab4Page', () => {
       return { ...made, view };
     }
 
+    it('opens at the entry of a code just saved, and brings it out', async () => {
+      const scrolled: string[] = [];
+      Element.prototype.scrollIntoView = function (this: Element) {
+        scrolled.push(this.querySelector('.purchase-code strong')?.textContent ?? '');
+      };
+      const { fixture, state, el } = await signedInActive();
+      state.showSavedCode('BRV-2');
+      await settle(fixture);
+      expect(state.currentView()).toBe('purchases');
+      api.answer('getMyPurchases', { purchases: [purchase(1), purchase(2)] });
+      await settle(fixture);
+      expect(Array.from(el.querySelectorAll('.purchase.shown')).map((p) => textOf(p as HTMLElement, '.purchase-name'))).toEqual(['Discount 2']);
+      expect(scrolled.at(-1)).toBe('BRV-2');
+      state.switchView('main');
+      expect(state.shownCode()).toBe('');
+    });
+
     it('opens the view with the loading flag and lists the entries as received', async () => {
       const { fixture, state, el } = await purchasesView();
       expect(state.currentView()).toBe('purchases');
