@@ -1,3 +1,4 @@
+import { onTestFinished, vi } from 'vitest';
 import { HttpClient, provideHttpClient, withInterceptorsFromDi, HTTP_INTERCEPTORS } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
@@ -103,3 +104,9 @@ export async function flushPromises(rounds = 5): Promise<void> {
 }
 
 export { HttpClient };
+
+/** The platform says the device has no connection, until the running test ends. */
+export function goOffline(): void {
+  const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+  onTestFinished(() => onLine.mockRestore());
+}

@@ -2,7 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { NetworkStatus } from '../platform/network-status';
 import { LocaleService } from '../core/locale.service';
 import { ToastService } from '../shell/toast.service';
-import { isConnectionFailure } from './connection';
+import { deviceOffline, isConnectionFailure } from './connection';
 
 /**
  * The device's connection as the pages see it: whether it is there, word when it
@@ -49,16 +49,22 @@ export class ConnectionService {
     return connected;
   }
 
-  /** Says that an action needs a connection when it failed for want of one; true when it did. */
+  /**
+   * Says why an action failed on its way: it needs a connection the device lacks, or (online) the
+   * service cannot be reached. True when it said so; false for any other failure.
+   */
   explain(failure: unknown): boolean {
     if (!isConnectionFailure(failure)) return false;
-    this.sayNeeded();
+    if (deviceOffline()) this.sayNeeded();
+    else this.say('TEXT_UNREACHABLE');
     return true;
   }
 
   private sayNeeded(): void {
-    void this.toasts
-      .show({ message: this.language.instant('TEXT_NEEDS_CONNECTION'), color: 'warning', duration: 3000 })
-      .catch(() => undefined);
+    this.say('TEXT_NEEDS_CONNECTION');
+  }
+
+  private say(key: string): void {
+    void this.toasts.show({ message: this.language.instant(key), color: 'warning', duration: 3000 }).catch(() => undefined);
   }
 }

@@ -6,7 +6,7 @@ import { HeldApi } from '../../backend/testing/held-api';
 import { MemberCopyService } from '../../backend/member-copy.service';
 import { SessionStore } from '../../core/session-store';
 import { ToastOptions } from '../../shell/toast.service';
-import { TestPlatform, flushPromises } from '../../../testing/providers';
+import { TestPlatform, flushPromises, goOffline } from '../../../testing/providers';
 import { FakeNav, configureAccountTest } from '../testing/account-doubles';
 import { MEMBER_EARNINGS as ACTIVE_EARNINGS, MEMBER_NAME as ACTIVE_NAME } from '../testing/fixtures';
 import { Tab4Page } from './tab4.page';
@@ -105,9 +105,11 @@ describe('Tab4Page', () => {
     });
 
     it.each([
-      ['no connection', new HttpErrorResponse({ status: 0 }), 'No connection'],
-      ['a backend failure', new HttpErrorResponse({ status: 502 }), 'Could not load'],
-    ])('keeps waiting after one failed request, and after %s on both shows why with Try again instead of the plan offer', async (_case, error, title) => {
+      ['no connection', new HttpErrorResponse({ status: 0 }), 'No connection', true],
+      ['a service out of reach while online', new HttpErrorResponse({ status: 0 }), "Can't reach the service", false],
+      ['a backend failure', new HttpErrorResponse({ status: 502 }), 'Could not load', false],
+    ])('keeps waiting after one failed request, and after %s on both shows why with Try again instead of the plan offer', async (_case, error, title, offline) => {
+      if (offline) goOffline();
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const { fixture, el } = await create();
       api.fail('getMyName', error);
@@ -875,11 +877,16 @@ describe('Tab4Page', () => {
         state.wallet_amount.set('10');
         state.switchView('payout');
       }, 'app-payout', (view: { createPayout(): void; confirmPayout(): void }) => (view.createPayout(), view.confirmPayout()), 'createPayout'],
-    ] as const)('says that %s needs a connection', async (_name, arrange, selector, act, op) => {
+    ] as const)('says that %s needs a connection, or that the service is out of reach while online', async (_name, arrange, selector, act, op) => {
       const made = await signedInActive();
       arrange(made.state);
       await settle(made.fixture);
       const view = made.fixture.debugElement.query((d) => d.name === selector).componentInstance;
+      act(view);
+      api.fail(op, offline());
+      await settle(made.fixture);
+      expect(shown().at(-1)).toEqual(["Can't reach the service. Try again in a moment.", 'warning', 3000]);
+      goOffline();
       act(view);
       api.fail(op, offline());
       await settle(made.fixture);

@@ -1,3 +1,4 @@
+import { goOffline } from '../../../testing/providers';
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { convertToParamMap } from '@angular/router';
@@ -64,6 +65,7 @@ describe('DiscountPage', () => {
   });
 
   it('logs a failed load and says why with Try again, not "Discount not found.", without a toast', async () => {
+    goOffline();
     const failure = new HttpErrorResponse({ status: 0 });
     TestBed.overrideProvider(ApiService, { useValue: { getDiscountById: () => throwError(() => failure) } });
     const { el } = await create();
