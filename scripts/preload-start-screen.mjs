@@ -20,13 +20,14 @@ if (!existsSync(indexFile)) {
 }
 // The page's content policy follows the settings of the build configuration named (production unless told).
 const configAt = process.argv.indexOf('--configuration');
-console.log(`content-policy: ${writeContentPolicy(dir, configAt >= 0 ? process.argv[configAt + 1] : 'production')}`);
+const configuration = configAt >= 0 ? process.argv[configAt + 1] : 'production';
+console.log(`content-policy: ${writeContentPolicy(dir, configuration)}`);
 
 const MARK = 'data-start-preload';
 let html = readFileSync(indexFile, 'utf8');
 if (html.includes(MARK)) {
   console.log('preload-start-screen: index.html has its preloads already');
-  console.log(`service worker: ${refreshServiceWorkerManifest(dir)}`);
+  console.log(`service worker: ${refreshServiceWorkerManifest(dir, configuration)}`);
   process.exit(0);
 }
 const files = new Set(readdirSync(dir).filter((f) => f.endsWith('.js')));
@@ -61,4 +62,4 @@ html = html.replace('</head>', missing.map((f) => `<link rel="modulepreload" hre
 writeFileSync(indexFile, html);
 console.log(`preload-start-screen: ${missing.length} more start chunk(s) preloaded in ${indexFile}`);
 // Last: the worker's list of files and hashes must describe index.html as it now is.
-console.log(`service worker: ${refreshServiceWorkerManifest(dir)}`);
+console.log(`service worker: ${refreshServiceWorkerManifest(dir, configuration)}`);
