@@ -313,11 +313,18 @@ export class ProfileState {
     await this.copying.copy(asText(text));
   }
 
-  /** Shares the site's referral address of the member's code ("<site>/ref/<code>"). */
+  /**
+   * Shares the member's referral address: the one the profile shows (the backend's `ref_link`)
+   * when it is a web address, otherwise the site's referral address of the code ("<site>/ref/<code>").
+   */
   async shareReferral(): Promise<void> {
     const code = this.ref_code();
     if (!isPlainId(code)) return;
-    await this.sharing.share(`${this.text('TEXT_YOUR_REF_CODE')}: ${code}`, `/ref/${code}`);
+    const title = `${this.text('TEXT_YOUR_REF_CODE')}: ${code}`;
+    const text = this.language.instant('TEXT_SHARE_REFERRAL', { code });
+    const shown = this.ref_link();
+    if (/^https?:\/\//i.test(shown)) await this.sharing.shareAddress(title, shown, text);
+    else await this.sharing.share(title, `/ref/${code}`, text);
   }
 
   /** The tab's toast: light for 2000 ms unless told otherwise, without swiping. */

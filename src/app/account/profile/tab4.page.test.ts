@@ -9,6 +9,7 @@ import { ToastOptions } from '../../shell/toast.service';
 import { TestPlatform, flushPromises, goOffline } from '../../../testing/providers';
 import { FakeNav, configureAccountTest } from '../testing/account-doubles';
 import { MEMBER_EARNINGS as ACTIVE_EARNINGS, MEMBER_NAME as ACTIVE_NAME } from '../testing/fixtures';
+import { TAB_RETAP } from '../../shell/links/tab-retap';
 import { Tab4Page } from './tab4.page';
 
 /** Every account request, answered when the test says. */
@@ -328,12 +329,16 @@ describe('Tab4Page', () => {
       ]);
     });
 
-    it("shares the site's referral address of the member's code beside the referral link", async () => {
-      const { fixture, el } = await signedInActive();
+    it('shares the referral link the profile shows, or the site\'s referral address of the code when the link is no web address', async () => {
+      const { fixture, el, state } = await signedInActive();
       (el.querySelector('.referral-box .share-button') as HTMLElement).click();
       await settle(fixture);
+      state.ref_link.set('');
+      await state.shareReferral();
+      const shared = { title: 'Your referral code: OLENA2025', text: 'Join Brivora with my referral code OLENA2025' };
       expect(fakes.shareSheet.shared).toEqual([
-        { title: 'Your referral code: OLENA2025', text: 'Your referral code: OLENA2025', url: 'https://brivora.example/ref/OLENA2025' },
+        { ...shared, url: 'https://brivora.example/auth?ref=OLENA2025' },
+        { ...shared, url: 'https://brivora.example/ref/OLENA2025' },
       ]);
     });
 
@@ -669,6 +674,13 @@ describe('Tab4Page', () => {
       const view = made.fixture.debugElement.query((d) => d.name === 'app-purchases')?.componentInstance;
       return { ...made, view };
     }
+
+    it('leads back to the main view when the shown Profile tab is tapped again', async () => {
+      const { fixture, state } = await signedInActive();
+      state.switchView('payout');
+      (fixture.nativeElement as HTMLElement).dispatchEvent(new CustomEvent(TAB_RETAP));
+      expect(state.currentView()).toBe('main');
+    });
 
     it('opens at the entry of a code just saved, and brings it out', async () => {
       const scrolled: string[] = [];

@@ -47,6 +47,8 @@ import { SAVED_CODE_PARAM } from '../../shell/sign-in-return';
     PurchasesComponent,
   ],
   providers: [ProfileState],
+  // A tap on the shown Profile tab leads back from the editing, payout or saved-discounts view.
+  host: { '(apptabretap)': 'state.switchView("main")' },
 })
 export class Tab4Page implements OnInit {
   readonly state = inject(ProfileState);
