@@ -215,6 +215,17 @@ describe('Tab3Page', () => {
       else expect(toasts).toEqual([]);
     });
 
+    it('loads the own code of a member who signs in meanwhile, as after the sign-in page leads back here', async () => {
+      TestBed.resetTestingModule();
+      setUp(null);
+      const { page, render } = await open();
+      expect(qrCalls()).toHaveLength(0);
+      await TestBed.inject(SessionStore).signIn('tok-new');
+      await render();
+      expect(page.is_auth_user()).toBe(true);
+      expect(qrCalls()).toHaveLength(1);
+    });
+
     it('an answer with error removes the code; the open button then asks to buy a plan', async () => {
       const { page, el, render } = await open();
       api.answer(qrCalls()[0], { success: true, my_qr_code: 'a.png', my_qr_code_text: 'X' });

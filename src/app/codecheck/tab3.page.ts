@@ -106,6 +106,8 @@ export class Tab3Page {
       if (this.savedAt() !== null && this.is_auth_user()) void this.loadMyQrCode();
     });
     inject(DestroyRef).onDestroy(stop);
+    // A member signed in from this tab comes back to it: their own code loads.
+    this.member.onSignIn(() => void this.enter());
   }
 
   /** Every showing of the tab closes what was open and reloads the member's own code. */

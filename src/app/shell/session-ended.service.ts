@@ -23,15 +23,14 @@ export class SessionEndedNotice {
   }
 
   private async tell(): Promise<void> {
-    // The screen the member was on when the sign-in ended is where signing in leads back.
-    const from = this.router.url;
     await this.toasts
       .show({
         message: this.language.instant('TEXT_SESSION_ENDED'),
         color: 'warning',
-        duration: 8000,
+        duration: 10000,
         swipe: true,
-        action: { text: this.language.instant('TEXT_SIGN_IN'), run: () => void this.nav.navigateForward(signInAddress(from), { animated: false }) },
+        // Signing in leads back to the screen the member is on when they choose to sign in.
+        action: { text: this.language.instant('TEXT_SIGN_IN'), run: () => void this.nav.navigateForward(signInAddress(this.router.url), { animated: false }) },
       })
       .catch(() => undefined);
   }

@@ -121,6 +121,8 @@ export class ProfileState {
     });
     inject(DestroyRef).onDestroy(stop);
     this.member.onWipe(() => (this.checkoutOpen = false));
+    // A member signed in from this tab comes back to it: their account loads.
+    this.member.onSignIn(() => void this.enter());
     const stopLifecycle = this.lifecycle.onAppStateChange((isActive) => {
       if (isActive && this.checkoutOpen) {
         this.checkoutOpen = false;
