@@ -154,6 +154,8 @@ test('a payout above the limit is refused and one within it is accepted', async 
 
   await page.getByLabel('Withdrawal amount').fill('4');
   await confirm.click();
+  // Nothing goes out before the member confirms the amount and the address.
+  await profile(page).locator('.confirm-send').click();
   await expect(profile(page).locator('.balance-card')).toBeVisible();
   await expect(page.locator('ion-toast.ion-color-success')).toBeVisible();
   // The new balance shows at once, without showing the tab again.

@@ -259,6 +259,8 @@ test('profile tab: main view, my discounts with the QR popup, payout and editing
   await page.getByLabel('Wallet address').fill('TQ5v8rKd3hY2mN7pXc4sWb9eFa6gJtE6oR');
   await page.getByLabel('Withdrawal amount').fill('1');
   await profile.getByRole('button', { name: 'Confirm' }).click();
+  await inspect(page, w, 'payout confirmation');
+  await profile.locator('.confirm-send').click();
   await inspectToast(page, w, 'payout');
   await expect(profile.locator('.balance-card')).toBeVisible();
 

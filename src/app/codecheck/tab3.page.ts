@@ -182,7 +182,8 @@ export class Tab3Page {
   /**
    * "Open QR": the member's code, or the plan offer when the answer says there is none. Before
    * that answer has come, no code means nothing yet: the button waits for the answer (or the
-   * device's copy) and decides then; a load that failed without a copy says why instead.
+   * device's copy) and decides then; a load that failed without a copy says why instead (a pull
+   * loads it again).
    */
   async showMyQr(): Promise<void> {
     if (this.qrUrl()) {
@@ -190,16 +191,17 @@ export class Tab3Page {
       return;
     }
     if (this.openingQr()) return;
-    if (!this.ownCodeKnown()) {
+    if (!this.ownCodeKnown() && this.ownCodeLoads.running) {
       this.openingQr.set(true);
       await this.ownCodeLoads.join(() => this.requestMyQrCode());
       if (!this.openingQr()) return; // the member changed meanwhile
       this.openingQr.set(false);
       if (this.qrUrl()) return void this.is_show_qr.set(true);
-      if (!this.ownCodeKnown()) {
-        if (!this.connection.explain(this.ownCodeFailure)) this.presentToast(this.language.instant('ERROR_OCCURED'), 'danger');
-        return;
-      }
+    }
+    // The load failed without a copy on the device: that is no answer about the plan.
+    if (!this.ownCodeKnown() && this.is_auth_user()) {
+      if (!this.connection.explain(this.ownCodeFailure)) this.presentToast(this.language.instant('ERROR_OCCURED'), 'danger');
+      return;
     }
     this.is_show_qr.set(false);
     this.presentToast(this.language.instant('BUY_PLAN_TO_EARN'), 'danger');

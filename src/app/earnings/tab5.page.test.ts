@@ -256,7 +256,7 @@ describe('Tab5Page', () => {
       await page.copy(undefined);
       expect(fakes.clipboard.written).toEqual(['']);
       page.openAuth();
-      expect(navigateForward).toHaveBeenCalledWith('/auth?return=%2Ftabs%2Ftab5', { animated: false });
+      expect(navigateForward).toHaveBeenCalledWith('/auth', { animated: false });
     });
   });
   it("sets member A's wallet, balance and transactions back on a change of member, and drops A's answer on its way", async () => {

@@ -36,7 +36,6 @@ import { LocaleService } from '../core/locale.service';
 import { CopyToast } from '../shell/copy-toast.service';
 import { ToastColor, ToastService } from '../shell/toast.service';
 import { BENEFITS, HOW_TO_GET, ROADMAP } from './coin-sections';
-import { signInAddress } from '../shell/sign-in-return';
 
 type Amount = number | string;
 
@@ -189,7 +188,7 @@ export class Tab5Page {
   }
 
   openAuth(): void {
-    void this.nav.navigateForward(signInAddress('/tabs/tab5'), { animated: false });
+    void this.nav.navigateForward('/auth', { animated: false });
   }
 
   async copy(value: unknown): Promise<void> {

@@ -18,7 +18,6 @@ import { isPlainId } from '../../shell/links/app-link';
 import { LinkSharing } from '../../shell/links/link-sharing.service';
 import { CopyToast } from '../../shell/copy-toast.service';
 import { ToastColor, ToastService } from '../../shell/toast.service';
-import { signInAddress } from '../../shell/sign-in-return';
 
 export type ProfileView = 'main' | 'edit' | 'purchases' | 'payout';
 
@@ -340,7 +339,7 @@ export class ProfileState {
   }
 
   openAuth(): Promise<boolean> {
-    return this.nav.navigateForward(signInAddress('/tabs/tab4'), { animated: false });
+    return this.nav.navigateForward('/auth', { animated: false });
   }
 
   /** Signs out and starts over at the home tab, with no way back. */

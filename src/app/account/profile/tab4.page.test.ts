@@ -68,7 +68,7 @@ describe('Tab4Page', () => {
       expect(state.purchases()).toEqual([]);
 
       (el.querySelector('.guest-button') as HTMLElement).click();
-      expect(nav.navigateForward).toHaveBeenCalledWith('/auth?return=%2Ftabs%2Ftab4', { animated: false });
+      expect(nav.navigateForward).toHaveBeenCalledWith('/auth', { animated: false });
     });
 
     it('treats a stored "undefined" token as signed out', async () => {
