@@ -22,6 +22,8 @@ function setUp(stored: Record<string, string> = {}) {
     CONSOLE_METHODS.map((m) => [m, vi.spyOn(console, m).mockImplementation(() => undefined)]),
   ) as typeof consoleSpies;
   const platform = provideTestPlatform(stored);
+  // The wire as the native app sends it; the web build's mark for its worker is tested on its own.
+  platform.fakes.device.native = true;
   TestBed.configureTestingModule({ providers: platform.providers });
   return {
     http: TestBed.inject(HttpClient),

@@ -1,8 +1,16 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { NetworkStatus } from '../platform/network-status';
-import { LocaleService } from '../core/locale.service';
-import { ToastService } from '../shell/toast.service';
 import { deviceOffline, isConnectionFailure } from './connection';
+
+/**
+ * Tells the member that an action needs a connection. The shell provides it (a toast), so
+ * that the backend layer only raises the event.
+ */
+export abstract class ConnectionNotice {
+  abstract needsConnection(): void;
+  /** The device is online, but the service did not answer. */
+  abstract unreachable(): void;
+}
 
 /**
  * The device's connection as the pages see it: whether it is there, word when it
@@ -11,8 +19,7 @@ import { deviceOffline, isConnectionFailure } from './connection';
 @Injectable({ providedIn: 'root' })
 export class ConnectionService {
   private network = inject(NetworkStatus);
-  private toasts = inject(ToastService);
-  private language = inject(LocaleService);
+  private notice = inject(ConnectionNotice);
   private handlers = new Set<() => void>();
   private listening = false;
 
@@ -56,15 +63,11 @@ export class ConnectionService {
   explain(failure: unknown): boolean {
     if (!isConnectionFailure(failure)) return false;
     if (deviceOffline()) this.sayNeeded();
-    else this.say('TEXT_UNREACHABLE');
+    else this.notice.unreachable();
     return true;
   }
 
   private sayNeeded(): void {
-    this.say('TEXT_NEEDS_CONNECTION');
-  }
-
-  private say(key: string): void {
-    void this.toasts.show({ message: this.language.instant(key), color: 'warning', duration: 3000 }).catch(() => undefined);
+    this.notice.needsConnection();
   }
 }

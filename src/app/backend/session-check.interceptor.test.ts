@@ -1,19 +1,17 @@
-import { HTTP_INTERCEPTORS, HttpClient } from '@angular/common/http';
+import { HttpClient } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import { flushPromises, provideTestPlatform } from '../../testing/providers';
 import { SessionStore } from '../core/session-store';
 import { DEPLOYMENT } from '../core/settings';
-import { SessionCheckInterceptor } from './session-check.interceptor';
 
 const TOKEN = 'tok-refused';
 
 function setUp(stored: Record<string, string> = { auth_token: TOKEN }) {
   const platform = provideTestPlatform(stored);
-  TestBed.configureTestingModule({
-    providers: [...platform.providers, { provide: HTTP_INTERCEPTORS, useClass: SessionCheckInterceptor, multi: true }],
-  });
+  // The app's chain of decorators, this check among them.
+  TestBed.configureTestingModule({ providers: platform.providers });
   const session = TestBed.inject(SessionStore);
   const ended: string[] = [];
   session.ended$.subscribe(() => ended.push('ended'));
@@ -43,7 +41,7 @@ async function exchange(t: ReturnType<typeof setUp>, type: string, answer: objec
   await flushPromises();
 }
 
-describe('SessionCheckInterceptor', () => {
+describe('the check of a refused sign-in', () => {
   it.each([
     ['an answer with is_auth false', 'get_my_earnings', { is_auth: false }, 200],
     ['a 401 refusal', 'get_my_name', { error: 'Unauthorized' }, 401],

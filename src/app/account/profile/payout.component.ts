@@ -13,6 +13,7 @@ import { Busy, BusyButtonDirective, BusySpinnerComponent } from '../../ui/busy';
 import { amountCents, amountShown, amountToSend, decimalMarkOf } from './payout-amount';
 import { payoutRefusal } from './payout-checks';
 import { ProfileState } from './profile-state';
+import { walletAddressMessage } from './wallet-check';
 import { ViewTitleComponent } from './view-title.component';
 
 /** A withdrawal the member is asked to confirm before it is sent. */
@@ -57,6 +58,8 @@ export class PayoutComponent {
       end: ends ? address.slice(-ADDRESS_ENDS) : '',
     };
   });
+  /** Why the typed address cannot be paid to (a catalog key), shown under the field until it changes. */
+  protected readonly addressFault = signal<string | null>(null);
 
   constructor() {
     addIcons(svgIcons({ warningOutline }));
@@ -64,6 +67,7 @@ export class PayoutComponent {
 
   protected setAddress(value: unknown): void {
     this.state.wallet_address.set(asText(value));
+    this.addressFault.set(null);
     // A changed form is confirmed anew.
     if (!this.sending.active()) this.pending.set(null);
   }
@@ -80,6 +84,9 @@ export class PayoutComponent {
     const cents = amountCents(this.state.wallet_amount());
     const refusal = payoutRefusal(address, cents === null ? null : amountToSend(cents), this.state.max_payout_amount());
     if (refusal === 'ERROR_WALLET_ADDR') return this.refuse(refusal);
+    const fault = walletAddressMessage(this.state.plan_currency_type(), address);
+    this.addressFault.set(fault);
+    if (fault) return;
     if (cents === null) return this.refuse('TEXT_AMOUNT_INVALID');
     if (refusal) return this.refuse(refusal);
     this.pending.set({ address, cents });

@@ -386,6 +386,7 @@ describe('Tab4Page', () => {
 
   describe('withdrawal', () => {
     beforeEach(() => setUp());
+    const WALLET = 'TLa2f6VPqDgRE67v1736s7bJ8Ray5wYjU7';
 
     async function payoutView() {
       const made = await signedInActive();
@@ -406,7 +407,7 @@ describe('Tab4Page', () => {
     it('refuses a fresh form and an amount above the limit without sending', async () => {
       const { view, state } = await payoutView();
       view.createPayout();
-      state.wallet_address.set('TXyz12345');
+      state.wallet_address.set(WALLET);
       state.wallet_amount.set('125.51');
       view.createPayout();
       expect(api.ops()).not.toContain('createPayout');
@@ -418,29 +419,29 @@ describe('Tab4Page', () => {
 
     it('asks first, with the amount as shown and the whole address, and sends exactly that once confirmed', async () => {
       const { fixture, view, state, el } = await payoutView();
-      state.wallet_address.set('TXyz12345abcd');
+      state.wallet_address.set(WALLET);
       state.wallet_amount.set('125,5');
       view.createPayout();
       await settle(fixture);
       expect(api.ops()).not.toContain('createPayout');
-      expect(textOf(el, '.confirm-question')).toBe('Send 125,50 USDT on TRC20 to TXyz…abcd?');
-      expect(Array.from(el.querySelectorAll('.confirm-address strong')).map((s) => s.textContent)).toEqual(['TXyz', 'abcd']);
-      expect(textOf(el, '.confirm-address')).toBe('TXyz12345abcd');
+      expect(textOf(el, '.confirm-question')).toBe(`Send 125,50 USDT on TRC20 to ${WALLET.slice(0, 4)}…${WALLET.slice(-4)}?`);
+      expect(Array.from(el.querySelectorAll('.confirm-address strong')).map((s) => s.textContent)).toEqual([WALLET.slice(0, 4), WALLET.slice(-4)]);
+      expect(textOf(el, '.confirm-address')).toBe(WALLET);
       view.confirmPayout();
       view.confirmPayout();
       await settle(fixture);
-      expect(api.calls.filter((c) => c.op === 'createPayout').map((c) => c.args)).toEqual([[{ address: 'TXyz12345abcd', amount: 125.5 }]]);
+      expect(api.calls.filter((c) => c.op === 'createPayout').map((c) => c.args)).toEqual([[{ address: WALLET, amount: 125.5 }]]);
       expect(el.querySelector('.confirm-send')?.getAttribute('aria-busy')).toBe('true');
       expect(el.querySelector('.confirm-send ion-spinner')).not.toBeNull();
       api.answer('createPayout', { success: 'Payout of 125.50 USDT requested' });
       expect(shown()).toEqual([['Payout of 125.50 USDT requested', 'success', 8000]]);
       expect(state.currentView()).toBe('main');
-      expect([state.wallet_address(), state.wallet_amount()]).toEqual(['TXyz12345abcd', '125,5']);
+      expect([state.wallet_address(), state.wallet_amount()]).toEqual([WALLET, '125,5']);
     });
 
     it('sends nothing when the step is cancelled, and keeps what was typed', async () => {
       const { fixture, view, state, el } = await payoutView();
-      state.wallet_address.set('TXyz12345');
+      state.wallet_address.set(WALLET);
       state.wallet_amount.set('10');
       view.createPayout();
       await settle(fixture);
@@ -449,12 +450,12 @@ describe('Tab4Page', () => {
       view.confirmPayout();
       expect(api.ops()).not.toContain('createPayout');
       expect(el.querySelector('.payout-confirm')).toBeNull();
-      expect([state.wallet_address(), state.wallet_amount()]).toEqual(['TXyz12345', '10']);
+      expect([state.wallet_address(), state.wallet_amount()]).toEqual([WALLET, '10']);
     });
 
     it('refuses what is not a plain amount', async () => {
       const { view, state } = await payoutView();
-      state.wallet_address.set('TXyz12345');
+      state.wallet_address.set(WALLET);
       for (const typed of ['', '10,5,0', '0,999', 'ten']) {
         state.wallet_amount.set(typed);
         view.createPayout();
@@ -465,7 +466,7 @@ describe('Tab4Page', () => {
 
     it('loads the balance and the transactions again after a successful payout', async () => {
       const { fixture, view, state, el } = await payoutView();
-      state.wallet_address.set('TXyz12345');
+      state.wallet_address.set(WALLET);
       state.wallet_amount.set('10');
       view.createPayout();
       view.confirmPayout();
@@ -479,7 +480,7 @@ describe('Tab4Page', () => {
 
     it('stays on the form with the backend refusal, and quietly on a transport failure', async () => {
       const { view, state } = await payoutView();
-      state.wallet_address.set('TXyz12345');
+      state.wallet_address.set(WALLET);
       state.wallet_amount.set('10');
       view.createPayout();
       view.confirmPayout();
@@ -492,13 +493,56 @@ describe('Tab4Page', () => {
       expect(view.sending.active()).toBe(false);
     });
 
+    it('says under the field why an address of the network cannot be paid to, sends nothing and keeps what was typed', async () => {
+      const { fixture, view, state, el } = await payoutView();
+      const swapped = WALLET.replace('f6V', '6fV');
+      state.wallet_address.set(swapped);
+      state.wallet_amount.set('10');
+      view.createPayout();
+      await settle(fixture);
+      expect(api.ops()).not.toContain('createPayout');
+      expect(textOf(el, '.field-error')).toBe('This address has a typing error: its checksum does not match. Check every character');
+      expect(state.wallet_address()).toBe(swapped);
+      state.wallet_address.set('0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed');
+      view.createPayout();
+      await settle(fixture);
+      expect(textOf(el, '.field-error')).toBe('This is not a wallet address on the TRC20 network');
+      expect(api.ops()).not.toContain('createPayout');
+    });
+
+    it('the limit is the withdrawable amount of the name answer, sent whole, not the balance', async () => {
+      const { fixture, state } = await create();
+      api.answer('getMyName', { ...ACTIVE_NAME, max_payout_amount: '80.00' });
+      api.answer('getMyEarnings', { ...ACTIVE_EARNINGS, my_balance: '125.50' });
+      state.switchView('payout');
+      await settle(fixture);
+      const view = fixture.debugElement.query((d) => d.name === 'app-payout').componentInstance;
+      state.wallet_address.set(WALLET);
+      for (const amount of ['80.01', '125.50', '80', '80.00']) {
+        state.wallet_amount.set(amount);
+        view.createPayout();
+        const before = api.sent('createPayout').length;
+        view.confirmPayout();
+        // Each withdrawal is answered before the next is asked for.
+        if (api.sent('createPayout').length > before) api.answer('createPayout', {});
+      }
+      expect(api.sent('createPayout').map((c) => c.args[0])).toEqual([
+        { address: WALLET, amount: 80 },
+        { address: WALLET, amount: 80 },
+      ]);
+      expect(shown()).toEqual([
+        ['The amount exceeds the available balance', 'danger', 2000],
+        ['The amount exceeds the available balance', 'danger', 2000],
+      ]);
+    });
+
     it('lets any amount through before the limit has arrived', async () => {
       const { fixture, state } = await create();
       state.is_auth_user.set(true);
       state.switchView('payout');
       await settle(fixture);
       const view = fixture.debugElement.query((d) => d.name === 'app-payout').componentInstance;
-      state.wallet_address.set('TXyz12345');
+      state.wallet_address.set(WALLET);
       state.wallet_amount.set('100000');
       view.createPayout();
       view.confirmPayout();
@@ -885,7 +929,7 @@ describe('Tab4Page', () => {
 
     it.each([
       ['a withdrawal', (state: Tab4Page['state']) => {
-        state.wallet_address.set('TQ4JNy3qxDHV1Rj7Hk1oJKDuWztD6qG9Fr');
+        state.wallet_address.set('TLa2f6VPqDgRE67v1736s7bJ8Ray5wYjU7');
         state.wallet_amount.set('10');
         state.switchView('payout');
       }, 'app-payout', (view: { createPayout(): void; confirmPayout(): void }) => (view.createPayout(), view.confirmPayout()), 'createPayout'],

@@ -33,13 +33,13 @@ import { DetailHeaderComponent, DetailHeaderSpaceComponent } from '../ui/detail/
 import { controlLabel } from '../../shell/control-labels';
 import { DetailMessageComponent } from '../ui/detail/detail-message.component';
 import { DetailMissingComponent } from '../ui/detail/detail-missing.component';
-import { LoadFailure, failureReason } from '../ui/load-state/page-load';
+import { LoadFailure, failureReason } from '../../ui/load-state/page-load';
 import { addressesText, textList } from '../ui/detail/detail-text';
 import { PhoneChipsComponent } from '../ui/detail/phone-chips.component';
 import { RichTextComponent } from '../ui/detail/rich-text.component';
 import { PictureStateDirective } from '../ui/picture-state.directive';
 import { CatalogueCopyService } from '../../backend/catalogue-copy';
-import { OfflineNoticeComponent } from '../ui/offline-notice/offline-notice.component';
+import { OfflineNoticeComponent } from '../../ui/offline-notice/offline-notice.component';
 import { SessionStore } from '../../core/session-store';
 import { savedDiscountAddress, signInAddress } from '../../shell/sign-in-return';
 import { Busy } from '../../ui/busy';

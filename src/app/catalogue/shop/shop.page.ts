@@ -25,14 +25,14 @@ import { CarouselOptions } from '../ui/carousel/carousel-options';
 import { DetailHeaderComponent, DetailHeaderSpaceComponent } from '../ui/detail/detail-header.component';
 import { DetailMessageComponent } from '../ui/detail/detail-message.component';
 import { DetailMissingComponent } from '../ui/detail/detail-missing.component';
-import { LoadFailure, failureReason } from '../ui/load-state/page-load';
+import { LoadFailure, failureReason } from '../../ui/load-state/page-load';
 import { textList } from '../ui/detail/detail-text';
 import { Directions } from '../ui/detail/directions';
 import { PhoneChipsComponent } from '../ui/detail/phone-chips.component';
 import { RichTextComponent } from '../ui/detail/rich-text.component';
 import { PictureStateDirective } from '../ui/picture-state.directive';
 import { CatalogueCopyService } from '../../backend/catalogue-copy';
-import { OfflineNoticeComponent } from '../ui/offline-notice/offline-notice.component';
+import { OfflineNoticeComponent } from '../../ui/offline-notice/offline-notice.component';
 
 /** A social link that may be rendered: a web address and a readable name for its icon-only button. */
 interface SocialLink {

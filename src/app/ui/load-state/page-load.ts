@@ -1,4 +1,4 @@
-import { deviceOffline, isConnectionFailure } from '../../../backend/connection';
+import { deviceOffline, isConnectionFailure } from '../../backend/connection';
 import { computed, signal } from '@angular/core';
 
 /**
