@@ -197,6 +197,7 @@ test('a mistyped wallet address is refused in the form and nothing is sent; the 
   await expect(fieldError).toHaveCount(0);
   const answered = page.waitForResponse((r) => r.url().includes('type=create_payout'));
   await confirm.click();
+  await profile(page).locator('app-payout .confirm-send').click();
   await answered;
   expect(sent).toEqual([{ address: right, amount: 4 }]);
   await expect(profile(page).locator('.balance-value')).toHaveText('6.00');
@@ -232,6 +233,7 @@ test('on an EVM network a letter typed in the wrong case is refused in the form'
 
   await typeInto(address, right);
   await confirm.click();
+  await profile(page).locator('app-payout .confirm-send').click();
   await expect(toast(page, 'Checked by the app only.')).toBeVisible();
   expect(sent).toEqual([{ address: right, amount: 1 }]);
 });
