@@ -11,7 +11,7 @@ import { BarcodeScanner } from '../platform/barcode-scanner';
 import { FakeBarcodeScanner } from '../platform/testing/barcode-scanner';
 import { ToastOptions } from '../shell/toast.service';
 import { fakeToasts } from '../shell/testing/toasts';
-import { TestPlatform, flushPromises, provideTestPlatform } from '../../testing/providers';
+import { TestPlatform, flushPromises, provideTestPlatform, goOffline } from '../../testing/providers';
 import { Tab3Page } from './tab3.page';
 import { CUSTOMER } from './testing/fixtures';
 
@@ -136,6 +136,7 @@ describe('Tab3Page', () => {
     });
 
     it('without a connection shows the saved own code with its time, and loads it again when the connection returns', async () => {
+      goOffline();
       await TestBed.inject(MemberCopyService).keep('get_my_qr_code', { success: true, my_qr_code: 'data:image/png;base64,AAA', my_qr_code_text: 'M-7' }, 'tok-1');
       const { page, el, render } = await open();
       (el.querySelector('.open-qr-button') as HTMLElement | null)?.click();
@@ -161,6 +162,7 @@ describe('Tab3Page', () => {
       ['an answer with neither key', { other: 1 }, undefined],
       ['a failed request', new HttpErrorResponse({ status: 500 }), undefined],
     ])('a saved own code on show stays with its notice after %s', async (_case, outcome, toast) => {
+      goOffline();
       await TestBed.inject(MemberCopyService).keep('get_my_qr_code', { success: true, my_qr_code: 'data:image/png;base64,AAA', my_qr_code_text: 'M-7' }, 'tok-1');
       const { page, el, render } = await open();
       api.fail(qrCalls()[0], new HttpErrorResponse({ status: 0 }));

@@ -880,6 +880,7 @@ describe('Tab4Page', () => {
     }
 
     it('shows the saved account with the time it was saved, and loads again when the connection returns', async () => {
+      goOffline();
       await keep('get_my_name', ACTIVE_NAME);
       await keep('get_my_earnings', ACTIVE_EARNINGS);
       const { fixture, el, state } = await create();
@@ -915,6 +916,7 @@ describe('Tab4Page', () => {
     });
 
     it('lists the saved discounts with their codes and QR pictures', async () => {
+      goOffline();
       await keep('get_my_purchases', { purchases: [{ id: 4, code: 'BRV-4', qr: QR, name: 'Discount 4' }] });
       const made = await signedInActive();
       made.state.getMyPurchases();

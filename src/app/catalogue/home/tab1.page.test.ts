@@ -122,6 +122,7 @@ describe('Tab1Page', () => {
     });
 
     it('results from the device copy say so above them; fresh results take the notice away', async () => {
+      goOffline();
       const copies = TestBed.inject(CatalogueCopyService);
       await copies.keep('kava', { results: [{ id: 4, type: 'shop', name: 'Zerno' }] });
       const saved = await copies.saved('kava');

@@ -5,8 +5,9 @@ import { addIcons } from 'ionicons/components';
 import { svgIcons } from '../../shell/icons';
 import cloudOfflineOutline from 'ionicons-svg/cloud-offline-outline.svg';
 import { savedTimeText } from './saved-time';
+import { deviceOffline } from '../../backend/connection';
 
-/** "No connection · saved 14:32" over a page that shows a kept answer; nothing while `savedAt` is null. */
+/** "No connection · saved 14:32" (or "Can't reach the service · saved 14:32") over a page that shows a kept answer; nothing while `savedAt` is null. */
 @Component({
   selector: 'app-offline-notice',
   imports: [IonIcon, TranslatePipe],
@@ -14,7 +15,7 @@ import { savedTimeText } from './saved-time';
     @if (time(); as time) {
       <p class="offline-notice" role="status">
         <ion-icon name="cloud-offline-outline" aria-hidden="true" />
-        <span>{{ 'TEXT_OFFLINE_SAVED' | translate: { time } }}</span>
+        <span>{{ textKey() | translate: { time } }}</span>
       </p>
     }
   `,
@@ -41,6 +42,15 @@ export class OfflineNoticeComponent {
   private translate = inject(TranslateService);
   /** When the shown answer arrived (ms since the epoch), or null for a fresh answer. */
   readonly savedAt = input<number | null>(null);
+
+  /**
+   * Why the kept answer shows, as the platform said when it came: no connection, or (the device
+   * online) a service out of reach.
+   */
+  protected readonly textKey = computed(() => {
+    this.savedAt();
+    return deviceOffline() ? 'TEXT_OFFLINE_SAVED' : 'TEXT_UNREACHABLE_SAVED';
+  });
 
   protected readonly time = computed(() => {
     const savedAt = this.savedAt();
