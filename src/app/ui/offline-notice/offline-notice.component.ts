@@ -1,4 +1,4 @@
-import { Component, computed, inject, input } from '@angular/core';
+import { Component, DOCUMENT, DestroyRef, computed, inject, input, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons/components';
@@ -43,14 +43,11 @@ export class OfflineNoticeComponent {
   /** When the shown answer arrived (ms since the epoch), or null for a fresh answer. */
   readonly savedAt = input<number | null>(null);
 
-  /**
-   * Why the kept answer shows, as the platform said when it came: no connection, or (the device
-   * online) a service out of reach.
-   */
-  protected readonly textKey = computed(() => {
-    this.savedAt();
-    return deviceOffline() ? 'TEXT_OFFLINE_SAVED' : 'TEXT_UNREACHABLE_SAVED';
-  });
+  /** Whether the platform says the device is offline; followed while the notice stands. */
+  private readonly offline = signal(deviceOffline());
+
+  /** Why the kept answer shows: no connection, or (the device online) a service out of reach. */
+  protected readonly textKey = computed(() => (this.offline() ? 'TEXT_OFFLINE_SAVED' : 'TEXT_UNREACHABLE_SAVED'));
 
   protected readonly time = computed(() => {
     const savedAt = this.savedAt();
@@ -59,5 +56,13 @@ export class OfflineNoticeComponent {
 
   constructor() {
     addIcons(svgIcons({ cloudOfflineOutline }));
+    const view = inject(DOCUMENT).defaultView;
+    const follow = () => this.offline.set(deviceOffline());
+    view?.addEventListener('online', follow);
+    view?.addEventListener('offline', follow);
+    inject(DestroyRef).onDestroy(() => {
+      view?.removeEventListener('online', follow);
+      view?.removeEventListener('offline', follow);
+    });
   }
 }
