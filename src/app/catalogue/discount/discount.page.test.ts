@@ -180,15 +180,15 @@ describe('DiscountPage', () => {
     const { page, el, settle } = await create();
     await answer(loads()[0], { discount: full }, settle);
     expect(label(el.querySelector('ion-fab-button'))).toBe('Додати до моїх знижок');
-    await page.addDiscountToMyList(11);
-    await page.addDiscountToMyList(11);
+    await page.addDiscountToMyList('11');
+    await page.addDiscountToMyList('11');
     await settle();
     expect(adds()).toHaveLength(1);
     expect(el.querySelector('ion-fab-button')?.getAttribute('aria-busy')).toBe('true');
     expect(el.querySelector('ion-fab-button ion-spinner')).not.toBeNull();
     await answer(adds()[0], { error: 'Already saved' }, settle);
     expect(el.querySelector('ion-fab-button')?.getAttribute('aria-busy')).toBeNull();
-    await page.addDiscountToMyList(11);
+    await page.addDiscountToMyList('11');
     expect(adds()).toHaveLength(2);
     expect(shown.map((t) => t.color)).toEqual(['danger']);
 
@@ -204,7 +204,7 @@ describe('DiscountPage', () => {
     ({ nav, shown } = detailPageSetup('11', api.api));
     const { page, settle } = await create();
     await answer(loads()[0], { discount: full }, settle);
-    await page.addDiscountToMyList(11);
+    await page.addDiscountToMyList('11');
     expect(adds()).toEqual([]);
     expect(shown.map((t) => [t.message, t.action?.text])).toEqual([['Sign in to save this discount and get its code', 'Sign in']]);
     shown[0].action?.run();
@@ -214,7 +214,7 @@ describe('DiscountPage', () => {
   it('shows the saved code with "Show", which opens the saved discounts at it', async () => {
     const { page, settle } = await create();
     await answer(loads()[0], { discount: full }, settle);
-    await page.addDiscountToMyList(11);
+    await page.addDiscountToMyList('11');
     await answer(adds()[0], { success: 'Saved', code: 'BRV-77' }, settle);
     expect(shown.map((t) => [t.message, t.color, t.action?.text])).toEqual([['Saved · Code: BRV-77', 'success', 'Show']]);
     shown[0].action?.run();
