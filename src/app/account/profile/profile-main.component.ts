@@ -42,7 +42,7 @@ export class ProfileMainComponent {
   private translate = inject(TranslateService);
 
   protected readonly copyLabel = computed(() => controlLabel('copy', this.translate.currentLang()));
-  protected readonly transactions = computed(() => this.state.transactions() ?? []);
+  protected readonly transactions = computed(() => this.state.account.transactions() ?? []);
 
   constructor() {
     addIcons(svgIcons({

@@ -14,7 +14,8 @@ import { asId, asText, field, isPresent } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
 import { Id, Purchase } from '../../backend/records';
 import { controlLabel } from '../../shell/control-labels';
-import { ProfileState, SUCCESS_TEXT } from './profile-state';
+import { SUCCESS_TEXT } from './profile-shared';
+import { ProfileState } from './profile-state';
 import { ViewTitleComponent } from './view-title.component';
 
 /** The overlay closes by itself after this long, also when the list is slow to come. */
@@ -37,7 +38,7 @@ export class PurchasesComponent implements OnDestroy {
 
   protected readonly closeLabel = computed(() => controlLabel('close', this.translate.currentLang()));
   protected readonly copyLabel = computed(() => controlLabel('copy', this.translate.currentLang()));
-  protected readonly entries = computed(() => this.state.purchases() ?? []);
+  protected readonly entries = computed(() => this.state.saved.purchases() ?? []);
 
   private overlay: HTMLIonLoadingElement | null = null;
   private destroyed = false;
@@ -45,12 +46,12 @@ export class PurchasesComponent implements OnDestroy {
   constructor() {
     addIcons(svgIcons({ closeOutline, copyOutline, qrCodeOutline }));
     effect(() => {
-      if (this.state.showLoading()) void this.openOverlay();
+      if (this.state.saved.showLoading()) void this.openOverlay();
       else this.closeOverlay();
     });
     // The entry of a code just saved is brought into view once the list shows it.
     afterRenderEffect(() => {
-      const code = this.state.shownCode();
+      const code = this.state.saved.shownCode();
       if (code === '' || this.entries().length === 0) return;
       this.host.nativeElement.querySelector('.purchase.shown')?.scrollIntoView({ block: 'center' });
     });
@@ -60,14 +61,14 @@ export class PurchasesComponent implements OnDestroy {
     this.destroyed = true;
     this.closeOverlay();
     // The popup belongs to this view; it must not come back open with the next list.
-    this.state.hidePopUp();
+    this.state.saved.hidePopUp();
   }
 
   private async openOverlay(): Promise<void> {
     if (this.overlay) return;
     const overlay = await this.loadingCtrl.create({ message: this.state.text('TEXT_LOADING'), duration: LOADING_LIMIT_MS });
     // The list may have arrived (or another overlay opened) while this one was being made.
-    if (this.overlay || this.destroyed || !this.state.showLoading()) {
+    if (this.overlay || this.destroyed || !this.state.saved.showLoading()) {
       overlay.remove();
       return;
     }
@@ -76,7 +77,7 @@ export class PurchasesComponent implements OnDestroy {
       if (this.overlay === overlay) this.overlay = null;
     });
     await overlay.present();
-    if (!this.state.showLoading()) this.closeOverlay();
+    if (!this.state.saved.showLoading()) this.closeOverlay();
   }
 
   private closeOverlay(): void {
@@ -90,7 +91,7 @@ export class PurchasesComponent implements OnDestroy {
     this.api.deleteMyPurchase(this.idOf(id)).subscribe({
       next: (answer) => {
         if (isPresent(answer, 'success')) {
-          this.state.getMyPurchases();
+          this.state.saved.getMyPurchases();
           void this.state.showToast(SUCCESS_TEXT, 'success', 2000);
         } else if (isPresent(answer, 'error')) {
           void this.state.showToast(this.state.messageOf(field(answer, 'error'), 'ERROR_OCCURED'), 'danger', 2000);
@@ -108,7 +109,7 @@ export class PurchasesComponent implements OnDestroy {
   }
 
   protected showPopup(purchase: Purchase): void {
-    this.state.showPopup(purchase.qr, purchase.code);
+    this.state.saved.showPopup(purchase.qr, purchase.code);
   }
 
   protected text(value: unknown): string {
