@@ -185,8 +185,7 @@ test('catalogue screens: home with search, pickers and menu, category, discount,
   await inspect(page, w, 'discount');
   // A guest's tap on the add button invites to sign in, without asking the backend.
   await page.locator('app-discount ion-fab-button, app-discount .add-button').first().click();
-  await expect(page.locator('ion-toast').last()).toContainText('Sign in');
-  await inspect(page, w, 'discount sign-in invitation');
+  await inspectToast(page, w, 'discount sign-in invitation', /Sign in/);
 
   for (const shopId of [1, 2]) {
     await page.goto(`/tabs/shop/${shopId}`);
