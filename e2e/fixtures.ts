@@ -127,26 +127,45 @@ export async function closeWithEscape(page: Page, overlay: Locator): Promise<voi
 
 /**
  * Taps the map's first cluster until single pins show: each tap zooms in on the cluster, or
- * spreads it out at the deepest zoom. After each tap it waits until the map has come to rest
- * with other pins or clusters on it than before.
+ * spreads it out at the deepest zoom. Before each look at the map, and after each tap, it waits
+ * until the map has come to rest (after a tap: with other pins or clusters on it than before),
+ * so that it never decides on, or taps, markers that a zoom is about to replace.
  */
 export async function tapClustersUntilPins(page: Page): Promise<void> {
   const map = page.locator('app-discount-map .leaflet-container');
-  const pins = map.locator('.leaflet-marker-pane .app-map-pin');
   const clusters = map.locator('.leaflet-marker-pane .marker-cluster');
+  /** The markers on a map at rest, or null while it moves. */
   const view = () =>
-    map.evaluate((container) => {
-      const moving =
-        container.classList.contains('leaflet-zoom-anim') || !!container.querySelector('.leaflet-cluster-anim');
-      const markers = Array.from(container.querySelectorAll('.leaflet-marker-pane .leaflet-marker-icon'), (m) => `${m.className}:${m.textContent}`);
-      return moving ? null : markers.sort().join('|');
+    map.evaluate(async (container) => {
+      // Leaflet marks its map pane while a zoom or a pan runs, the cluster layer while its
+      // markers move apart or together.
+      const pane = container.querySelector('.leaflet-map-pane');
+      const moving = () => !pane || pane.matches('.leaflet-zoom-anim, .leaflet-pan-anim, .leaflet-cluster-anim');
+      const markers = () =>
+        Array.from(container.querySelectorAll('.leaflet-marker-pane .leaflet-marker-icon'), (m) => `${m.className}:${m.textContent}`)
+          .sort()
+          .join('|');
+      if (moving()) return null;
+      const shown = markers();
+      // A new view asked for in the current turn (the page's fit to its pins, a tap's zoom)
+      // starts moving on the next animation frame.
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      if (moving() || markers() !== shown) return null;
+      return { markers: shown, pins: container.querySelectorAll('.leaflet-marker-pane .app-map-pin').length };
     });
-  for (let step = 0; step < 8 && (await pins.count()) === 0; step++) {
-    const before = await view();
+  const atRest = async (differentFrom?: string) => {
+    let shown: Awaited<ReturnType<typeof view>> = null;
+    await expect
+      .poll(async () => {
+        shown = await view();
+        return shown !== null && shown.markers !== differentFrom;
+      }, differentFrom === undefined ? 'the map at rest' : 'the map at rest after a tap on a cluster')
+      .toBe(true);
+    return shown!;
+  };
+  let shown = await atRest();
+  for (let step = 0; step < 8 && shown.pins === 0; step++) {
     await clusters.first().click();
-    await expect.poll(async () => {
-      const now = await view();
-      return now !== null && now !== before;
-    }, 'the map at rest after a tap on a cluster').toBe(true);
+    shown = await atRest(shown.markers);
   }
 }
