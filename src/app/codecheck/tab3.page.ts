@@ -1,4 +1,4 @@
-import { Component, DestroyRef, computed, inject } from '@angular/core';
+import { Component, DestroyRef, computed, inject, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -15,7 +15,6 @@ import copyOutline from 'ionicons-svg/copy-outline.svg';
 import logInOutline from 'ionicons-svg/log-in-outline.svg';
 import qrCodeOutline from 'ionicons-svg/qr-code-outline.svg';
 import scanOutline from 'ionicons-svg/scan-outline.svg';
-import { asMessage, asRecord, asText, field, isPresent, isSet } from '../backend/answers';
 import { ApiService } from '../backend/api.service';
 import { memberValues } from '../core/member-values';
 import { AuthService } from '../backend/auth.service';
@@ -28,24 +27,22 @@ import { SingleLoad, untilSettled } from '../ui/load-state/single-load';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { PageHeaderComponent } from '../ui/page-header/page-header.component';
-import { BarcodeScanner } from '../platform/barcode-scanner';
+import { BarcodeScanner, ScannerUnavailableError } from '../platform/barcode-scanner';
 import { LocaleService } from '../core/locale.service';
 import { CopyToast } from '../shell/copy-toast.service';
 import { ToastColor, ToastService } from '../shell/toast.service';
 import { controlLabel } from '../shell/control-labels';
 import { isIconPicture, resultLines } from './result-lines';
-
-/** An answer that holds the member's own code. */
-function isMyQrCode(answer: unknown): boolean {
-  return isPresent(answer, 'success') && !isPresent(answer, 'error');
-}
+import { OwnCodeAnswer, codeCheckAnswer, copiedText, ownCodeAnswer, resultHeading, scannedCode, shownText } from './tab3-view';
+import { signInAddress } from '../shell/sign-in-return';
+import { BusyButtonDirective, BusySpinnerComponent } from '../ui/busy';
 
 /** Code check: scan or type a customer's code and see what the backend knows about it; show the member's own code. */
 @Component({
   selector: 'app-tab3',
   templateUrl: 'tab3.page.html',
   styleUrl: 'tab3.page.scss',
-  imports: [IonContent, IonRefresher, IonRefresherContent, PullToRefreshDirective, IonButton, IonIcon, IonInput, IonSpinner, IonModal, PageHeaderComponent, OfflineNoticeComponent, TranslatePipe],
+  imports: [IonContent, IonRefresher, IonRefresherContent, PullToRefreshDirective, IonButton, IonIcon, IonInput, IonSpinner, IonModal, PageHeaderComponent, OfflineNoticeComponent, TranslatePipe, BusyButtonDirective, BusySpinnerComponent],
 })
 export class Tab3Page {
   private api = inject(ApiService);
@@ -74,18 +71,24 @@ export class Tab3Page {
   readonly my_qr_code_notice = this.member.value<unknown>(undefined);
   /** When the own code shown came, if it is the device's copy (no connection); null when fresh. */
   readonly savedAt = this.member.value<number | null>(null);
+  /** Whether an answer about the own code (or the device's copy of one) has come: until then, no code is no answer. */
+  readonly ownCodeKnown = this.member.value(false);
+  /** "Open QR" was tapped before the answer came: it waits for it, showing so. */
+  readonly openingQr = this.member.value(false);
+  /** Why the last own-code request failed, when it did. */
+  private ownCodeFailure: unknown = null;
+
+  private readonly manualInput = viewChild(IonInput);
 
   /** The own code's load under way, which a pull joins. */
   private readonly ownCodeLoads = new SingleLoad();
 
   protected readonly lines = computed(() => resultLines(this.data()));
   protected readonly iconPicture = computed(() => isIconPicture(this.data()));
-  protected readonly picture = computed(() => asText(asRecord(this.data())?.['discount_image']));
-  protected readonly discountName = computed(() => this.shownText(asRecord(this.data())?.['discount_name']));
-  protected readonly customTitle = computed(() => this.shownText(asRecord(this.data())?.['custom_title']));
-  protected readonly qrUrl = computed(() => this.shownText(this.my_qr_code_url()));
-  protected readonly qrText = computed(() => this.shownText(this.my_qr_code_text()));
-  protected readonly qrNotice = computed(() => this.shownText(this.my_qr_code_notice()));
+  protected readonly heading = computed(() => resultHeading(this.data()));
+  protected readonly qrUrl = computed(() => shownText(this.my_qr_code_url()));
+  protected readonly qrText = computed(() => shownText(this.my_qr_code_text()));
+  protected readonly qrNotice = computed(() => shownText(this.my_qr_code_notice()));
   protected readonly closeLabel = computed(() => controlLabel('close', this.translate.currentLang()));
   protected readonly copyLabel = computed(() => controlLabel('copyCode', this.translate.currentLang()));
 
@@ -96,6 +99,8 @@ export class Tab3Page {
       if (this.savedAt() !== null && this.is_auth_user()) void this.loadMyQrCode();
     });
     inject(DestroyRef).onDestroy(stop);
+    // A member signed in from this tab comes back to it: their own code loads.
+    this.member.onSignIn(() => void this.enter());
   }
 
   /** Every showing of the tab closes what was open and reloads the member's own code. */
@@ -125,14 +130,17 @@ export class Tab3Page {
     try {
       return untilSettled(this.api.getMyQrCode().pipe(this.member.answers()), {
         next: (answer) => {
+          const read = ownCodeAnswer(answer);
           // A saved code on show gives way to the member's code only: an `error` answer says
           // its text and leaves the saved code with its notice, rather than an empty card.
-          if (this.savedAt() !== null && !isMyQrCode(answer)) {
-            if (isPresent(answer, 'error')) this.presentToast(this.backendText(field(answer, 'error')), 'danger');
+          this.ownCodeFailure = null;
+          if (this.savedAt() !== null && read.kind !== 'code') {
+            if (read.kind === 'refused') this.presentToast(this.backendText(read.message), 'danger');
             return;
           }
           this.savedAt.set(null);
-          this.applyMyQrCode(answer);
+          this.applyMyQrCode(read);
+          this.ownCodeKnown.set(true);
         },
         // Without a connection the device's copy shows; any other failure leaves the card as it was.
         error: (failure: unknown) => this.showSavedQrCode(failure),
@@ -143,38 +151,58 @@ export class Tab3Page {
     }
   }
 
-  private applyMyQrCode(answer: unknown): void {
-    if (isPresent(answer, 'error')) {
-      this.presentToast(this.backendText(field(answer, 'error')), 'danger');
+  private applyMyQrCode(read: OwnCodeAnswer): void {
+    if (read.kind === 'refused') {
+      this.presentToast(this.backendText(read.message), 'danger');
       this.my_qr_code_url.set(undefined);
       this.my_qr_code_text.set(undefined);
-    } else if (isPresent(answer, 'success')) {
-      this.my_qr_code_url.set(field(answer, 'my_qr_code'));
-      this.my_qr_code_text.set(field(answer, 'my_qr_code_text'));
-      const notice = field(answer, 'err_notice');
-      if (isSet(notice)) this.my_qr_code_notice.set(notice);
+    } else if (read.kind === 'code') {
+      this.my_qr_code_url.set(read.url);
+      this.my_qr_code_text.set(read.text);
+      if ('notice' in read) this.my_qr_code_notice.set(read.notice);
     }
   }
 
   private async showSavedQrCode(failure: unknown): Promise<void> {
+    this.ownCodeFailure = failure;
     const copy = await this.copies.savedAfter('get_my_qr_code', failure);
     if (copy === null || !this.is_auth_user()) return;
-    this.applyMyQrCode(copy.answer);
+    this.applyMyQrCode(ownCodeAnswer(copy.answer));
     this.savedAt.set(copy.savedAt);
+    this.ownCodeKnown.set(true);
   }
 
-  showMyQr(): void {
+  /**
+   * "Open QR": the member's code, or the plan offer when the answer says there is none. Before
+   * that answer has come, no code means nothing yet: the button waits for the answer (or the
+   * device's copy) and decides then; a load that failed without a copy says why instead (a pull
+   * loads it again).
+   */
+  async showMyQr(): Promise<void> {
     if (this.qrUrl()) {
       this.is_show_qr.update((open) => !open);
-    } else {
-      this.is_show_qr.set(false);
-      this.presentToast(this.language.instant('BUY_PLAN_TO_EARN'), 'danger');
+      return;
     }
+    if (this.openingQr()) return;
+    if (!this.ownCodeKnown() && this.ownCodeLoads.running) {
+      this.openingQr.set(true);
+      await this.ownCodeLoads.join(() => this.requestMyQrCode());
+      if (!this.openingQr()) return; // the member changed meanwhile
+      this.openingQr.set(false);
+      if (this.qrUrl()) return void this.is_show_qr.set(true);
+    }
+    // The load failed without a copy on the device: that is no answer about the plan.
+    if (!this.ownCodeKnown() && this.is_auth_user()) {
+      if (!this.connection.explain(this.ownCodeFailure)) this.presentToast(this.language.instant('ERROR_OCCURED'), 'danger');
+      return;
+    }
+    this.is_show_qr.set(false);
+    this.presentToast(this.language.instant('BUY_PLAN_TO_EARN'), 'danger');
   }
 
   async copy(text: unknown): Promise<void> {
     // The tab's toasts: coloured by the outcome, 3000 ms, swipeable.
-    await this.copying.copy(asText(text), {
+    await this.copying.copy(copiedText(text), {
       copied: { color: 'success', duration: 3000, swipe: true },
       failed: { color: 'danger', duration: 3000, swipe: true },
     });
@@ -191,18 +219,24 @@ export class Tab3Page {
       this.isScanning.set(true);
       const codes = await this.scanner.scan({ closeLabel: this.closeLabel() });
       this.isScanning.set(false);
-      // Only the first code counts, even when a later one has text.
-      const first = Array.isArray(codes) && codes.length > 0 ? codes[0] : undefined;
-      if (isSet(first)) {
-        this.checkQrOnServer(asText(first));
+      const code = scannedCode(codes);
+      if (code !== null) {
+        this.checkQrOnServer(code);
         return;
       }
       this.presentToast(this.language.instant('TEXT_QR_NOT_FOUND'), 'danger');
     } catch (error) {
-      console.error('scan error:', error);
       this.isScanning.set(false);
+      if (error instanceof ScannerUnavailableError) return this.typeInstead();
+      console.error('scan error:', error);
       this.presentToast(this.language.instant('TEXT_QR_ERROR_OCCURED'), 'danger');
     }
+  }
+
+  /** Where the device cannot scan, the member is told so and taken to the field for typing the code. */
+  private typeInstead(): void {
+    this.presentToast(this.language.instant('TEXT_SCAN_UNAVAILABLE'), 'warning', 5000);
+    void this.manualInput()?.setFocus();
   }
 
   submitManualCode(): void {
@@ -218,15 +252,14 @@ export class Tab3Page {
     try {
       this.api.validateCode(code).pipe(this.member.answers(), finalize(() => this.checking.set(false))).subscribe({
         next: (answer) => {
-          const success = field(answer, 'success');
-          const error = field(answer, 'error');
-          if (isSet(success)) {
+          const read = codeCheckAnswer(answer);
+          if (read.kind === 'checked') {
             this.presentToast('Success', 'success');
             this.showResultBlock.set(true);
-            this.data.set(success as CodeCheckResult);
+            this.data.set(read.result);
             this.manualCode.set('');
-          } else if (isSet(error)) {
-            this.presentToast(this.backendText(error), 'danger');
+          } else if (read.kind === 'refused') {
+            this.presentToast(this.backendText(read.message), 'danger');
             this.showResultBlock.set(false);
           }
         },
@@ -247,7 +280,7 @@ export class Tab3Page {
   }
 
   openAuth(): void {
-    void this.nav.navigateForward('/auth', { animated: false });
+    void this.nav.navigateForward(signInAddress('/tabs/tab3'), { animated: false });
   }
 
   presentToast(message: string, color: ToastColor, duration = 3000): void {
@@ -261,16 +294,11 @@ export class Tab3Page {
 
   /** The own-code view was dismissed by the platform (backdrop tap, back button): keep the flag in step. */
   protected onQrDismissed(): void {
-    if (this.is_show_qr()) this.showMyQr();
+    if (this.is_show_qr()) this.is_show_qr.set(false);
   }
 
   /** The backend's message; an `error` that holds no text still reads as an error rather than an empty toast. */
-  private backendText(value: unknown): string {
-    return asMessage(value) || this.language.instant('ERROR_OCCURED');
-  }
-
-  /** A value shown as text only when it is set. */
-  private shownText(value: unknown): string {
-    return isSet(value) ? asText(value) : '';
+  private backendText(message: string): string {
+    return message || this.language.instant('ERROR_OCCURED');
   }
 }

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, computed, effect, inject } from '@angular/core';
+import { Component, ElementRef, OnDestroy, afterRenderEffect, computed, effect, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModal } from '@ionic/angular/ion-modal';
@@ -33,6 +33,7 @@ export class PurchasesComponent implements OnDestroy {
   private nav = inject(NavController);
   private loadingCtrl = inject(LoadingController);
   private translate = inject(TranslateService);
+  private host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   protected readonly closeLabel = computed(() => controlLabel('close', this.translate.currentLang()));
   protected readonly copyLabel = computed(() => controlLabel('copy', this.translate.currentLang()));
@@ -46,6 +47,12 @@ export class PurchasesComponent implements OnDestroy {
     effect(() => {
       if (this.state.showLoading()) void this.openOverlay();
       else this.closeOverlay();
+    });
+    // The entry of a code just saved is brought into view once the list shows it.
+    afterRenderEffect(() => {
+      const code = this.state.shownCode();
+      if (code === '' || this.entries().length === 0) return;
+      this.host.nativeElement.querySelector('.purchase.shown')?.scrollIntoView({ block: 'center' });
     });
   }
 

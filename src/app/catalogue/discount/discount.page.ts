@@ -6,6 +6,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons/components';
@@ -19,7 +20,6 @@ import pricetagOutline from 'ionicons-svg/pricetag-outline.svg';
 import shareSocialOutline from 'ionicons-svg/share-social-outline.svg';
 import { Subject } from 'rxjs';
 import { recordByRoute } from '../ui/detail/record-by-route';
-import { asId, asMessage, asRecord, asText, field, isSet } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
 import { DiscountRecord } from '../../backend/records';
 import { LinkSharing } from '../../shell/links/link-sharing.service';
@@ -33,54 +33,18 @@ import { controlLabel } from '../../shell/control-labels';
 import { DetailMessageComponent } from '../ui/detail/detail-message.component';
 import { DetailMissingComponent } from '../ui/detail/detail-missing.component';
 import { LoadFailure, failureReason } from '../../ui/load-state/page-load';
-import { addressesText, textList } from '../ui/detail/detail-text';
+import { discountOf, discountView, savedDiscountToast } from './discount-view';
 import { PhoneChipsComponent } from '../ui/detail/phone-chips.component';
 import { RichTextComponent } from '../ui/detail/rich-text.component';
 import { PictureStateDirective } from '../ui/picture-state.directive';
+import { ShimmerDirective } from '../ui/shimmer.directive';
 import { CatalogueCopyService } from '../../backend/catalogue-copy';
 import { OfflineNoticeComponent } from '../../ui/offline-notice/offline-notice.component';
+import { SessionStore } from '../../core/session-store';
+import { savedDiscountAddress, signInAddress } from '../../shell/sign-in-return';
+import { Busy } from '../../ui/busy';
 
 const LOAD_FAILED = 'Помилка завантаження товару:';
-
-/** What the screen shows of a discount record, every field checked once. */
-interface DiscountView {
-  discountId: string;
-  name: string;
-  images: string[];
-  percent: string;
-  categoryId: string;
-  category: string;
-  shopId: string;
-  shopName: string;
-  shopLogo: string;
-  shopAddresses: string;
-  shopPhones: string[];
-  address: string;
-  dateStart: string;
-  dateEnd: string;
-  description: string;
-}
-
-function viewOf(record: DiscountRecord): DiscountView {
-  const setText = (value: unknown) => (isSet(value) ? asText(value) : '');
-  return {
-    discountId: asId(record.discount_id),
-    name: asText(record.name),
-    images: textList(record.images),
-    percent: setText(record.percent),
-    categoryId: isSet(record.category_id) ? asId(record.category_id) : '',
-    category: asText(record.category),
-    shopId: isSet(record.shop_id) ? asId(record.shop_id) : '',
-    shopName: setText(record.shop_name),
-    shopLogo: setText(record.shop_logo),
-    shopAddresses: addressesText(record.shop_addresses),
-    shopPhones: textList(record.shop_phones),
-    address: setText(record.address),
-    dateStart: asText(record.date_start),
-    dateEnd: setText(record.date_end),
-    description: asText(record.description),
-  };
-}
 
 /** One discount in full: pictures, details, the offering shop and the button that saves it to the member's list. */
 @Component({
@@ -90,11 +54,13 @@ function viewOf(record: DiscountRecord): DiscountView {
   imports: [
     OfflineNoticeComponent,
     PictureStateDirective,
+    ShimmerDirective,
     IonContent,
     IonButton,
     IonIcon,
     IonFab,
     IonFabButton,
+    IonSpinner,
     TranslatePipe,
     CarouselComponent,
     NearSlideDirective,
@@ -114,6 +80,7 @@ export class DiscountPage {
   private translate = inject(TranslateService);
   private wayBack = inject(WayBack);
   private sharing = inject(LinkSharing);
+  private session = inject(SessionStore);
 
   readonly discount_id = signal('');
   readonly discount = signal<DiscountRecord | undefined>(undefined);
@@ -128,7 +95,7 @@ export class DiscountPage {
 
   protected readonly view = computed(() => {
     const record = this.discount();
-    return record ? viewOf(record) : null;
+    return record ? discountView(record) : null;
   });
 
   protected readonly addLabel = computed(() => controlLabel('add', this.translate.currentLang()));
@@ -151,7 +118,7 @@ export class DiscountPage {
       },
     })
       .pipe(takeUntilDestroyed())
-      .subscribe((answer) => this.showRecord(asRecord(field(answer, 'discount')) as DiscountRecord | undefined));
+      .subscribe((answer) => this.showRecord(discountOf(answer)));
   }
 
   /** Runs the failed load again. */
@@ -170,19 +137,23 @@ export class DiscountPage {
   private showRecord(record: DiscountRecord | undefined): void {
     this.discount.set(record);
     this.loading.set(false);
-    if (!record || textList(record.images).length === 0) this.firstImageLoaded.set(true);
+    if (!record || discountView(record).images.length === 0) this.firstImageLoaded.set(true);
   }
 
-  addDiscountToMyList(discount_id: unknown): void {
-    const id = asId(discount_id);
+  /** The discount's saving on its way: further taps wait for its answer. */
+  readonly saving = new Busy();
+
+  async addDiscountToMyList(id: string): Promise<void> {
+    if (this.saving.active()) return;
+    // A guest is invited to sign in, and comes back here after it.
+    if (!(await this.session.isSignedIn().catch(() => false))) return this.inviteToSignIn(id);
     console.info('addDiscountToMyList:', id);
     try {
-      this.api.setDiscountToMyList(id).subscribe({
+      this.saving.send(() => this.api.setDiscountToMyList(id))?.subscribe({
         next: (answer) => {
-          const success = asMessage(field(answer, 'success'));
-          const error = asMessage(field(answer, 'error'));
-          if (success !== '') void this.presentToast(success, 'success');
-          else if (error !== '') void this.presentToast(error, 'danger');
+          const toast = savedDiscountToast(answer);
+          if (toast?.code) this.saved(toast.message, toast.code);
+          else if (toast) void this.presentToast(toast.message, toast.color);
         },
         error: (error: unknown) => console.error(LOAD_FAILED, error),
       });
@@ -191,17 +162,41 @@ export class DiscountPage {
     }
   }
 
+  /** The success text, with the new code and the way to it among the member's saved discounts where the answer carries one. */
+  private saved(success: string, code: string): void {
+    if (code === '') return void this.presentToast(success, 'success');
+    void this.toasts
+      .show({
+        message: `${success} · ${this.translate.instant('TEXT_CODE')}: ${code}`,
+        color: 'success',
+        duration: 6000,
+        swipe: true,
+        action: { text: this.translate.instant('TEXT_SHOW'), run: () => void this.nav.navigateRoot(savedDiscountAddress(code), { animated: false }) },
+      })
+      .catch(() => undefined);
+  }
+
+  private inviteToSignIn(id: string): void {
+    void this.toasts
+      .show({
+        message: this.translate.instant('TEXT_SIGN_IN_TO_SAVE'),
+        color: 'light',
+        duration: 6000,
+        swipe: true,
+        action: { text: this.translate.instant('TEXT_SIGN_IN'), run: () => void this.nav.navigateForward(signInAddress(`/tabs/discount/${id}`), { animated: false }) },
+      })
+      .catch(() => undefined);
+  }
+
   presentToast(message: string, color: 'success' | 'danger'): Promise<void> {
     return this.toasts.show({ message, color, duration: 3000, swipe: true }).catch(() => undefined);
   }
 
-  openShop(shop_id: unknown): void {
-    const id = asId(shop_id);
+  openShop(id: string): void {
     if (id !== '') void this.nav.navigateForward(['/tabs/shop', id]);
   }
 
-  openCategory(category_id: unknown): void {
-    const id = asId(category_id);
+  openCategory(id: string): void {
     if (id !== '') void this.nav.navigateForward(['/tabs/category', id]);
   }
 
