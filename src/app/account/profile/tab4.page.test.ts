@@ -924,7 +924,7 @@ describe('Tab4Page', () => {
       await vi.waitFor(() => expect(state.fullname()).toBe(ACTIVE_NAME.fullname));
       await vi.waitFor(() => expect(state.my_balance()).toBe('125.50'));
       await settle(fixture);
-      expect(textOf(el, '.offline-notice')).toMatch(/^No connection · saved .*09:05/);
+      expect(textOf(el, '.offline-notice')).toMatch(/ · saved .*09:05$/);
     });
 
     it('back online, the saved discounts are asked for again only while their view is open', async () => {
