@@ -133,6 +133,11 @@ describe('Tab3Page', () => {
       // The platform dismissed the view (a tap on the backdrop).
       (page as unknown as { onQrDismissed(): void }).onQrDismissed();
       expect(page.is_show_qr()).toBe(false);
+      // Closed by its button, the view's own late notice of being dismissed leaves it closed.
+      page.showMyQr();
+      page.showMyQr();
+      (page as unknown as { onQrDismissed(): void }).onQrDismissed();
+      expect(page.is_show_qr()).toBe(false);
     });
 
     it('without a connection shows the saved own code with its time, and loads it again when the connection returns', async () => {

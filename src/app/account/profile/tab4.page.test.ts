@@ -915,6 +915,32 @@ describe('Tab4Page', () => {
       expect(el.querySelector('.offline-notice')).toBeNull();
     });
 
+    it('with two saved answers of different times, the notice gives the older one', async () => {
+      await keep('get_my_name', ACTIVE_NAME, new Date(2026, 11, 20, 9, 5).getTime());
+      await keep('get_my_earnings', ACTIVE_EARNINGS, new Date(2026, 11, 20, 11, 40).getTime());
+      const { fixture, el, state } = await create();
+      api.fail('getMyEarnings', offline());
+      api.fail('getMyName', offline());
+      await vi.waitFor(() => expect(state.fullname()).toBe(ACTIVE_NAME.fullname));
+      await vi.waitFor(() => expect(state.my_balance()).toBe('125.50'));
+      await settle(fixture);
+      expect(textOf(el, '.offline-notice')).toMatch(/ · saved .*09:05$/);
+    });
+
+    it('back online, the saved discounts are asked for again only while their view is open', async () => {
+      await keep('get_my_purchases', { purchases: [{ id: 4, code: 'BRV-4', qr: QR, name: 'Discount 4' }] });
+      const made = await signedInActive();
+      made.state.switchView('purchases');
+      made.state.getMyPurchases();
+      api.fail('getMyPurchases', offline());
+      await vi.waitFor(() => expect(made.state.purchases()).toHaveLength(1));
+      made.state.switchView('main');
+      fakes.network.emit(false);
+      fakes.network.emit(true);
+      await settle(made.fixture);
+      expect(api.sent('getMyPurchases')).toHaveLength(1);
+    });
+
     it('lists the saved discounts with their codes and QR pictures', async () => {
       goOffline();
       await keep('get_my_purchases', { purchases: [{ id: 4, code: 'BRV-4', qr: QR, name: 'Discount 4' }] });
