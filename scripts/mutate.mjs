@@ -2,6 +2,7 @@
 //   npm run mutate -- src/app/codecheck
 //   npm run mutate -- server/src/operations
 //   npm run mutate -- server/src/security.ts
+//   npm run mutate -- server/src/security.ts:66-206   (a range of a file's lines)
 // StrykerJS plants one fault at a time in the code under <path> and runs that code's tests;
 // the score is the share of planted faults the tests noticed. A tool for finding weak tests,
 // not a gate: it is not part of `npm test`.
@@ -19,10 +20,12 @@ const args = process.argv.slice(2);
 const target = args.find((a) => !a.startsWith('--'));
 const concurrency = Number(args.find((a) => a.startsWith('--concurrency='))?.split('=')[1] ?? 4);
 if (!target) {
-  console.error('Usage: npm run mutate -- <folder or file under src/app or server/src> [--concurrency=4]');
+  console.error('Usage: npm run mutate -- <folder or file under src/ or server/src/>[:first-last line] [--concurrency=4]');
   process.exit(2);
 }
-const absolute = resolve(root, target);
+// A file may be narrowed to a range of lines: server/src/security.ts:66-206.
+const [, file, lines] = /^(.*?)(?::(\d+-\d+))?$/.exec(target) ?? [];
+const absolute = resolve(root, file);
 if (!existsSync(absolute)) {
   console.error(`No such folder or file: ${target}`);
   process.exit(2);
@@ -37,8 +40,12 @@ if (!backend && !path.startsWith('src/')) {
 
 // Stryker runs from the root for both: the backend reads the build helpers in scripts/ too.
 const cwd = root;
-const slug = path.replace(/[^A-Za-z0-9]+/g, '-');
-const code = isFile ? [path] : [`${path}/**/*.ts`];
+const slug = (lines ? `${path}-${lines}` : path).replace(/[^A-Za-z0-9]+/g, '-');
+if (lines && !isFile) {
+  console.error('A range of lines goes with a file, not a folder.');
+  process.exit(2);
+}
+const code = isFile ? [lines ? `${path}:${lines}` : path] : [`${path}/**/*.ts`];
 const notCode = ['**/*.test.ts', '**/testing/**', '**/*.d.ts'].map((glob) => '!' + (isFile ? glob : `${path}/${glob}`));
 
 // The tests that speak for the code: a folder's own test files (a file's folder for a file);
@@ -47,7 +54,7 @@ const notCode = ['**/*.test.ts', '**/testing/**', '**/*.d.ts'].map((glob) => '!'
 const testsOf = isFile ? dirname(path) : path;
 const serverModules = join(root, 'server', 'node_modules');
 const command = backend
-  ? `ln -sfn "${serverModules}" server/node_modules && cd server && node --import tsx --test --test-concurrency=2 test/*.test.ts`
+  ? `ln -sfn "${serverModules}" server/node_modules && cd server && node --import tsx --test --test-concurrency=4 test/*.test.ts`
   : `npx ng test --watch=false --ts-config tsconfig.mutate.json --include "${testsOf}/**/*.test.ts"`;
 
 const reportFile = join('reports', 'mutation', `${slug}.json`);
@@ -63,7 +70,7 @@ const config = {
   ignorePatterns: [
     ...['android', 'ios', 'www', 'e2e', 'bench', 'patches', 'reports', '.stryker-tmp', '.angular', 'test-results', 'playwright-report'],
     ...(backend ? ['src', 'server/node_modules', 'server/data', 'server/load'] : ['server']),
-  ],
+  ].map((folder) => '/' + folder),
   concurrency,
   coverageAnalysis: 'off',
   timeoutMS: 60_000,
@@ -82,7 +89,7 @@ const configFile = join(configDir, `${slug}.config.json`);
 writeFileSync(configFile, JSON.stringify(config, null, 2));
 
 const stryker = join(root, 'node_modules', '@stryker-mutator', 'core', 'bin', 'stryker.js');
-console.log(`Mutating ${path} (${command})`);
+console.log(`Mutating ${path}${lines ? ` lines ${lines}` : ''} (${command})`);
 const run = spawnSync(process.execPath, [stryker, 'run', configFile], { cwd, stdio: 'inherit' });
 const reportPath = join(root, reportFile);
 if (!existsSync(reportPath)) {
@@ -109,7 +116,7 @@ const score = valid ? (100 * detected) / valid : NaN;
 console.log(`\nSurvivors (${survivors.length}):`);
 for (const line of survivors) console.log('  ' + line);
 console.log(
-  `\nMutation score of ${path}: ${score.toFixed(2)}% ` +
+  `\nMutation score of ${path}${lines ? ` lines ${lines}` : ''}: ${score.toFixed(2)}% ` +
     `(killed ${counts.Killed ?? 0}, timed out ${counts.Timeout ?? 0}, survived ${counts.Survived ?? 0}, ` +
     `no coverage ${counts.NoCoverage ?? 0}, compile errors ${counts.CompileError ?? 0}, run errors ${counts.RuntimeError ?? 0})`,
 );

@@ -153,40 +153,69 @@ describe('limits in time', () => {
   });
 
   it('allowances per window: the last use within the limit, the first beyond, and again once the window has passed', async () => {
-    srv = await startTestServer({
-      loginLimit: { maxAttempts: 1000 },
-      limits: { registrationsPerHour: 2, contactPostsPerHour: 2, deviceTokensPerHour: 2, codeChecksPerMinute: 2 },
-    });
-    const s = srv;
     let n = 0;
-    const shop = await s.login(demo.DEMO_SHOP_ACCOUNT_EMAIL);
-    // [allowance, window, one use, whether it went through]
-    const table: Array<[string, number, () => Promise<unknown>, (json: any) => boolean]> = [
+    type Use = (s: TestServer) => Promise<any>;
+    const contactPost: Use = async (s) => (await s.call(null, english({ path: '/app/api.php/contact-form', body: { message: 'Привіт' } }))).json;
+    // [allowance, the limits of its server, window, one use, whether it went through]
+    const table: Array<[string, Record<string, number>, number, Use, (json: any) => boolean]> = [
       [
-        'registrations',
+        'registrations per address',
+        { registrationsPerHour: 2 },
         HOUR,
-        async () =>
+        async (s) =>
           (await s.call('register', english({ body: { fullname: 'Гість', email: `guest${n++}@limits.test`, password: 'password-123', password_confirm: 'password-123' } }))).json,
         (json) => !!json.token,
       ],
-      ['contact posts', HOUR, async () => (await s.call(null, english({ path: '/app/api.php/contact-form', body: { message: 'Привіт' } }))).json, (json) => !!json.success],
+      ['contact posts per address', { contactPostsPerHour: 2 }, HOUR, contactPost, (json) => !!json.success],
+      ['contact posts of everyone', { contactPostsPerHour: 1000, contactPostsPerHourTotal: 2 }, HOUR, contactPost, (json) => !!json.success],
       [
-        'device tokens',
+        'device tokens per address',
+        { deviceTokensPerHour: 2 },
         HOUR,
-        async () => (await s.call('save_device_token', english({ body: { token: `device-${n++}`, platform: 'android', provider: 'fcm' } }))).json,
+        async (s) => (await s.call('save_device_token', english({ body: { token: `device-${n++}`, platform: 'android', provider: 'fcm' } }))).json,
         (json) => json.success === true,
       ],
-      ['code checks', 60_000, async () => (await s.call('validate_code', english({ token: shop, body: { code: demo.DEMO_CUSTOMER_CODE } }))).json, (json) => !!json.success],
+      [
+        'code checks per member',
+        { codeChecksPerMinute: 2 },
+        60_000,
+        async (s) => (await s.call('validate_code', english({ token: await s.login(demo.DEMO_SHOP_ACCOUNT_EMAIL), body: { code: demo.DEMO_CUSTOMER_CODE } }))).json,
+        (json) => !!json.success,
+      ],
     ];
-    for (const [name, window, use, through] of table) {
-      assert.ok(through(await use()), `${name}: the first`);
+    for (const [name, limits, window, use, through] of table) {
+      srv = await startTestServer({ loginLimit: { maxAttempts: 1000, accountMaxAttempts: 1000 }, limits });
+      const s = srv;
+      assert.ok(through(await use(s)), `${name}: the first`);
       tick(window - 1);
-      assert.ok(through(await use()), `${name}: the last within the limit`);
-      assert.deepEqual(await use(), TOO_MANY, `${name}: the first beyond the limit`);
+      assert.ok(through(await use(s)), `${name}: the last within the limit`);
+      assert.deepEqual(await use(s), TOO_MANY, `${name}: the first beyond the limit`);
       tick(1);
-      assert.ok(through(await use()), `${name}: a new window`);
-      tick(window);
+      assert.ok(through(await use(s)), `${name}: a new window`);
+      await s.close();
+      srv = undefined;
     }
+  });
+
+  it("an account's failures from every address wait delays of their own, never longer than the account's cap", async () => {
+    srv = await startTestServer({ loginLimit: { maxAttempts: 1000, delayMs: 1000, windowMs: 600_000, accountMaxAttempts: 2, accountDelayCapMs: 3000 } });
+    const attempt = async (password: string) => (await srv!.call('login', english({ body: { username: demo.DEMO_ACTIVE_EMAIL, password } }))).json;
+    const WRONG = { error: 'Wrong e-mail or password.' };
+    const LOCKED = { error: 'Too many failed login attempts. Please try again later.' };
+    assert.deepEqual(await attempt('wrong-1'), WRONG);
+    assert.deepEqual(await attempt('wrong-2'), WRONG, "the account's last failure without a delay");
+    // 1 000 and 2 000 ms, then 4 000 ms cut to the cap of 3 000 ms.
+    for (const delay of [1000, 2000, 3000, 3000]) {
+      assert.deepEqual(await attempt('wrong'), LOCKED, `at once, delay ${delay}`);
+      tick(delay - 1);
+      assert.deepEqual(await attempt('wrong'), LOCKED, `1 ms before the delay of ${delay}`);
+      tick(1);
+      assert.deepEqual(await attempt('wrong'), WRONG, `after the delay of ${delay}: answered`);
+    }
+    tick(2999);
+    assert.deepEqual(await attempt(PASSWORD), LOCKED);
+    tick(1);
+    assert.ok((await attempt(PASSWORD)).token, 'the right password after the capped delay signs in');
   });
 
   it('a checkout page stays open for its lifetime and not a moment longer', async () => {

@@ -30,3 +30,11 @@ export function pressBackspace(field: HTMLInputElement | HTMLTextAreaElement, co
     field.dispatchEvent(new KeyboardEvent('keyup', keyInit));
   }
 }
+
+/** Changes the field's text to `text` as a person would: Backspace back to what both share, then the rest key by key. */
+export function retype(field: HTMLInputElement | HTMLTextAreaElement, text: string): void {
+  let shared = 0;
+  while (shared < field.value.length && shared < text.length && field.value[shared] === text[shared]) shared++;
+  pressBackspace(field, field.value.length - shared);
+  typeKeys(field, text.slice(shared));
+}

@@ -21,6 +21,7 @@ import { LocaleService } from '../../core/locale.service';
 import { OfflineNoticeComponent } from '../../ui/offline-notice/offline-notice.component';
 import { HeaderMenuButtonComponent } from '../../ui/page-header/header-menu-button.component';
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
+import { Later } from '../../ui/later';
 import { MapFilter, categoryFilter, mapPins, mapRequestBody, readCategory } from './map-entries';
 import { controlLabel } from '../../shell/control-labels';
 import { buildPopup } from './map-popup';
@@ -60,7 +61,8 @@ export class DiscountMapPage {
   protected readonly savedAt = signal<number | null>(null);
 
   private settingUp: Promise<void> | undefined;
-  private showTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The map is set up (or fitted to its area again) once the page's entering has settled. */
+  private readonly settled = new Later(SETUP_DELAY_MS);
   private destroyed = false;
   /** Only the answer of the latest load may draw pins. */
   private loadNumber = 0;
@@ -85,7 +87,6 @@ export class DiscountMapPage {
       });
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
-      clearTimeout(this.showTimer);
       this.map?.destroy();
       this.map = undefined;
     });
@@ -97,11 +98,10 @@ export class DiscountMapPage {
   }
 
   ionViewDidEnter(): void {
-    clearTimeout(this.showTimer);
-    this.showTimer = setTimeout(() => {
+    this.settled.run(() => {
       if (this.map) this.map.invalidateSize();
       else void this.initMap();
-    }, SETUP_DELAY_MS);
+    });
   }
 
   initMap(): Promise<void> {
