@@ -28,6 +28,11 @@ import { OfflineStore } from '../app/platform/offline-store';
 import { MemoryOfflineStore } from '../app/platform/testing/offline-store';
 import { StatusBarControl } from '../app/platform/status-bar';
 import { FakeStatusBar } from '../app/platform/testing/status-bar';
+import { ScreenWake } from '../app/platform/screen-wake';
+import { ScreenBrightnessControl } from '../app/platform/screen-brightness';
+import { FakeScreenBrightness, FakeScreenWake } from '../app/platform/testing/screen';
+import { GeolocationAccess } from '../app/platform/geolocation';
+import { FakeGeolocation } from '../app/platform/testing/geolocation';
 import en from '../assets/i18n/en.json';
 
 /** Serves the English catalog at once for every language, so tests read English texts. */
@@ -48,6 +53,9 @@ export interface TestPlatform {
   network: FakeNetworkStatus;
   appLinks: FakeAppLinks;
   shareSheet: FakeShareSheet;
+  screenWake: FakeScreenWake;
+  brightness: FakeScreenBrightness;
+  geolocation: FakeGeolocation;
 }
 
 /**
@@ -71,6 +79,9 @@ export function provideTestPlatform(stored: Record<string, string> = {}, { start
     network: new FakeNetworkStatus(),
     appLinks: new FakeAppLinks(),
     shareSheet: new FakeShareSheet(),
+    screenWake: new FakeScreenWake(),
+    brightness: new FakeScreenBrightness(),
+    geolocation: new FakeGeolocation(),
   };
   return {
     fakes,
@@ -93,6 +104,9 @@ export function provideTestPlatform(stored: Record<string, string> = {}, { start
       ...(startLocale ? [provideAppInitializer(() => void inject(LocaleService).start())] : []),
       { provide: AppLinks, useValue: fakes.appLinks },
       { provide: ShareSheet, useValue: fakes.shareSheet },
+      { provide: ScreenWake, useValue: fakes.screenWake },
+      { provide: ScreenBrightnessControl, useValue: fakes.brightness },
+      { provide: GeolocationAccess, useValue: fakes.geolocation },
     ],
   };
 }
