@@ -114,7 +114,7 @@ test.describe('in English', () => {
     await expectAccessible(page, 'side menu');
   });
 
-  test('the catalogue pages: category, discount, shop, stores and the map with a popup', async ({ page }) => {
+  test('the catalogue pages: category, discount, shop, stores and the map with a popup and the own position', async ({ page, context }) => {
     await page.goto(`/tabs/category/${demo.DEMO_PAGED_CATEGORY_ID}`);
     await expect(page.locator('app-category .card').first()).toBeVisible();
     await expectAccessible(page, 'category');
@@ -143,6 +143,12 @@ test.describe('in English', () => {
     await pins.first().click();
     await expect(page.locator('app-discount-map .leaflet-popup')).toBeVisible();
     await expectAccessible(page, 'map popup');
+
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 50.4547, longitude: 30.5238 });
+    await page.getByRole('button', { name: 'Locate me' }).click();
+    await expect(page.locator('app-discount-map .app-map-position[title="You are here"]')).toBeVisible();
+    await expectAccessible(page, 'map with the own position');
   });
 
   test('the guest tabs, sign-in and registration, and a refused sign-in', async ({ page }) => {

@@ -441,6 +441,7 @@ class RecordingMapView implements MapView {
     this.fits++;
   }
   invalidateSize(): void {}
+  showPosition(): void {}
   destroy(): void {}
 }
 
