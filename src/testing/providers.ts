@@ -33,6 +33,8 @@ import { ScreenBrightnessControl } from '../app/platform/screen-brightness';
 import { FakeScreenBrightness, FakeScreenWake } from '../app/platform/testing/screen';
 import { GeolocationAccess } from '../app/platform/geolocation';
 import { FakeGeolocation } from '../app/platform/testing/geolocation';
+import { TextSize } from '../app/platform/text-size';
+import { FakeTextSize } from '../app/platform/testing/text-size';
 import en from '../assets/i18n/en.json';
 
 /** Serves the English catalog at once for every language, so tests read English texts. */
@@ -56,6 +58,7 @@ export interface TestPlatform {
   screenWake: FakeScreenWake;
   brightness: FakeScreenBrightness;
   geolocation: FakeGeolocation;
+  textSize: FakeTextSize;
 }
 
 /**
@@ -82,6 +85,7 @@ export function provideTestPlatform(stored: Record<string, string> = {}, { start
     screenWake: new FakeScreenWake(),
     brightness: new FakeScreenBrightness(),
     geolocation: new FakeGeolocation(),
+    textSize: new FakeTextSize(),
   };
   return {
     fakes,
@@ -107,6 +111,7 @@ export function provideTestPlatform(stored: Record<string, string> = {}, { start
       { provide: ScreenWake, useValue: fakes.screenWake },
       { provide: ScreenBrightnessControl, useValue: fakes.brightness },
       { provide: GeolocationAccess, useValue: fakes.geolocation },
+      { provide: TextSize, useValue: fakes.textSize },
     ],
   };
 }

@@ -93,6 +93,24 @@ describe('AppComponent start sequence', () => {
   });
 });
 
+describe('AppComponent text size', () => {
+  it('follows the system text size at start, apart from the start sequence, and again on each return to the foreground', async () => {
+    const { app, calls, fakes } = setUp(true, 'ios');
+    calls.connectGate = new Promise<void>(() => undefined);
+    app.ngOnInit();
+    await flushPromises(10);
+    // Even while the start sequence still waits for realtime.
+    expect(fakes.textSize.followed).toBe(1);
+
+    calls.connectGate = undefined;
+    await app.initializeApp();
+    fakes.lifecycle.emit(false);
+    expect(fakes.textSize.followed).toBe(1);
+    fakes.lifecycle.emit(true);
+    expect(fakes.textSize.followed).toBe(2);
+  });
+});
+
 function failStatusBar(fakes: TestPlatform): void {
   fakes.statusBar.setOverlaysWebView = () => Promise.reject(new Error('no status bar'));
 }

@@ -4,6 +4,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Device } from '../platform/device';
 import { Lifecycle } from '../platform/lifecycle';
 import { StatusBarControl } from '../platform/status-bar';
+import { TextSize } from '../platform/text-size';
 import { AppLinkOpener } from './links/app-link-opener.service';
 import { PushService } from './push.service';
 import { RealtimeService } from './realtime.service';
@@ -23,12 +24,18 @@ export class AppComponent implements OnInit {
   private realtime = inject(RealtimeService);
   protected readonly menu = inject(SideMenuLoader);
   private links = inject(AppLinkOpener);
+  private textSize = inject(TextSize);
 
   ngOnInit(): void {
     // Nobody waits for the start sequence; a failed step silently ends it.
     this.initializeApp().catch(() => undefined);
     // A link that started the app opens its screen at once, not after push and realtime.
     this.links.start().catch(() => undefined);
+    // The type follows the system's text size from the start, apart from the start sequence.
+    this.device
+      .ready()
+      .then(() => this.textSize.followSystem())
+      .catch(() => undefined);
   }
 
   /** The start sequence: each step waits for the one before. */
@@ -51,6 +58,8 @@ export class AppComponent implements OnInit {
 
   private onAppStateChange(isActive: boolean): void {
     if (isActive) {
+      // The member may have changed the system's text size meanwhile.
+      void this.textSize.followSystem().catch(() => undefined);
       void this.push.syncToken();
       void this.realtime.connect().catch(() => undefined);
     } else {
