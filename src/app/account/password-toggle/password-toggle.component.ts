@@ -43,7 +43,7 @@ import eyeOff from 'ionicons-svg/eye-off.svg';
       border-radius: 999px;
       background: none;
       color: var(--ion-color-medium);
-      font-size: 1.25rem;
+      font-size: 20px;
       cursor: pointer;
     }
     .password-toggle:focus-visible {

@@ -37,7 +37,7 @@ export class PurchasesComponent implements OnDestroy {
   private translate = inject(TranslateService);
 
   protected readonly closeLabel = computed(() => controlLabel('close', this.translate.currentLang()));
-  protected readonly copyLabel = computed(() => controlLabel('copy', this.translate.currentLang()));
+  protected readonly copyLabel = computed(() => controlLabel('copyCode', this.translate.currentLang()));
   protected readonly entries = computed(() => this.state.purchases() ?? []);
 
   private screen = inject(CodeScreen);

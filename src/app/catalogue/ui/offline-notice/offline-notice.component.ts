@@ -28,7 +28,7 @@ import { savedTimeText } from './saved-time';
       border-radius: 12px;
       background: var(--app-surface-raised);
       color: var(--app-text-secondary);
-      font-size: 13px;
+      font-size: 0.8125rem;
     }
     .offline-notice ion-icon {
       flex: none;
