@@ -1,4 +1,4 @@
-import { APIRequestContext, Page } from '@playwright/test';
+import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { closeWithEscape, demo, expect, expectAccessible, presetStore, test } from './fixtures';
 
@@ -28,6 +28,32 @@ async function openHome(page: Page): Promise<void> {
   await page.goto('/tabs/tab1');
   await expect(home(page).locator('app-carousel.featured')).toHaveClass(/carousel-started/);
   await expect(home(page).locator('.section-title').first()).toBeVisible();
+}
+
+/** How high the area is, around the middle of a control, where a tap lands on the control (px). */
+function touchHeight(control: Locator): Promise<number> {
+  return control.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const hits = (y: number) => {
+      for (let at: Node | null = document.elementFromPoint(x, y); at; at = at.parentNode ?? (at as ShadowRoot).host ?? null) if (at === element) return true;
+      return false;
+    };
+    let top = box.top + box.height / 2;
+    let bottom = top;
+    while (top > box.top - 40 && hits(top - 1)) top--;
+    while (bottom < box.bottom + 40 && hits(bottom + 1)) bottom++;
+    return bottom - top + 1;
+  });
+}
+
+async function expectTouchArea(controls: Locator, name: string): Promise<void> {
+  await expect(controls.first(), name).toBeVisible();
+  const count = await controls.count();
+  for (let i = 0; i < count; i++) {
+    await controls.nth(i).scrollIntoViewIfNeeded();
+    expect.soft(await touchHeight(controls.nth(i)), `the touch area of ${name} ${i + 1}`).toBeGreaterThanOrEqual(44);
+  }
 }
 
 test.afterEach(async ({ consoleLog }) => {
@@ -265,5 +291,33 @@ test.describe('in English', () => {
     await page.goto('/tabs/discount-map');
     await expect(page.locator('ion-alert .alert-message')).toBeVisible();
     await expectAccessible(page, 'map failed');
+  });
+
+  test('controls drawn smaller than a finger take taps over at least 44 px of height', async ({ page, request }) => {
+    await asMember(page, request);
+    await openHome(page);
+    await expectTouchArea(home(page).locator('app-page-header .pill'), 'header pill');
+    await expectTouchArea(home(page).locator('app-carousel.featured .carousel-dot'), 'carousel dot');
+
+    await page.goto('/tabs/tab4');
+    await expectTouchArea(profile(page).locator('.payout-button'), '"Withdraw funds"');
+    await profile(page).locator('.link-row', { hasText: 'My discounts' }).click();
+    await expect(profile(page).locator('.purchase').first()).toBeVisible();
+    await expectTouchArea(profile(page).locator('.purchase').first().locator('.purchase-actions ion-button'), 'saved code button');
+
+    await page.goto('/tabs/tab3');
+    await page.locator('app-tab3 .manual-input input').pressSequentially('BRV');
+    await expectTouchArea(page.locator('app-tab3 .manual-input .input-clear-icon'), 'clear button');
+
+    await page.goto(`/tabs/shop/${demo.DEMO_SHOP_ID}`);
+    await expectTouchArea(page.locator('app-shop .address-link'), 'shop address link');
+
+    await page.goto('/tabs/discount-map');
+    const pins = page.locator('app-discount-map .leaflet-marker-pane .app-map-pin');
+    const clusters = page.locator('app-discount-map .leaflet-marker-pane .marker-cluster');
+    await expect(pins.or(clusters).first()).toBeVisible();
+    // Measured once the map has stopped zooming to its pins.
+    await expect(page.locator('app-discount-map .leaflet-container')).not.toHaveClass(/leaflet-zoom-anim/);
+    await expectTouchArea(pins.or(clusters).first(), 'map marker');
   });
 });
