@@ -50,9 +50,12 @@ function touchHeight(control: Locator): Promise<number> {
 async function expectTouchArea(controls: Locator, name: string): Promise<void> {
   await expect(controls.first(), name).toBeVisible();
   const count = await controls.count();
+  // Measured again while the control is still being laid out (a map drawing its markers anew).
   for (let i = 0; i < count; i++) {
-    await controls.nth(i).scrollIntoViewIfNeeded();
-    expect.soft(await touchHeight(controls.nth(i)), `the touch area of ${name} ${i + 1}`).toBeGreaterThanOrEqual(44);
+    await expect(async () => {
+      await controls.nth(i).scrollIntoViewIfNeeded();
+      expect(await touchHeight(controls.nth(i)), `the touch area of ${name} ${i + 1}`).toBeGreaterThanOrEqual(44);
+    }).toPass({ timeout: 10_000 });
   }
 }
 
@@ -87,6 +90,9 @@ for (const language of LANGUAGES) {
       expect(slide.inert).toBe(!slide.inView);
     }
     expect(slides.filter((slide) => !slide.inert).length).toBeGreaterThan(0);
+    // A screen reader calls the carousel and its slides by their names in the interface language.
+    await expect(home(page).locator('app-carousel.featured')).toHaveAttribute('aria-roledescription', texts['A11Y_CAROUSEL']);
+    await expect(home(page).locator('app-carousel.featured .slide').first()).toHaveAttribute('aria-roledescription', texts['A11Y_SLIDE']);
 
     await page.goto('/tabs/tab4');
     await expect(profile(page).locator('.guest-card')).toBeVisible();

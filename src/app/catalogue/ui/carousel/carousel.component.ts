@@ -1,4 +1,4 @@
-import { Component, DOCUMENT, DestroyRef, ElementRef, ErrorHandler, ViewEncapsulation, afterNextRender, computed, inject, input, signal, viewChild } from '@angular/core';
+import { Component, DOCUMENT, DestroyRef, ElementRef, ErrorHandler, ViewEncapsulation, afterNextRender, computed, effect, inject, input, signal, viewChild } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { controlLabel } from '../../../shell/control-labels';
 import { RenderQueue } from '../render-queue';
@@ -41,7 +41,7 @@ const AHEAD_PX = 320;
     '[style.--carousel-edge.px]': 'options().edge ?? 0',
     '[attr.data-autoplay-ms]': 'options().autoplayMs',
     '[attr.aria-label]': 'label() || null',
-    'aria-roledescription': 'carousel',
+    '[attr.aria-roledescription]': 'labels().carousel',
     role: 'region',
   },
   template: `
@@ -76,7 +76,7 @@ const AHEAD_PX = 320;
               type="button"
               class="carousel-dot"
               [class.carousel-dot-active]="$index === selected()"
-              [attr.aria-label]="labels().slide($index + 1)"
+              [attr.aria-label]="labels().goTo($index + 1)"
               [attr.aria-current]="$index === selected() ? 'true' : null"
               (click)="goTo($index)"
             ></button>
@@ -114,9 +114,11 @@ export class CarouselComponent {
     const language = this.translate.currentLang();
     const slide = controlLabel('slide', language);
     return {
+      carousel: this.translate.instant('A11Y_CAROUSEL'),
+      slide: this.translate.instant('A11Y_SLIDE'),
       previous: controlLabel('previous', language),
       next: controlLabel('next', language),
-      slide: (n: number) => slide.replace('{{index}}', String(n)),
+      goTo: (n: number) => slide.replace('{{index}}', String(n)),
     };
   });
 
@@ -161,6 +163,12 @@ export class CarouselComponent {
 
   constructor() {
     afterNextRender(() => this.startWhenNear());
+    // The slides are named in the interface language, also after it changes.
+    effect(() => {
+      const name = this.labels().slide;
+      if (!this.started()) return;
+      for (const slide of Array.from(this.track().nativeElement.children)) slide.setAttribute('aria-roledescription', name);
+    });
     inject(DestroyRef).onDestroy(() => {
       this.cancelStart?.();
       this.watcher?.disconnect();
@@ -324,7 +332,7 @@ export class CarouselComponent {
     this.positions.set(positions);
     slides.forEach((slide, i) => {
       slide.setAttribute('role', 'group');
-      slide.setAttribute('aria-roledescription', 'slide');
+      slide.setAttribute('aria-roledescription', this.labels().slide);
       slide.setAttribute('aria-label', `${i + 1} / ${slides.length}`);
       this.slideWatcher?.observe(slide);
     });
