@@ -18,7 +18,19 @@ module.exports = tseslint.config(
       // every page importing it loads; its per-piece entry points keep each page to its own.
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: '@ionic/angular', message: "Import each Ionic piece from its own entry point, e.g. '@ionic/angular/ion-button'." }] },
+        {
+          paths: [
+            { name: '@ionic/angular', message: "Import each Ionic piece from its own entry point, e.g. '@ionic/angular/ion-button'." },
+            // The patch in patches/ takes the value accessors out of this barrel (it keeps
+            // Angular's forms off the start path): imported from here they are undefined at
+            // run time, while the types still compile.
+            {
+              name: '@ionic/angular/common',
+              importNames: ['ValueAccessor', 'setIonicClasses'],
+              message: "The patch in patches/ removes the value accessors from '@ionic/angular/common'; use the form directives of Ionic's own entry points (e.g. '@ionic/angular/ion-input').",
+            },
+          ],
+        },
       ],
     },
   },

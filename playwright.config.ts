@@ -27,8 +27,10 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: false,
   workers: 4,
-  // One more try on CI machines only; a retry is reported as flaky, so it stays visible.
+  // One more try on CI machines only, and a journey that needed it fails the run: the retry
+  // shows whether a failure comes back, it never hides one.
   retries: process.env.CI ? 1 : 0,
+  failOnFlakyTests: !!process.env.CI,
   reporter: [['list']],
   outputDir: 'test-results',
   use: {

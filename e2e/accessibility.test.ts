@@ -1,6 +1,6 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { closeWithEscape, demo, expect, expectAccessible, presetStore, test } from './fixtures';
+import { closeWithEscape, demo, expect, expectAccessible, presetStore, tapClustersUntilPins, test } from './fixtures';
 
 // Every screen and state of the app, checked with axe against WCAG 2.2 A/AA and axe's best practices:
 // guest and member, the overlays (pickers, side menu, popups, sheets), the QR tab's result, the
@@ -69,27 +69,30 @@ for (const language of LANGUAGES) {
     const texts = catalog(language);
     await openHome(page);
     await expectAccessible(page, `home (${language}, guest)`);
-    // Each slide's button names its discount; the slides outside the carousel's window are inert.
-    const slides = await home(page)
-      .locator('app-carousel.featured .slide')
-      .evaluateAll((all) =>
-        all.map((slide) => {
-          const window = slide.closest('.carousel-viewport')!.getBoundingClientRect();
-          const box = slide.getBoundingClientRect();
-          return {
-            button: slide.querySelector('.deal-open')!.getAttribute('aria-label'),
-            title: slide.querySelector('.app-card-title')!.textContent!.trim(),
-            inert: (slide as HTMLElement).inert,
-            inView: box.right > window.left && box.left < window.right,
-          };
-        }),
-      );
-    expect(slides.length).toBeGreaterThan(2);
-    for (const slide of slides) {
-      expect(slide.button).toBe(`${texts['TEXT_OPEN']}: ${slide.title}`);
-      expect(slide.inert).toBe(!slide.inView);
-    }
-    expect(slides.filter((slide) => !slide.inert).length).toBeGreaterThan(0);
+    // Each slide's button names its discount; the slides outside the carousel's window are inert
+    // (checked again until the browser has reported the slides' places after a move).
+    await expect(async () => {
+      const slides = await home(page)
+        .locator('app-carousel.featured .slide')
+        .evaluateAll((all) =>
+          all.map((slide) => {
+            const window = slide.closest('.carousel-viewport')!.getBoundingClientRect();
+            const box = slide.getBoundingClientRect();
+            return {
+              button: slide.querySelector('.deal-open')!.getAttribute('aria-label'),
+              title: slide.querySelector('.app-card-title')!.textContent!.trim(),
+              inert: (slide as HTMLElement).inert,
+              inView: box.right > window.left && box.left < window.right,
+            };
+          }),
+        );
+      expect(slides.length).toBeGreaterThan(2);
+      for (const slide of slides) {
+        expect(slide.button).toBe(`${texts['TEXT_OPEN']}: ${slide.title}`);
+        expect(slide.inert).toBe(!slide.inView);
+      }
+      expect(slides.filter((slide) => !slide.inert).length).toBeGreaterThan(0);
+    }).toPass({ timeout: 10_000 });
     // A screen reader calls the carousel and its slides by their names in the interface language.
     await expect(home(page).locator('app-carousel.featured')).toHaveAttribute('aria-roledescription', texts['A11Y_CAROUSEL']);
     await expect(home(page).locator('app-carousel.featured .slide').first()).toHaveAttribute('aria-roledescription', texts['A11Y_SLIDE']);
@@ -143,6 +146,7 @@ test.describe('in English', () => {
 
     await home(page).locator('app-page-header .menu-button').click();
     await expect(page.locator('ion-menu .menu-list')).toBeVisible();
+    await expect(page.getByRole('navigation', { name: 'Categories menu' })).toBeVisible();
     await expectAccessible(page, 'side menu');
   });
 
@@ -168,10 +172,7 @@ test.describe('in English', () => {
     const clusters = page.locator('app-discount-map .leaflet-marker-pane .marker-cluster');
     await expect(pins.or(clusters).first()).toBeVisible();
     await expectAccessible(page, 'map');
-    while ((await pins.count()) === 0) {
-      await clusters.first().click();
-      await expect(pins.or(clusters).first()).toBeVisible();
-    }
+    await tapClustersUntilPins(page);
     await pins.first().click();
     await expect(page.locator('app-discount-map .leaflet-popup')).toBeVisible();
     await expectAccessible(page, 'map popup');

@@ -1,5 +1,5 @@
 import { APIRequestContext, Page } from '@playwright/test';
-import { demo, expect, presetStore, signIn, storedToken, test } from './fixtures';
+import { demo, expect, presetStore, signIn, storedToken, test, typeInto } from './fixtures';
 
 // Journeys of the account screens. Every journey that changes an account works on
 // fresh accounts of its own, so the demo members stay as seeded for other journeys.
@@ -69,17 +69,17 @@ test('a new member signs up with a referral code and lands on the home tab with 
 
   await page.locator('.mode-button').click();
   await expect(page.getByRole('heading', { name: 'Create an account' })).toBeVisible();
-  await page.getByLabel('Full name').fill('Ірина Бондар');
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Referral code').fill(demo.DEMO_ACTIVE_REF_CODE);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByLabel('Repeat password').fill(PASSWORD + 'x');
+  await typeInto(page.getByLabel('Full name'), 'Ірина Бондар');
+  await typeInto(page.getByLabel('Email'), email);
+  await typeInto(page.getByLabel('Referral code'), demo.DEMO_ACTIVE_REF_CODE);
+  await typeInto(page.getByLabel('Password', { exact: true }), PASSWORD);
+  await typeInto(page.getByLabel('Repeat password'), PASSWORD + 'x');
   await page.getByRole('button', { name: 'Register' }).click();
   // Differing passwords stop at the inline error; nothing is lost.
   await expect(page.getByRole('alert')).toHaveText('Password and confirmation do not match');
   await expect(page.getByLabel('Email')).toHaveValue(email);
 
-  await page.getByLabel('Repeat password').fill(PASSWORD);
+  await typeInto(page.getByLabel('Repeat password'), PASSWORD);
   await page.getByRole('button', { name: 'Register' }).click();
   await page.waitForURL('**/tabs/tab1');
   await expect(toast(page, 'Акаунт успішно створено')).toBeVisible();
@@ -97,8 +97,8 @@ test('a new member signs up with a referral code and lands on the home tab with 
 
 test('a wrong password keeps the form filled and shows the backend refusal', async ({ page }) => {
   await page.goto('/auth');
-  await page.getByLabel('Email').fill(demo.DEMO_ACTIVE_EMAIL);
-  await page.getByLabel('Password', { exact: true }).fill('not-the-password');
+  await typeInto(page.getByLabel('Email'), demo.DEMO_ACTIVE_EMAIL);
+  await typeInto(page.getByLabel('Password', { exact: true }), 'not-the-password');
   await page.getByRole('button', { name: 'Log in', exact: true }).click();
   await expect(page.locator('ion-toast')).toBeVisible();
   await expect(page).toHaveURL(/\/auth$/);
@@ -147,12 +147,12 @@ test('a payout above the limit is refused and one within it is accepted', async 
   await confirm.click();
   await expect(toast(page, 'Enter the wallet address')).toBeVisible();
 
-  await page.getByLabel('Wallet address').fill('TQ5v8rKd3hY2mN7pXc4sWb9eFa6gJtE6oR');
-  await page.getByLabel('Withdrawal amount').fill('10.01');
+  await typeInto(page.getByLabel('Wallet address'), 'TLa2f6VPqDgRE67v1736s7bJ8Ray5wYjU7');
+  await typeInto(page.getByLabel('Withdrawal amount'), '10.01');
   await confirm.click();
   await expect(toast(page, 'The amount exceeds the available balance')).toBeVisible();
 
-  await page.getByLabel('Withdrawal amount').fill('4');
+  await typeInto(page.getByLabel('Withdrawal amount'), '4');
   await confirm.click();
   await expect(profile(page).locator('.balance-card')).toBeVisible();
   await expect(page.locator('ion-toast.ion-color-success')).toBeVisible();
@@ -161,6 +161,77 @@ test('a payout above the limit is refused and one within it is accepted', async 
 
   await reopenProfile(page);
   await expect(profile(page).locator('.balance-value')).toHaveText('6.00');
+});
+
+test('a mistyped wallet address is refused in the form and nothing is sent; the right one goes through', async ({ page, request }) => {
+  const member = await registerMember(request, 'wallet');
+  await activatePlan(request, member.token);
+  const referred = await registerMember(request, 'wallet-friend', member.refCode);
+  await activatePlan(request, referred.token);
+  const sent: unknown[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('type=create_payout')) sent.push(r.postDataJSON());
+  });
+
+  await signIn(page, member.email, PASSWORD);
+  await openProfile(page);
+  await profile(page).locator('.payout-button').click();
+  const address = page.getByLabel(/^Wallet address/);
+  const fieldError = profile(page).locator('app-payout .field-error');
+  const confirm = profile(page).getByRole('button', { name: 'Confirm' });
+  await typeInto(page.getByLabel('Withdrawal amount'), '4');
+
+  // Two neighbours swapped in a TRON address: its checksum no longer matches.
+  const right = 'TLa2f6VPqDgRE67v1736s7bJ8Ray5wYjU7';
+  const swapped = right.replace('f6V', '6fV');
+  await typeInto(address, swapped);
+  await confirm.click();
+  await expect(fieldError).toHaveText('This address has a typing error: its checksum does not match. Check every character');
+  await expect(address).toHaveValue(swapped);
+  expect(sent).toEqual([]);
+
+  // Mending the address clears the message; the right address is sent and accepted.
+  await typeInto(address, right);
+  await expect(fieldError).toHaveCount(0);
+  const answered = page.waitForResponse((r) => r.url().includes('type=create_payout'));
+  await confirm.click();
+  await answered;
+  expect(sent).toEqual([{ address: right, amount: 4 }]);
+  await expect(profile(page).locator('.balance-value')).toHaveText('6.00');
+});
+
+test('on an EVM network a letter typed in the wrong case is refused in the form', async ({ page }) => {
+  // The demo plan pays out on TRON: the profile's answer names BEP20 instead.
+  await page.route('**/app/api.php?type=get_my_name*', async (route) => {
+    const answer = await (await route.fetch()).json();
+    await route.fulfill({ json: { ...answer, plan_currency_type: 'BEP20' } });
+  });
+  const sent: unknown[] = [];
+  await page.route('**/app/api.php?type=create_payout*', async (route) => {
+    sent.push(route.request().postDataJSON());
+    await route.fulfill({ json: { error: 'Checked by the app only.' } });
+  });
+  await signIn(page, demo.DEMO_ACTIVE_EMAIL, demo.DEMO_PASSWORD);
+  await openProfile(page);
+  await profile(page).locator('.payout-button').click();
+  await expect(profile(page).locator('.network-warning')).toContainText('BEP20');
+  const address = page.getByLabel(/^Wallet address/);
+  const confirm = profile(page).getByRole('button', { name: 'Confirm' });
+  await typeInto(page.getByLabel('Withdrawal amount'), '1');
+
+  const right = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
+  await typeInto(address, right.replace('BeAed', 'BEAed'));
+  await confirm.click();
+  await expect(profile(page).locator('app-payout .field-error')).toHaveText('This address has a typing error: its checksum does not match. Check every character');
+  await typeInto(address, `0x${'0'.repeat(40)}`);
+  await confirm.click();
+  await expect(profile(page).locator('app-payout .field-error')).toHaveText('This is the zero address: funds sent there are lost. Enter your own wallet address');
+  expect(sent).toEqual([]);
+
+  await typeInto(address, right);
+  await confirm.click();
+  await expect(toast(page, 'Checked by the app only.')).toBeVisible();
+  expect(sent).toEqual([{ address: right, amount: 1 }]);
 });
 
 test('a member buys the plan on the checkout page and is active after returning to the tab', async ({ page, context, request }) => {
@@ -261,18 +332,18 @@ test('member A signs out on a shared phone and member B, signing in on the same 
   // A on every member screen: the QR tab with a typed code, the earnings tab, and each profile view.
   await page.locator('ion-tab-button[tab="tab3"]').click();
   await expect(page.locator('app-tab3 .own-code-text')).toHaveText(aCode);
-  await page.locator('app-tab3 .manual-input input').fill(A_TYPED_CODE);
+  await typeInto(page.locator('app-tab3 .manual-input input'), A_TYPED_CODE);
   await page.locator('ion-tab-button[tab="tab5"]').click();
   await expect(page.locator('app-tab5 .greeting')).toContainText(aName);
   await openProfile(page);
   await expect(profile(page).locator('.greeting')).toContainText(aName);
   await profile(page).locator('app-page-header').getByRole('button', { name: 'Edit profile' }).click();
-  await page.getByLabel('Password', { exact: true }).fill(A_PASSWORD);
-  await page.getByLabel('Repeat password').fill(A_PASSWORD);
+  await typeInto(page.getByLabel('Password', { exact: true }), A_PASSWORD);
+  await typeInto(page.getByLabel('Repeat password'), A_PASSWORD);
   await profile(page).locator('.back-button').click();
   await profile(page).locator('.payout-button').click();
-  await page.getByLabel(/^Wallet address/).fill(A_WALLET);
-  await page.getByLabel('Withdrawal amount').fill('1');
+  await typeInto(page.getByLabel(/^Wallet address/), A_WALLET);
+  await typeInto(page.getByLabel('Withdrawal amount'), '1');
   await profile(page).locator('.back-button').click();
   await profile(page).locator('.link-row', { hasText: 'My discounts' }).click();
   await expect(profile(page).locator('.purchase-code')).toContainText(saved.code);
@@ -297,8 +368,8 @@ test('member A signs out on a shared phone and member B, signing in on the same 
     if (r.url().includes('type=update_profile')) updates.push(r.postDataJSON());
   });
   await profile(page).locator('.guest-button').click();
-  await page.getByLabel('Email').fill(b.email);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await typeInto(page.getByLabel('Email'), b.email);
+  await typeInto(page.getByLabel('Password', { exact: true }), PASSWORD);
   await page.getByRole('button', { name: 'Log in', exact: true }).click();
   await page.waitForURL('**/tabs/tab1');
 

@@ -1,6 +1,6 @@
 import { APIRequestContext, ConsoleMessage, Locator, Page } from '@playwright/test';
-import { ConsoleLog, demo, expect, presetStore, storedToken, test } from './fixtures';
-import { FAULT_KINDS, FaultKind, FaultyRoute, RequestMatch, catalogs, injectFault, operation } from './network-faults';
+import { ConsoleLog, demo, expect, presetStore, storedToken, test, typeInto } from './fixtures';
+import { FAULT_KINDS, FaultKind, FaultyRoute, RequestMatch, catalogs, injectFault, nextFrames, openRequests, operation } from './network-faults';
 
 // Every backend operation a screen sends, and the translation catalogs, fail in turn:
 // the connection drops, the backend answers 500, a proxy answers with an HTML page
@@ -41,7 +41,7 @@ interface FaultCase {
 }
 
 const CONNECTION_ERROR = 'Connection error with the server';
-const WALLET = 'TQ5v8rKd3hY2mN7pXc4sWb9eFa6gJtE6oR';
+const WALLET = 'TLa2f6VPqDgRE67v1736s7bJ8Ray5wYjU7';
 const NEW_NAME = 'Олена Коваль-Шевченко';
 
 const toasts = (page: Page) => page.locator('ion-toast');
@@ -99,8 +99,8 @@ const registrationValues = {
 };
 const payoutValues = { 'Wallet address': WALLET, 'Withdrawal amount': '5' };
 
-async function fill(page: Page, values: Record<string, string>): Promise<void> {
-  for (const [label, value] of Object.entries(values)) await field(page, label).fill(value);
+async function typeValues(page: Page, values: Record<string, string>): Promise<void> {
+  for (const [label, value] of Object.entries(values)) await typeInto(field(page, label), value);
 }
 
 /** A submit button that shows it is busy: disabled while the request is under way. */
@@ -251,7 +251,7 @@ const CASES: FaultCase[] = [
     start: async (page) => {
       await home(page);
       await expect(gridTiles(page).first()).toBeVisible();
-      await page.locator('.search-input').fill('Зерно');
+      await typeInto(page.locator('.search-input'), 'Зерно');
     },
     waiting: async (page) => {
       await expect(page.locator('.search-spinner')).toBeVisible();
@@ -383,7 +383,7 @@ const CASES: FaultCase[] = [
     requests: 1,
     start: async (page) => {
       await page.goto('/auth');
-      await fill(page, loginValues);
+      await typeValues(page, loginValues);
       await page.getByRole('button', { name: 'Log in', exact: true }).click();
     },
     waiting: async (page) => {
@@ -410,7 +410,7 @@ const CASES: FaultCase[] = [
       await page.goto('/auth');
       await page.locator('.mode-button').click();
       await expect(page.getByRole('heading', { name: 'Create an account' })).toBeVisible();
-      await fill(page, registrationValues);
+      await typeValues(page, registrationValues);
       await page.getByRole('button', { name: 'Register' }).click();
     },
     waiting: async (page) => {
@@ -497,7 +497,7 @@ const CASES: FaultCase[] = [
     start: async (page) => {
       await openQrTab(page);
       await expect(page.locator('.own-code-text')).toHaveText(demo.DEMO_ACTIVE_MEMBER_CODE);
-      await page.locator('.manual-input input').fill(demo.DEMO_CUSTOMER_CODE);
+      await typeInto(page.locator('.manual-input input'), demo.DEMO_CUSTOMER_CODE);
       await page.getByRole('button', { name: 'Check code' }).click();
     },
     waiting: async (page) => {
@@ -578,7 +578,7 @@ const CASES: FaultCase[] = [
       await openLoadedProfile(page);
       await page.locator('.payout-button').click();
       await expect(page.getByRole('heading', { name: 'Withdraw funds' })).toBeVisible();
-      await fill(page, payoutValues);
+      await typeValues(page, payoutValues);
       await page.getByRole('button', { name: 'Confirm' }).click();
     },
     waiting: (page) => expectValues(page, payoutValues),
@@ -598,7 +598,7 @@ const CASES: FaultCase[] = [
       await openLoadedProfile(page);
       await page.getByRole('button', { name: 'Edit profile' }).click();
       await expect(field(page, 'Full name')).toHaveValue(demo.DEMO_ACTIVE_FULLNAME);
-      await field(page, 'Full name').fill(NEW_NAME);
+      await typeInto(field(page, 'Full name'), NEW_NAME);
       await page.getByRole('button', { name: 'Save' }).click();
     },
     waiting: (page) => expect(field(page, 'Full name')).toHaveValue(NEW_NAME),
@@ -718,7 +718,9 @@ for (const item of CASES) {
         if (item.member) stored['auth_token'] = await tokenOf(request, item.member);
         await presetStore(page, stored);
         const handled = watchErrorHandler(page);
-        const fault = await injectFault(page, item.match ?? operation(item.operation), kind);
+        const match = item.match ?? operation(item.operation);
+        const fault = await injectFault(page, match, kind);
+        const open = openRequests(page, match);
 
         try {
           await item.start(page);
@@ -733,8 +735,9 @@ for (const item of CASES) {
             const prefix = 'error: ' + item.log;
             await expect.poll(() => consoleLog.lines.some((line) => line.startsWith(prefix)), `log line "${item.log}"`).toBe(true);
           }
-          // Room for anything the failure would wrongly show.
-          await page.waitForTimeout(400);
+          // Every failed request has reached the page and the page has drawn what it made of them.
+          await expect.poll(open, 'failed requests still on their way').toBe(0);
+          await nextFrames(page);
           await item.failed(page);
           // Neither the error body nor the proxy's page reaches the screen.
           await expect(page.getByText('Internal failure')).toHaveCount(0);

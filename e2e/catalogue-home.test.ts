@@ -1,5 +1,5 @@
 import { APIRequestContext } from '@playwright/test';
-import { demo, expect, presetStore, test } from './fixtures';
+import { demo, expect, presetStore, test, typeInto } from './fixtures';
 
 const api = (type: string, query = '') => `/app/api.php?type=${type}${query}`;
 
@@ -117,6 +117,81 @@ test.describe('home tab and category page', () => {
     expect(consoleLog.pageErrors).toEqual([]);
   });
 
+  test('typed key by key, the home search asks once typing has paused for 600 ms, for a trimmed keyword of four characters or more, and never twice in a row for one', async ({ page, consoleLog }) => {
+    const asked: string[] = [];
+    const isSearch = (url: URL) => url.pathname.endsWith('/api.php') && url.searchParams.get('type') === 'search';
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (isSearch(url)) asked.push(url.searchParams.get('keyword') ?? '');
+    });
+    const searched = (keyword: string) => page.waitForRequest((r) => isSearch(new URL(r.url())) && new URL(r.url()).searchParams.get('keyword') === keyword);
+
+    // The page's clock stands still while the journey types; it moves only when the journey says.
+    await page.clock.install();
+    await page.goto('/tabs/tab1');
+    const home = page.locator('app-tab1');
+    const box = home.getByRole('searchbox', { name: 'Search offers' });
+    await expect(home.locator('app-carousel.featured .slide').first()).toBeVisible();
+    await page.clock.pauseAt(Date.now() + 1000);
+    await box.click();
+
+    // Three characters, however long the pause, ask nothing.
+    await box.pressSequentially('Зер');
+    await page.clock.runFor(600);
+    // A fourth and fifth within the pause: only the five-letter keyword, once the pause is full.
+    await box.pressSequentially('но');
+    await page.clock.runFor(599);
+    expect(asked).toEqual([]);
+    const first = searched('Зерно');
+    await page.clock.runFor(1);
+    await first;
+    // A letter typed and deleted again within the pause leaves the same keyword: nothing is asked.
+    await box.pressSequentially('к');
+    await box.press('Backspace');
+    await page.clock.runFor(600);
+    // Blanks around a four-letter keyword are left out.
+    await box.press('ControlOrMeta+A');
+    await box.pressSequentially('  кава ');
+    const second = searched('кава');
+    await page.clock.runFor(600);
+    const answer = await (await second).response();
+    expect(asked).toEqual(['Зерно', 'кава']);
+
+    await page.clock.resume();
+    const { results } = (await answer!.json()) as { results: unknown[] };
+    expect(results.length).toBeGreaterThan(0);
+    await expect(home.locator('.result-row')).toHaveCount(results.length);
+    expect(asked).toEqual(['Зерно', 'кава']);
+    expect(consoleLog.pageErrors).toEqual([]);
+  });
+
+  test('typed key by key, the category filter narrows the loaded discounts at each keystroke and never asks the backend', async ({ page, consoleLog }) => {
+    const loaded = page.waitForResponse((r) => r.url().includes('type=getCategory') && r.url().includes(`category_id=${demo.DEMO_PAGED_CATEGORY_ID}`));
+    await page.goto(`/tabs/category/${demo.DEMO_PAGED_CATEGORY_ID}`);
+    const { discounts } = (await (await loaded).json()) as { discounts: Array<{ name: string; category: string }> };
+    const titles = page.locator('app-category .card-title');
+    await expect(titles).toHaveCount(discounts.length);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.endsWith('/api.php')) asked.push(r.url());
+    });
+
+    const filter = page.locator('app-category .search-input');
+    await filter.click();
+    const needle = ' кава';
+    for (let n = 1; n <= needle.length; n++) {
+      await filter.pressSequentially(needle[n - 1]!);
+      const typed = needle.slice(0, n).trim().toLowerCase();
+      const expected = discounts.filter((d) => [d.name, d.category].filter(Boolean).join(' ').toLowerCase().includes(typed)).map((d) => d.name);
+      if (expected.length) await expect(titles, `after "${needle.slice(0, n)}"`).toHaveText(expected);
+      else await expect(page.locator('app-category app-empty-state'), `after "${needle.slice(0, n)}"`).toBeVisible();
+    }
+    for (let n = 0; n < needle.length; n++) await filter.press('Backspace');
+    await expect(titles).toHaveCount(discounts.length);
+    expect(asked, 'the filter asks the backend nothing').toEqual([]);
+    expect(consoleLog.pageErrors).toEqual([]);
+  });
+
   test('a search by keyword opens a shop from the results', async ({ page, request, consoleLog }) => {
     const keyword = 'Зерно';
     const { results } = (await backend(request, 'search', `&keyword=${encodeURIComponent(keyword)}`)) as {
@@ -128,7 +203,7 @@ test.describe('home tab and category page', () => {
     await page.goto('/tabs/tab1');
     const home = page.locator('app-tab1');
     const box = home.getByRole('searchbox', { name: 'Search offers' });
-    await box.fill(`  ${keyword} `);
+    await typeInto(box, `  ${keyword} `);
     await expect(home.locator('.result-row')).toHaveCount(results.length);
     await home.locator('.result-row', { hasText: demo.DEMO_SHOP_NAME }).filter({ hasNotText: '%' }).click();
 

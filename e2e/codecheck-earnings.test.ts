@@ -1,5 +1,5 @@
 import { APIRequestContext, Page } from '@playwright/test';
-import { demo, expect, presetStore, signIn, storedToken, test } from './fixtures';
+import { demo, expect, presetStore, signIn, storedToken, test, typeInto } from './fixtures';
 
 /** A bearer token of a demo account, straight from the backend's login. */
 async function tokenFor(request: APIRequestContext, email: string): Promise<string> {
@@ -28,7 +28,7 @@ test.describe('QR tab', () => {
     await expect(page).toHaveURL(/\/tabs\/tab3$/);
 
     const field = page.locator('app-tab3 .manual-input input');
-    await field.fill('  ' + demo.DEMO_CUSTOMER_CODE.toLowerCase() + ' ');
+    await typeInto(field, '  ' + demo.DEMO_CUSTOMER_CODE.toLowerCase() + ' ');
     await page.locator('app-tab3 .check-button').click();
 
     const result = page.locator('app-tab3 .result-card');
@@ -50,7 +50,7 @@ test.describe('QR tab', () => {
   test('an unknown code shows the backend error and keeps the typed text', async ({ page, request }) => {
     await openSignedIn(page, request, demo.DEMO_ACTIVE_EMAIL, '/tabs/tab3');
     const field = page.locator('app-tab3 .manual-input input');
-    await field.fill('NO-SUCH-CODE');
+    await typeInto(field, 'NO-SUCH-CODE');
     await page.locator('app-tab3 .check-button').click();
     await expect(toast(page).filter({ hasText: 'The code was not found or is not valid.' })).toHaveCount(1);
     await expect(page.locator('app-tab3 .result-card')).toHaveCount(0);

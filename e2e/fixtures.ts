@@ -79,11 +79,26 @@ export async function storedToken(page: Page): Promise<string | null> {
 /** Signs in through the sign-in page and waits for the home tab. */
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
   await page.goto('/auth');
-  await page.getByLabel(/e-?mail/i).first().fill(email);
-  await page.locator('ion-input[type="password"] input, input[type="password"]').first().fill(password);
+  await typeInto(page.getByLabel(/e-?mail/i).first(), email);
+  await typeInto(page.locator('ion-input[type="password"] input, input[type="password"]').first(), password);
   await page.locator('form ion-button[type="submit"], form button[type="submit"]').first().click();
   await page.waitForURL('**/tabs/tab1');
   await storedToken(page);
+}
+
+/**
+ * Types text into a field key by key, as a phone keyboard sends it: one input event per
+ * character. Text already in the field is selected and deleted first (one more event).
+ */
+export async function typeInto(field: Locator, text: string): Promise<void> {
+  // Ionic puts a disabled copy of a focused field in its place while it scrolls the field into view.
+  const input = field.and(field.page().locator(':not(.cloned-input)'));
+  await input.click();
+  if ((await input.inputValue()) !== '') {
+    await input.press('ControlOrMeta+A');
+    await input.press('Backspace');
+  }
+  await input.pressSequentially(text);
 }
 
 /** Stores values the way the app does (Preferences on the web) before the app starts. */
@@ -136,4 +151,30 @@ export async function expectAccessible(page: Page, state: string): Promise<void>
   const { violations } = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
   const found = violations.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((node) => `${JSON.stringify(node.target)} ${node.failureSummary?.split('\n')[1]?.trim() ?? ''}`).join(' | ')}`);
   expect.soft(found, `accessibility violations on ${state}`).toEqual([]);
+}
+
+/**
+ * Taps the map's first cluster until single pins show: each tap zooms in on the cluster, or
+ * spreads it out at the deepest zoom. After each tap it waits until the map has come to rest
+ * with other pins or clusters on it than before.
+ */
+export async function tapClustersUntilPins(page: Page): Promise<void> {
+  const map = page.locator('app-discount-map .leaflet-container');
+  const pins = map.locator('.leaflet-marker-pane .app-map-pin');
+  const clusters = map.locator('.leaflet-marker-pane .marker-cluster');
+  const view = () =>
+    map.evaluate((container) => {
+      const moving =
+        container.classList.contains('leaflet-zoom-anim') || !!container.querySelector('.leaflet-cluster-anim');
+      const markers = Array.from(container.querySelectorAll('.leaflet-marker-pane .leaflet-marker-icon'), (m) => `${m.className}:${m.textContent}`);
+      return moving ? null : markers.sort().join('|');
+    });
+  for (let step = 0; step < 8 && (await pins.count()) === 0; step++) {
+    const before = await view();
+    await clusters.first().click();
+    await expect.poll(async () => {
+      const now = await view();
+      return now !== null && now !== before;
+    }, 'the map at rest after a tap on a cluster').toBe(true);
+  }
 }

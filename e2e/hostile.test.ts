@@ -1,6 +1,6 @@
 import { APIRequestContext, Page } from '@playwright/test';
 import { HOSTILE_CHECK_CODE, HOSTILE_FORMATTING } from '../server/src/hostile-data';
-import { closeWithEscape, demo, expect, presetStore, test } from './fixtures';
+import { closeWithEscape, demo, expect, presetStore, tapClustersUntilPins, test, typeInto } from './fixtures';
 
 // Every screen against the backend with the hostile data set: script payloads in every text
 // and address. A payload that runs calls window.__xssCanary("<form>@<field>"); a screen
@@ -152,11 +152,11 @@ test('catalogue screens: home with search, pickers and menu, category, discount,
 
   await inspect(page, w, 'home');
 
-  await page.locator('app-tab1 .search-input').fill('Зерно');
+  await typeInto(page.locator('app-tab1 .search-input'), 'Зерно');
   await expect(page.locator('app-tab1 .search-panel .result-row').first()).toBeVisible();
   await expectPayloadText(page, 'app-tab1 .search-panel');
   await inspect(page, w, 'home search');
-  await page.locator('app-tab1 .search-input').fill('');
+  await typeInto(page.locator('app-tab1 .search-input'), '');
 
   await page.locator('app-page-header .language-pill').first().click();
   await expectPayloadText(page, 'ion-popover .picker-list');
@@ -201,10 +201,7 @@ test('catalogue screens: home with search, pickers and menu, category, discount,
   const pins = page.locator('app-discount-map .leaflet-marker-pane .app-map-pin');
   const clusters = page.locator('app-discount-map .leaflet-marker-pane .marker-cluster');
   await expect(pins.or(clusters).first()).toBeVisible();
-  for (let step = 0; step < 8 && (await pins.count()) === 0; step++) {
-    await clusters.first().click();
-    await page.waitForTimeout(700);
-  }
+  await tapClustersUntilPins(page);
   await pins.first().click();
   await expectPayloadText(page, 'app-discount-map .leaflet-popup');
   await inspect(page, w, 'map popup');
@@ -216,11 +213,11 @@ test('sign-in page: a refusal toast and a successful sign-in', async ({ page }) 
   const w = await watch(page);
   await page.goto('/auth');
   await inspect(page, w, 'sign-in');
-  await page.getByLabel('Email').fill(demo.DEMO_ACTIVE_EMAIL);
-  await page.getByLabel('Password', { exact: true }).fill('not-the-password');
+  await typeInto(page.getByLabel('Email'), demo.DEMO_ACTIVE_EMAIL);
+  await typeInto(page.getByLabel('Password', { exact: true }), 'not-the-password');
   await page.getByRole('button', { name: 'Log in', exact: true }).click();
   await inspectToast(page, w, 'sign-in refusal');
-  await page.getByLabel('Password', { exact: true }).fill(demo.DEMO_PASSWORD);
+  await typeInto(page.getByLabel('Password', { exact: true }), demo.DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Log in', exact: true }).click();
   await page.waitForURL('**/tabs/tab1');
   await inspectToast(page, w, 'sign-in success');
@@ -256,8 +253,8 @@ test('profile tab: main view, my discounts with the QR popup, payout and editing
   await expectPayloadText(page, 'app-tab4 .network-warning');
   await inspect(page, w, 'payout');
   // A withdrawal the backend accepts answers with its own (hostile) confirmation.
-  await page.getByLabel('Wallet address').fill('TQ5v8rKd3hY2mN7pXc4sWb9eFa6gJtE6oR');
-  await page.getByLabel('Withdrawal amount').fill('1');
+  await typeInto(page.getByLabel('Wallet address'), 'TLa2f6VPqDgRE67v1736s7bJ8Ray5wYjU7');
+  await typeInto(page.getByLabel('Withdrawal amount'), '1');
   await profile.getByRole('button', { name: 'Confirm' }).click();
   await inspectToast(page, w, 'payout');
   await expect(profile.locator('.balance-card')).toBeVisible();
@@ -284,7 +281,7 @@ test('QR tab with a code check result, and the earnings tab', async ({ page, req
   await expectPayloadText(page, 'app-tab3 .own-code-text');
   await inspect(page, w, 'QR tab');
 
-  await page.locator('app-tab3 .manual-input input').fill(HOSTILE_CHECK_CODE);
+  await typeInto(page.locator('app-tab3 .manual-input input'), HOSTILE_CHECK_CODE);
   await page.locator('app-tab3 .check-button').click();
   const result = page.locator('app-tab3 .result-card');
   await expect(result).toBeVisible();

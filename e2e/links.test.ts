@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { demo, expect, signIn, test } from './fixtures';
+import { demo, expect, signIn, test, typeInto } from './fixtures';
 
 const DISCOUNT = demo.DEMO_CUSTOMER_CODE_RESULT;
 const referralField = (page: Page) => page.locator('ion-input[name="referral_code"] input');
@@ -41,7 +41,7 @@ test.describe('links into the app', () => {
       await expect(page).toHaveURL(new RegExp(`/auth\\?ref=${demo.DEMO_ACTIVE_REF_CODE}$`));
       await expect(referralField(page)).toHaveValue(demo.DEMO_ACTIVE_REF_CODE);
       // The member may still change it.
-      await referralField(page).fill('OTHER1');
+      await typeInto(referralField(page), 'OTHER1');
       await expect(referralField(page)).toHaveValue('OTHER1');
       expect(consoleLog.pageErrors).toEqual([]);
     });

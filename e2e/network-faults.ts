@@ -1,4 +1,4 @@
-import { Page, Route } from '@playwright/test';
+import { Page, Request, Route } from '@playwright/test';
 
 /**
  * Ways a request can go wrong on a bad network:
@@ -81,4 +81,29 @@ export async function injectFault(page: Page, match: RequestMatch, kind: FaultKi
   const fault = new FaultyRoute(kind);
   await page.route((url) => match(url), (route) => fault.handle(route));
   return fault;
+}
+
+/**
+ * Counts the requests `match` picks that the page has sent and not yet seen end (answered or
+ * failed): zero once every one of them has reached the page.
+ */
+export function openRequests(page: Page, match: RequestMatch): () => number {
+  let open = 0;
+  const picked = (request: Request) => match(new URL(request.url()));
+  page.on('request', (request) => {
+    if (picked(request)) open += 1;
+  });
+  const ended = (request: Request) => {
+    if (picked(request)) open -= 1;
+  };
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return () => open;
+}
+
+/** Resolves once the page has run its pending tasks and drawn two more frames. */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => resolve())))),
+  );
 }

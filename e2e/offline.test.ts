@@ -1,5 +1,5 @@
 import { APIRequestContext, BrowserContext, Page } from '@playwright/test';
-import { closeWithEscape, demo, expect, presetStore, signIn, test } from './fixtures';
+import { closeWithEscape, demo, expect, presetStore, signIn, test, typeInto } from './fixtures';
 
 // Journeys without a connection: the installed web app (its service worker) starts with
 // no network, the member's saved copy and the last-seen catalogue show with the offline
@@ -182,8 +182,8 @@ test('after a first visit the app starts offline and shows the saved codes, the 
   // A withdrawal cannot go out: the member is told so.
   await loadOffline(context, page, () => page.goto('/tabs/tab4'));
   await profile(page).locator('.payout-button').click();
-  await page.getByLabel('Wallet address').fill('TQ5v8rKd3hY2mN7pXc4sWb9eFa6gJtE6oR');
-  await page.getByLabel('Withdrawal amount').fill('1');
+  await typeInto(page.getByLabel('Wallet address'), 'TLa2f6VPqDgRE67v1736s7bJ8Ray5wYjU7');
+  await typeInto(page.getByLabel('Withdrawal amount'), '1');
   await profile(page).getByRole('button', { name: 'Confirm' }).click();
   await expect(toast(page, 'This needs a connection. Try again when you are online.')).toBeVisible();
 

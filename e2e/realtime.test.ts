@@ -107,14 +107,16 @@ test.describe('realtime channel', () => {
     consoleLog,
   }) => {
     const channels = await watchChannels(page);
+    await page.clock.install();
     await page.goto('/');
     await expect(page).toHaveURL(/\/tabs\/tab1$/);
     await expect.poll(() => consoleLog.lines.some((line) => line.includes('[Push] native platform required'))).toBe(true);
 
-    // Signing in stores the token; the channel waits for the next return to the foreground.
+    // Signing in stores the token; the channel waits for the next return to the foreground,
+    // however much time passes on the page's clock meanwhile.
     const token = await signInToken(request);
     await page.evaluate((token) => localStorage.setItem('CapacitorStorage.auth_token', token), token);
-    await page.waitForTimeout(500);
+    await page.clock.runFor(5000);
     expect(channels).toHaveLength(0);
 
     await setForeground(page, false);

@@ -97,7 +97,8 @@ test.describe('shell navigation', () => {
     await expect(menu).toBeVisible();
     const topRows = menu.locator('ul.menu-level-1 > li > .menu-row span');
     await expect(topRows).toHaveText(tree.map((c) => c.name));
-    await page.waitForTimeout(400); // the menu's slide-in
+    // The menu has slid in: Ionic counts it open once its animation has ended.
+    await expect.poll(() => page.locator('ion-menu').evaluate((element) => (element as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
     await page.screenshot({ path: `${SHOTS}/side-menu.png` });
 
     const parentRow = menu.locator('ul.menu-level-1 > li > .menu-row.expandable').filter({ hasText: parent!.name });

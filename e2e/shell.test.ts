@@ -12,10 +12,9 @@ test.describe('app start', () => {
     await page.locator('app-tab1 app-page-header .menu-button').click();
     await expect(page.locator('ion-menu[menu-id="main-menu"]')).toHaveCount(1);
     await expect(page.locator('ion-menu ion-title')).toHaveText('Menu');
-    await page.waitForTimeout(500);
     const count = (text: string) => consoleLog.lines.filter((line) => line.includes(text)).length;
-    expect(count('warning: [Realtime] websocketUrl is empty. Set it in environment/environment.prod')).toBe(1);
-    expect(count('info: [Push] native platform required, skip initialization')).toBe(1);
+    await expect.poll(() => count('warning: [Realtime] websocketUrl is empty. Set it in environment/environment.prod')).toBe(1);
+    await expect.poll(() => count('info: [Push] native platform required, skip initialization')).toBe(1);
     expect(consoleLog.pageErrors).toEqual([]);
   });
 });

@@ -1,7 +1,9 @@
 // The load benchmark (`npm run load`): starts the local backend on the loopback address with
 // a fresh database of the load data set, lets simulated members use it as the app does for a
 // fixed time, and prints throughput, latency per operation and errors; then floods it with
-// registrations and measures sign-in latency meanwhile. Never aimed at another host.
+// registrations and measures sign-in latency meanwhile; then the attacks: a flood of saved-
+// discount lists, wrong sign-ins from many loopback addresses, and bodies sent one byte at a
+// time. Never aimed at another host.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,6 +11,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { SERVER_DIR } from '../src/app.ts';
 import { DEMO_ACTIVE_EMAIL, DEMO_CUSTOMER_CODE, DEMO_PASSWORD_DEFAULT } from '../src/demo.ts';
+import { attacks } from './attacks.ts';
 import { LOAD_MEMBER_COUNT, loadMemberEmail } from '../src/load-data.ts';
 
 const { values: args } = parseArgs({
@@ -17,12 +20,15 @@ const { values: args } = parseArgs({
     seconds: { type: 'string', default: '60' },
     flood: { type: 'string', default: '400' },
     'flood-only': { type: 'boolean', default: false },
+    'attacks-only': { type: 'boolean', default: false },
+    'slow-seconds': { type: 'string', default: '45' },
   },
 });
 // Bounded by construction: at most the seeded members, at most two minutes, at most 1000 sign-ups.
 const MEMBERS = Math.min(Math.max(1, Number(args.members) || 200), LOAD_MEMBER_COUNT);
 const SECONDS = Math.min(Math.max(1, Number(args.seconds) || 60), 120);
 const FLOOD = Math.min(Math.max(1, Number(args.flood) || 400), 1000);
+const SLOW_SECONDS = Math.min(Math.max(5, Number(args['slow-seconds']) || 45), 120);
 
 function startBackend(): Promise<{ url: string; child: ChildProcess; dir: string }> {
   const dir = mkdtempSync(join(tmpdir(), 'brivora-load-'));
@@ -36,6 +42,8 @@ function startBackend(): Promise<{ url: string; child: ChildProcess; dir: string
         BRIVORA_DEMO_PASSWORD: DEMO_PASSWORD_DEFAULT,
         // The flood comes from one address: let every sign-up through, so that all of them hash.
         BRIVORA_REGISTRATIONS_PER_HOUR: '100000',
+        // So do the 200 simulated members, each with connections of its own.
+        BRIVORA_CONNECTIONS_PER_ADDRESS: '100000',
       },
     },
   );
@@ -128,7 +136,7 @@ async function member(index: number, until: number): Promise<void> {
     [4, () => timed('add_to_my_discounts', () => call('add_to_my_discounts', { token, query: { discount_id: pick(discounts) } }), true)],
     [6, () => timed('validate_code', () => call('validate_code', { token, body: { code: DEMO_CUSTOMER_CODE } }))],
     [6, () => timed('get_my_earnings', () => call('get_my_earnings', { token }))],
-    [2, () => timed('create_payout', () => call('create_payout', { token, body: { address: 'TJYeasTPa6gpEEfYqPtEAKZ4tyBSvmdGmL', amount: '10' } }))],
+    [2, () => timed('create_payout', () => call('create_payout', { token, body: { address: 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t', amount: '10' } }))],
     [2, async () => (token = (await signIn(email)) || token)],
   ];
   const total = steps.reduce((sum, [w]) => sum + w, 0);
@@ -189,13 +197,16 @@ async function flood(): Promise<void> {
 const backend = await startBackend();
 base = backend.url;
 try {
-  if (!args['flood-only']) {
+  if (args['attacks-only']) {
+    await attacks(base, SLOW_SECONDS);
+  } else if (!args['flood-only']) {
     const until = Date.now() + SECONDS * 1000;
     const start = Date.now();
     await Promise.all(Array.from({ length: MEMBERS }, (_, i) => member(i + 1, until)));
     report((Date.now() - start) / 1000);
   }
-  await flood();
+  if (!args['attacks-only']) await flood();
+  if (!args['attacks-only'] && !args['flood-only']) await attacks(base, SLOW_SECONDS);
 } finally {
   backend.child.kill('SIGTERM');
   await new Promise((r) => backend.child.once('exit', r));

@@ -117,7 +117,7 @@ export interface DataSet {
 
 // ------------------------------------------------------------------ schema
 
-const SCHEMA_VERSION = '2';
+const SCHEMA_VERSION = '3';
 
 const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -195,10 +195,19 @@ CREATE TABLE tokens (
   last_used_at TEXT NOT NULL);
 CREATE INDEX tokens_by_member ON tokens (member_id, last_used_at);
 CREATE TABLE login_failures (key TEXT PRIMARY KEY, count INTEGER NOT NULL, last_at INTEGER NOT NULL);
+-- Uses of a limit per key in its current window (registrations per address, code checks per member, ...).
+CREATE TABLE rate_uses (key TEXT PRIMARY KEY, count INTEGER NOT NULL, ends_at INTEGER NOT NULL);
+-- Addresses a member has signed in from: a right password from one of them is let through
+-- whatever failures others caused on the account.
+CREATE TABLE known_sign_ins (
+  member_id INTEGER NOT NULL REFERENCES members ON DELETE CASCADE,
+  address TEXT NOT NULL, last_at INTEGER NOT NULL, PRIMARY KEY (member_id, address));
 CREATE TABLE transactions (
   id INTEGER PRIMARY KEY,
   member_id INTEGER NOT NULL REFERENCES members ON DELETE CASCADE,
   kind TEXT NOT NULL, param TEXT NOT NULL,
+  -- the member a referral reward was earned through
+  about_member_id INTEGER REFERENCES members ON DELETE SET NULL,
   amount_cents INTEGER NOT NULL, status TEXT NOT NULL, created_at TEXT NOT NULL);
 CREATE INDEX transactions_by_member ON transactions (member_id, created_at);
 CREATE TABLE coin_transactions (
@@ -210,11 +219,15 @@ CREATE TABLE purchases (
   discount_id INTEGER NOT NULL REFERENCES discounts ON DELETE CASCADE,
   code TEXT NOT NULL UNIQUE,
   created_at TEXT NOT NULL,
+  qr TEXT,                          -- the code's QR picture (a data address), drawn once
   PRIMARY KEY (member_id, discount_id));
+-- Withdrawals stay recorded when their member's account is deleted (member_id NULL): the
+-- money has left the balance and is still owed to the address.
 CREATE TABLE payouts (
   id INTEGER PRIMARY KEY,
-  member_id INTEGER NOT NULL REFERENCES members ON DELETE CASCADE,
-  address TEXT NOT NULL, amount_cents INTEGER NOT NULL, created_at TEXT NOT NULL);
+  member_id INTEGER REFERENCES members ON DELETE SET NULL,
+  address TEXT NOT NULL, amount_cents INTEGER NOT NULL, created_at TEXT NOT NULL,
+  detached_at TEXT);                -- when its member's account was deleted
 CREATE TABLE checkouts (
   id_hash TEXT PRIMARY KEY,
   member_id INTEGER NOT NULL REFERENCES members ON DELETE CASCADE,
@@ -229,7 +242,7 @@ CREATE TABLE device_tokens (
 CREATE INDEX device_tokens_by_member ON device_tokens (member_id, updated_at);
 CREATE TABLE contact_messages (
   id INTEGER PRIMARY KEY,
-  member_id INTEGER REFERENCES members ON DELETE SET NULL,
+  member_id INTEGER REFERENCES members ON DELETE CASCADE,
   payload TEXT NOT NULL, created_at TEXT NOT NULL);
 `;
 

@@ -416,6 +416,55 @@ const SHOPS: ShopDef[] = [
   },
 ];
 
+/** Neighbourhood shops that have joined without offers of their own yet: they make the
+ *  stores tab's list long, as a real catalogue is. One per kind and district. */
+const NEIGHBOURHOOD_KINDS: Array<[kind: string, category: number, motif: string, palette: string]> = [
+  ['Кондитерська', 3, 'bread', 'bread'],
+  ['Бістро', 4, 'food', 'food'],
+  ['Спортзал', 8, 'dumbbell', 'sport'],
+  ['Студія пілатесу', 9, 'lotus', 'yoga'],
+  ['Салон краси', 10, 'spa', 'beauty'],
+  ['Перукарня', 11, 'scissors', 'barber'],
+  ['Масажний кабінет', 12, 'spa', 'beauty'],
+  ['Букіністична лавка', 14, 'book', 'books'],
+  ['Школа програмування', 16, 'language', 'courses'],
+  ['Боулінг', 18, 'cinema', 'fun'],
+  ['Квітковий кіоск', 21, 'flower', 'flowers'],
+  ['Сервіс смартфонів', 22, 'gadget', 'tech'],
+  ['Шиномонтаж', 24, 'car', 'auto'],
+  ['Подарункова крамниця', 20, 'bag', 'shopping'],
+  ['Антикваріат', 20, 'key', 'quest'],
+];
+const DISTRICTS: Array<[name: string, street: string, lat: number, lng: number]> = [
+  ['Поділ', 'вул. Костянтинівська', 50.4656, 30.5112],
+  ['Оболонь', 'просп. Оболонський', 50.5107, 30.4981],
+  ['Печерськ', 'вул. Лютеранська', 50.4436, 30.5339],
+  ['Дарниця', 'вул. Бориспільська', 50.4262, 30.6528],
+];
+
+function neighbourhoodShops(count: number, firstId: number): ShopDef[] {
+  const shops: ShopDef[] = [];
+  for (let i = 0; i < count; i++) {
+    const [kind, category, motif, palette] = NEIGHBOURHOOD_KINDS[i % NEIGHBOURHOOD_KINDS.length]!;
+    const [district, street, lat, lng] = DISTRICTS[Math.floor(i / NEIGHBOURHOOD_KINDS.length) % DISTRICTS.length]!;
+    const number = 3 + ((i * 7) % 90);
+    shops.push({
+      id: firstId + i, country: 1, category, name: `${kind} «${district}»`, label: district, motif, palette, city: KYIV,
+      places: [{ text: `${street}, ${number}`, lat: lat + (i % 5) * 0.001, lng: lng + (i % 3) * 0.001 }],
+      addressesAsText: true,
+      phones: [`+380 44 ${String(500 + i).padStart(3, '0')} ${String(10 + (i % 90)).padStart(2, '0')} ${String(20 + (i % 70)).padStart(2, '0')}`],
+      socials: [],
+      about: `${kind} у районі ${district}: новий партнер Brivora, перші знижки для учасників готуються.`,
+      hours: 'пн–сб 10:00–19:00',
+      offers: [],
+    });
+  }
+  return shops;
+}
+
+const HANDMADE_IN_UKRAINE = SHOPS.filter((shop) => shop.country === demo.DEMO_COUNTRY_UKRAINE_ID).length;
+const NEIGHBOURHOOD = neighbourhoodShops(demo.DEMO_UKRAINE_SHOPS - HANDMADE_IN_UKRAINE, Math.max(...SHOPS.map((shop) => shop.id)) + 1);
+
 const PITCHES = [
   'Покажіть QR-код Brivora на касі — і знижка ваша.',
   'Пропозиція для учасників Brivora: назвіть код або покажіть QR-код адміністратору.',
@@ -478,6 +527,8 @@ export interface DemoDataOptions {
   demoPassword: string;
   /** "Today" of the data set: offer periods and member histories are laid around it. */
   now?: Date;
+  /** Only the shops written out by hand, without the neighbourhood shops that make the list long. */
+  handmadeShopsOnly?: boolean;
 }
 
 export function buildDemoData(options: DemoDataOptions): DataSet {
@@ -498,7 +549,7 @@ export function buildDemoData(options: DemoDataOptions): DataSet {
   const discounts: DiscountSeed[] = [];
   let discountId = 0;
   let withPosition = 0;
-  for (const shop of SHOPS) {
+  for (const shop of options.handmadeShopsOnly ? SHOPS : [...SHOPS, ...NEIGHBOURHOOD]) {
     const palette = PALETTES[shop.palette]!;
     const logo = `/media/shops/${shop.id}.svg`;
     media.push({ path: logo, contentType: 'image/svg+xml', body: shopLogo({ label: shop.label, motif: shop.motif, palette }) });
@@ -572,7 +623,7 @@ export function buildDemoData(options: DemoDataOptions): DataSet {
   }
 
   const days = (n: number) => addDays(now, -n).toISOString();
-  const wallet = 'TQ5v8rN3mXk2pLw9HsYc4aDf7GjB1uE6oR';
+  const wallet = 'TLa2f6VPqDgRE67v1736s7bJ8Ray5wYjU7';
   const members: MemberSeed[] = [
     {
       member_id: 1,

@@ -53,6 +53,10 @@ export const DEMO_SHOP_ID = 1;
 export const DEMO_SHOP_NAME = "Кав'ярня «Зерно»";
 export const DEMO_SHOP_DISCOUNTS = 5;
 
+/** Shops listed in Ukraine (the stores tab's whole list, ten a page): more than the tab draws
+ *  at once, so the long list is drawn near the screen only. */
+export const DEMO_UKRAINE_SHOPS = 75;
+
 /** A discount with a position on the map (numeric coordinates near Kyiv's centre). */
 export const DEMO_DISCOUNT_WITH_POSITION_ID = 1;
 

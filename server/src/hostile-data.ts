@@ -177,7 +177,8 @@ function names(p: Payloads, original: Record<Lang, string>, field: string): Reco
 /** The demo data set with payloads in every text and address the app shows; every payload
  *  form is used at least once. */
 export function buildHostileData(options: DemoDataOptions): DataSet {
-  const data = buildDemoData(options);
+  // The shops written out by hand carry every payload form; the long list adds none.
+  const data = buildDemoData({ ...options, handmadeShopsOnly: true });
   const used = new Set<string>();
   const p = new Payloads(used);
   // Periods are formatted by splitting at "-"; their payloads hold none.

@@ -424,6 +424,30 @@ const MESSAGES = {
     de: 'Der lokale Brivora-Server versendet keine E-Mails. Die Demo-Konten erhalten ihr Passwort aus der Servereinstellung BRIVORA_DEMO_PASSWORD; für Ihr eigenes Konto registrieren Sie sich erneut oder ändern das Passwort im Profil.',
     ru: 'Локальный сервер Brivora не отправляет писем. Пароль демо-аккаунтов задаёт настройка сервера BRIVORA_DEMO_PASSWORD; для своего аккаунта зарегистрируйтесь снова или смените пароль в профиле.',
   },
+  payout_address_checksum: {
+    ua: 'У адресі гаманця помилка: її контрольна сума не збігається. Перевірте кожен символ.',
+    en: 'This wallet address has a typing error: its checksum does not match. Check every character.',
+    de: 'Diese Wallet-Adresse enthält einen Tippfehler: Ihre Prüfsumme stimmt nicht. Prüfen Sie jedes Zeichen.',
+    ru: 'В адресе кошелька ошибка: его контрольная сумма не совпадает. Проверьте каждый символ.',
+  },
+  payout_address_zero: {
+    ua: 'На нульову адресу виплата неможлива: вкажіть адресу свого гаманця.',
+    en: 'Funds cannot be sent to the zero address: enter your own wallet address.',
+    de: 'An die Null-Adresse kann nicht ausgezahlt werden: Geben Sie Ihre eigene Wallet-Adresse ein.',
+    ru: 'На нулевой адрес вывод невозможен: укажите адрес своего кошелька.',
+  },
+  password_common: {
+    ua: 'Цей пароль надто поширений, його легко вгадати. Оберіть інший.',
+    en: 'This password is too common and easy to guess. Choose another one.',
+    de: 'Dieses Passwort ist zu verbreitet und leicht zu erraten. Wählen Sie ein anderes.',
+    ru: 'Этот пароль слишком распространён, его легко угадать. Выберите другой.',
+  },
+  deleted_member: {
+    ua: 'видалений учасник',
+    en: 'a deleted member',
+    de: 'ein gelöschtes Mitglied',
+    ru: 'удалённый участник',
+  },
 } satisfies Record<string, Texts>;
 
 export type MessageKey = keyof typeof MESSAGES;

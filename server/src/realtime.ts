@@ -15,9 +15,11 @@ export class RealtimeHub {
   private readonly heartbeat: NodeJS.Timeout;
 
   /** `isLive` tells whether a token still signs in; channels of ended sessions close at the next heartbeat. */
+  /** `maxBufferedBytes`: a channel whose unsent bytes pass it (a peer that does not read) is closed. */
   constructor(
     private readonly isLive: (tokenHash: string) => boolean = () => true,
     heartbeatMs = 30_000,
+    private readonly maxBufferedBytes = 1024 * 1024,
   ) {
     // Drop connections whose peer stopped answering pings.
     this.heartbeat = setInterval(() => this.sweep(), heartbeatMs);
@@ -81,7 +83,14 @@ export class RealtimeHub {
   }
 
   private send(ws: WebSocket, message: RealtimeMessage): void {
-    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
+    if (ws.readyState !== ws.OPEN) return;
+    // A peer that sends but never reads would make the server keep every answer: past the
+    // bound its channel ends (the app opens a new one when it reads again).
+    if (ws.bufferedAmount > this.maxBufferedBytes) {
+      ws.terminate();
+      return;
+    }
+    ws.send(JSON.stringify(message));
   }
 
   private sweep(): void {

@@ -1,7 +1,8 @@
 // Passwords, bearer tokens, codes, the sign-in throttle and rate limits.
-import type { Statement } from 'better-sqlite3';
-import type { DB } from './db.ts';
+// The database's type straight from the driver: db.ts imports this file (for hashing).
+import type { Database as DB, Statement } from 'better-sqlite3';
 import type { LoginLimitSettings } from './settings.ts';
+import { dictionary } from '@zxcvbn-ts/language-common';
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
@@ -34,6 +35,15 @@ let dummyHash: Promise<string> | undefined;
 export function dummyPasswordHash(): Promise<string> {
   dummyHash ??= hashPassword(randomSecret());
   return dummyHash;
+}
+
+/** The passwords people choose most often (zxcvbn's list of about 50,000), in lower case. */
+let commonPasswords: Set<string> | undefined;
+
+/** Whether a password is among the most common ones, whatever its letter case. */
+export function isCommonPassword(password: string): boolean {
+  commonPasswords ??= new Set(dictionary['passwords-common'] as string[]);
+  return commonPasswords.has(password.toLowerCase());
 }
 
 export function randomSecret(): string {
@@ -86,35 +96,100 @@ export class Gate {
   }
 }
 
-/** Counts uses per key in fixed windows (registrations per address, code checks per member, ...). */
-export class RateLimiter {
-  private readonly windows = new Map<string, { start: number; count: number }>();
+/** Runs at most `limit` tasks at once, and shares the turns fairly among keys (client
+ *  addresses): when a turn frees, the waiting key served least recently goes next, so a key
+ *  with many tasks waiting never queues ahead of the others, and a quiet key waits for one
+ *  task at most. Tasks marked `first` (a member signing in from an address the member used
+ *  before) go ahead of all others, shared the same way among their keys. */
+export class FairGate {
+  private running = 0;
+  private readonly waiting = [new Map<string, Array<() => void>>(), new Map<string, Array<() => void>>()] as const;
+  /** Keys in the order they were last let through, oldest first, with their turn number. */
+  private readonly served = new Map<string, number>();
+  private turn = 0;
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(private readonly limit: number) {}
+
+  async run<T>(key: string, task: () => Promise<T>, first = false): Promise<T> {
+    if (this.running >= this.limit) {
+      const waiting = this.waiting[first ? 0 : 1];
+      await new Promise<void>((resolve) => {
+        const queue = waiting.get(key);
+        if (queue) queue.push(resolve);
+        else waiting.set(key, [resolve]);
+      });
+    } else this.running += 1;
+    this.served.delete(key);
+    this.served.set(key, ++this.turn);
+    if (this.served.size > 50_000) this.served.delete(this.served.keys().next().value!);
+    try {
+      return await task();
+    } finally {
+      this.next();
+    }
+  }
+
+  private next(): void {
+    for (const waiting of this.waiting) {
+      let best: string | undefined;
+      let bestTurn = Infinity;
+      for (const key of waiting.keys()) {
+        const turn = this.served.get(key) ?? 0;
+        if (turn < bestTurn) [best, bestTurn] = [key, turn];
+      }
+      if (best === undefined) continue;
+      const queue = waiting.get(best)!;
+      const resolve = queue.shift()!;
+      if (!queue.length) waiting.delete(best);
+      resolve(); // the freed turn passes on
+      return;
+    }
+    this.running -= 1;
+  }
+}
+
+/** Counts uses per key in fixed windows (registrations per address, code checks per member,
+ *  ...), in the database, so that a restart forgets nothing. */
+export class RateLimiter {
+  private writes = 0;
+  private readonly read: Statement;
+  private readonly start: Statement;
+  private readonly count: Statement;
+
+  constructor(
+    private readonly db: DB,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.read = db.prepare('SELECT count, ends_at FROM rate_uses WHERE key = ?');
+    this.start = db.prepare('INSERT INTO rate_uses (key, count, ends_at) VALUES (?, 1, ?) ON CONFLICT (key) DO UPDATE SET count = 1, ends_at = excluded.ends_at');
+    this.count = db.prepare('UPDATE rate_uses SET count = count + 1 WHERE key = ?');
+  }
 
   /** Counts one use; false when the key already had `limit` uses in the current window. */
   take(key: string, limit: number, windowMs: number): boolean {
     const now = this.now();
-    let w = this.windows.get(key);
-    if (!w || now - w.start >= windowMs) {
-      if (this.windows.size >= 50_000) this.prune(now, windowMs);
-      this.windows.set(key, (w = { start: now, count: 0 }));
+    const row = this.read.get(key) as { count: number; ends_at: number } | undefined;
+    if (!row || row.ends_at <= now) {
+      if (limit < 1) return false;
+      this.start.run(key, now + windowMs);
+      // Keep the table small when many keys come: drop windows that have ended.
+      if (++this.writes % 500 === 0) this.db.prepare('DELETE FROM rate_uses WHERE ends_at <= ?').run(now);
+      return true;
     }
-    if (w.count >= limit) return false;
-    w.count += 1;
+    if (row.count >= limit) return false;
+    this.count.run(key);
     return true;
-  }
-
-  private prune(now: number, windowMs: number): void {
-    for (const [key, w] of this.windows) if (now - w.start >= windowMs) this.windows.delete(key);
-    // Still full of live keys: forget the oldest half rather than grow without bound.
-    if (this.windows.size >= 50_000) [...this.windows.keys()].slice(0, 25_000).forEach((key) => this.windows.delete(key));
   }
 }
 
-/** Failed sign-ins per key (account and address, or address), kept in the database so that a
- *  restart forgets nothing. After `maxAttempts` failures each further attempt waits a delay that
- *  doubles with every failure, up to `windowMs`; a key quiet for `windowMs` starts afresh. */
+/** The throttle key of an account's failures from every address together. */
+export const ACCOUNT_KEY = 'member:';
+
+/** Failed sign-ins per key (account and address, address, or account from every address),
+ *  kept in the database so that a restart forgets nothing. After `maxAttempts` failures
+ *  (`accountMaxAttempts` for an account's own key) each further attempt waits a delay that
+ *  doubles with every failure, up to `windowMs` (`accountDelayCapMs`); a key quiet for
+ *  `windowMs` starts afresh. */
 export class SignInThrottle {
   /** The attempts whose password is being checked, per key. */
   private readonly checking = new Map<string, Set<Promise<unknown>>>();
@@ -137,16 +212,28 @@ export class SignInThrottle {
 
   /** Milliseconds until the next attempt on these keys is checked; 0 when it may go ahead. */
   wait(keys: string[]): number {
-    const { maxAttempts, delayMs, windowMs } = this.settings;
+    const { delayMs, windowMs } = this.settings;
     const now = this.now();
     let wait = 0;
     for (const key of keys) {
       const row = this.read.get(key) as { count: number; last_at: number } | undefined;
+      const maxAttempts = this.freeAttempts(key);
       if (!row || now - row.last_at >= windowMs || row.count < maxAttempts) continue;
-      const delay = Math.min(windowMs, delayMs * 2 ** Math.min(30, row.count - maxAttempts));
+      const delay = Math.min(this.longestDelay(key), delayMs * 2 ** Math.min(30, row.count - maxAttempts));
       wait = Math.max(wait, row.last_at + delay - now);
     }
     return wait;
+  }
+
+  /** The longest delay of a key: an account's failures from every address together slow it
+   *  down at most `accountDelayCapMs`, so that nobody can lock its owner out. */
+  private longestDelay(key: string): number {
+    const { windowMs, accountDelayCapMs } = this.settings;
+    return key.startsWith(ACCOUNT_KEY) ? Math.min(windowMs, accountDelayCapMs) : windowMs;
+  }
+
+  private freeAttempts(key: string): number {
+    return key.startsWith(ACCOUNT_KEY) ? this.settings.accountMaxAttempts : this.settings.maxAttempts;
   }
 
   isBlocked(keys: string[]): boolean {
@@ -158,7 +245,7 @@ export class SignInThrottle {
   private headroom(key: string): number {
     const row = this.read.get(key) as { count: number; last_at: number } | undefined;
     const count = row && this.now() - row.last_at < this.settings.windowMs ? row.count : 0;
-    return Math.max(1, this.settings.maxAttempts - count);
+    return Math.max(1, this.freeAttempts(key) - count);
   }
 
   /** Runs a sign-in attempt unless its keys must wait: `check` tells whether the password was

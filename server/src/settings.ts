@@ -22,11 +22,17 @@ export interface LoginLimitSettings {
   delayMs: number;
   /** The longest delay; failures are forgotten after this long without one. */
   windowMs: number;
+  /** Failed sign-ins on one account from all addresses together before its delays begin. */
+  accountMaxAttempts: number;
+  /** The longest delay those failures put on the account (shorter than windowMs: no lock-out). */
+  accountDelayCapMs: number;
 }
 
 export interface LimitSettings {
   registrationsPerHour: number;
   contactPostsPerHour: number;
+  /** Contact-form posts of everyone together per hour. */
+  contactPostsPerHourTotal: number;
   deviceTokensPerHour: number;
   /** Device tokens kept per member; a new one beyond it replaces the oldest. */
   deviceTokensPerMember: number;
@@ -36,12 +42,20 @@ export interface LimitSettings {
   /** Sign-in password checks computed at once. Hashing runs on libuv's few threads (four by
    *  default), which also compress answers: both limits together leave them turns for that. */
   signInChecksAtOnce: number;
+  /** Time to receive a request's headers, and the whole request with its body; then the
+   *  connection is closed. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  /** Open connections per client address (a trusted proxy's own are not counted). */
+  connectionsPerAddress: number;
 }
 
 export interface RealtimeSettings {
   /** Origins a browser may open the channel from; empty: the app's own origins (see allowedOrigin). */
   allowedOrigins: string[];
   socketsPerMember: number;
+  /** Unsent bytes of a channel past which it is closed (a peer that does not read). */
+  maxBufferedBytes: number;
 }
 
 export interface Settings {
@@ -59,17 +73,21 @@ export interface Settings {
 
 export const DEFAULT_SETTINGS: Settings = {
   sessions: { idleMs: 30 * DAY, maxAgeMs: 180 * DAY, maxTokens: 20 },
-  loginLimit: { maxAttempts: 10, delayMs: 1000, windowMs: 15 * MINUTE },
+  loginLimit: { maxAttempts: 10, delayMs: 1000, windowMs: 15 * MINUTE, accountMaxAttempts: 10, accountDelayCapMs: MINUTE },
   limits: {
     registrationsPerHour: 20,
     contactPostsPerHour: 20,
+    contactPostsPerHourTotal: 200,
     deviceTokensPerHour: 20,
     deviceTokensPerMember: 10,
     codeChecksPerMinute: 30,
     hashingAtOnce: 2,
     signInChecksAtOnce: 2,
+    headersTimeoutMs: 10_000,
+    requestTimeoutMs: 30_000,
+    connectionsPerAddress: 128,
   },
-  realtime: { allowedOrigins: [], socketsPerMember: 10 },
+  realtime: { allowedOrigins: [], socketsPerMember: 10, maxBufferedBytes: 1024 * 1024 },
   publicOrigin: '',
   trustedProxies: [],
   minPayoutCents: 100,

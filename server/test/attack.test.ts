@@ -158,7 +158,7 @@ interface Surface {
   path?: string;
 }
 
-const WALLET = 'TQ5v8rN3mXk2pLw9HsYc4aDf7GjB1uE6oR';
+const WALLET = 'TLa2f6VPqDgRE67v1736s7bJ8Ray5wYjU7';
 
 /** Every operation of the backend script, and the contact form. */
 const SURFACES: Record<string, Surface> = {

@@ -108,9 +108,10 @@ describe('catalogue answers', () => {
   it('getShops pages, searches and answers without parameters', async () => {
     const page1 = (await srv.call('getShops', { query: { keyword: '', page: '1' } })).json;
     const page2 = (await srv.call('getShops', { query: { keyword: '', page: '2' } })).json;
-    assert.equal(page1.count_shops, 15);
-    assert.equal(page1.total_pages, 2);
-    assert.equal(page1.shops.length + page2.shops.length, 15);
+    assert.equal(page1.count_shops, demo.DEMO_UKRAINE_SHOPS);
+    assert.equal(page1.total_pages, Math.ceil(demo.DEMO_UKRAINE_SHOPS / 10));
+    assert.deepEqual([page1.shops.length, page2.shops.length], [10, 10]);
+    assert.deepEqual(page2.shops[0].shop_id, page1.shops[9].shop_id + 1, 'the second page goes on where the first ended');
     const shop = page1.shops[0];
     assert.ok(isNumber(shop.shop_id) && isText(shop.shop_name) && isText(shop.shop_logo) && isText(shop.category) && isNumber(shop.count_discount));
     assert.ok(page1.shops.some((s: any) => Array.isArray(s.shop_addresses)) && page1.shops.some((s: any) => isText(s.shop_addresses)));

@@ -14,7 +14,7 @@ it('keeps members across restarts, and a reset seeds the demo data anew', async 
   const first = await startTestServer({ dbFile });
   const { email } = await first.register();
   const active = await first.login(demo.DEMO_ACTIVE_EMAIL);
-  await first.call('create_payout', { token: active, body: { address: 'TQ5v8rKd3hY2mN7pXc4sWb9eFa6gJtE6oR', amount: 20 } });
+  await first.call('create_payout', { token: active, body: { address: 'TLa2f6VPqDgRE67v1736s7bJ8Ray5wYjU7', amount: 20 } });
   await first.close();
 
   const again = await startTestServer({ dbFile, demoPassword: 'ignored-without-reset' });

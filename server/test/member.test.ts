@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SignInThrottle } from '../src/security.ts';
+import { DEFAULT_SETTINGS } from '../src/settings.ts';
 import { PASSWORD, startTestServer, type TestServer } from './helpers.ts';
 
 let srv: TestServer;
@@ -229,7 +230,7 @@ describe('codes and saved discounts', () => {
 describe('money', () => {
   it('create_payout checks plan, address and amount against the balance', async () => {
     const active = await srv.login(demo.DEMO_ACTIVE_EMAIL);
-    const wallet = 'TQ5v8rN3mXk2pLw9HsYc4aDf7GjB1uE6oR';
+    const wallet = 'TLa2f6VPqDgRE67v1736s7bJ8Ray5wYjU7';
     const refusals: Array<[string, Record<string, unknown>, string]> = [
       [active, { address: wallet, amount: '125.51' }, 'The amount exceeds the available balance.'],
       [active, { address: wallet, amount: 100000 }, 'The amount exceeds the available balance.'],
@@ -244,6 +245,14 @@ describe('money', () => {
       [active, { address: wallet.slice(0, -1), amount: 10 }, 'Enter a valid wallet address.'],
       [active, { address: `${wallet.slice(0, -1)}0`, amount: 10 }, 'Enter a valid wallet address.'],
       [active, { address: wallet.replace('T', 't'), amount: 10 }, 'Enter a valid wallet address.'],
+      // Well formed but mistyped: the base58check checksum tells.
+      ...[
+        'TJYeasTPa6gpEEfYqPtEAKZ4tyBSvmdGmL',
+        `${wallet.slice(0, 10)}${wallet[10] === 'A' ? 'B' : 'A'}${wallet.slice(11)}`,
+        `${wallet.slice(0, 10)}${wallet[11]}${wallet[10]}${wallet.slice(12)}`,
+      ].map((address): [string, Record<string, unknown>, string] => [
+        active, { address, amount: 10 }, 'This wallet address has a typing error: its checksum does not match. Check every character.',
+      ]),
       [active, { address: wallet, amount: '0.01' }, 'The minimum withdrawal is 1.00 USDT.'],
       [active, { address: wallet, amount: 0.99 }, 'The minimum withdrawal is 1.00 USDT.'],
       [active, { address: wallet, amount: 0 }, 'Enter an amount above zero (at most two decimal places).'],
@@ -306,7 +315,7 @@ describe('money', () => {
 describe('money out on other networks', () => {
   it('checks wallet addresses of the payout network and the set minimum', async () => {
     for (const [network, good, bad] of [
-      ['BEP20', '0x52908400098527886E0F7030069857D2E4169EE7', ['TQ5v8rKd3hY2mN7pXc4sWb9eFa6gJtE6oR', '0x5290840009852788', '52908400098527886E0F7030069857D2E4169EE7', '0x52908400098527886E0F7030069857D2E4169EEG']],
+      ['BEP20', '0x52908400098527886E0F7030069857D2E4169EE7', ['TLa2f6VPqDgRE67v1736s7bJ8Ray5wYjU7', '0x5290840009852788', '52908400098527886E0F7030069857D2E4169EE7', '0x52908400098527886E0F7030069857D2E4169EEG']],
       ['ERC20', '0xde709f2102306220921060314715629080e2fb77', ['0xde709f2102306220921060314715629080e2fb77 ']],
     ] as Array<[string, string, string[]]>) {
       const other = await startTestServer({
@@ -321,6 +330,19 @@ describe('money out on other networks', () => {
         const token = await other.login(demo.DEMO_ACTIVE_EMAIL);
         const payout = async (address: string, amount: string) => (await other.call('create_payout', { token, body: { address, amount }, lang: 'en' })).json;
         for (const address of bad) assert.deepEqual(await payout(address, '10'), { error: 'Enter a valid wallet address.' }, `${network} ${address}`);
+        const typo = 'This wallet address has a typing error: its checksum does not match. Check every character.';
+        for (const [address, error] of [
+          // One letter's case flipped, one digit mistyped: EIP-55 catches both.
+          ['0x52908400098527886e0F7030069857D2E4169EE7', typo],
+          ['0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BEAed', typo],
+          ['0x5aAeb6053F3E95C9b9A09f33669435E7Ef1BeAed', typo],
+          ['0x' + '0'.repeat(40), 'Funds cannot be sent to the zero address: enter your own wallet address.'],
+        ]) {
+          assert.deepEqual(await payout(address!, '10'), { error }, `${network} ${address}`);
+        }
+        assert.equal((await other.call('get_my_name', { token })).json.max_payout_amount, '125.50', 'nothing was taken from the balance');
+        // A checksummed spelling and all-lower-case hex go through.
+        assert.ok((await payout('0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed', '10')).success);
         assert.deepEqual(await payout(good, '9.99'), { error: 'The minimum withdrawal is 10.00 USDT.' });
         assert.ok((await payout(good, '10')).success, `${network} ${good}`);
       } finally {
@@ -522,7 +544,7 @@ describe('sign-in attempt limit', () => {
   it('checks attempts of one address side by side only as far as failures may still come free', async () => {
     const db = new Database(':memory:');
     db.exec('CREATE TABLE login_failures (key TEXT PRIMARY KEY, count INTEGER NOT NULL, last_at INTEGER NOT NULL)');
-    const throttle = new SignInThrottle(db, { maxAttempts: 3, delayMs: 60_000, windowMs: 600_000 });
+    const throttle = new SignInThrottle(db, { ...DEFAULT_SETTINGS.loginLimit, maxAttempts: 3, delayMs: 60_000, windowMs: 600_000 });
     let running = 0;
     let most = 0;
     const check = (ok: boolean) => async () => {
@@ -545,7 +567,7 @@ describe('sign-in attempt limit', () => {
     let now = 0;
     const db = new Database(':memory:');
     db.exec('CREATE TABLE login_failures (key TEXT PRIMARY KEY, count INTEGER NOT NULL, last_at INTEGER NOT NULL)');
-    const throttle = new SignInThrottle(db, { maxAttempts: 2, delayMs: 1000, windowMs: 60_000 }, () => now);
+    const throttle = new SignInThrottle(db, { ...DEFAULT_SETTINGS.loginLimit, maxAttempts: 2, delayMs: 1000, windowMs: 60_000 }, () => now);
     const fail = () => throttle.recordFailure(['a', 'ip']);
     fail();
     assert.equal(throttle.wait(['a']), 0, 'the first failure is free');

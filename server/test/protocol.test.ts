@@ -223,6 +223,8 @@ describe('the built web app', () => {
       assert.equal(unpack(res.body).toString(), text, accepts);
       assert.match(String(res.headers['content-type']), /javascript/, accepts);
       assert.match(String(res.headers['cache-control']), /immutable/, accepts);
+      // A shared cache must not hand one client's copy to a client that cannot read it.
+      assert.equal(res.headers.vary, 'accept-encoding', accepts);
     }
   });
 });

@@ -70,7 +70,7 @@ describe('realtime channel', () => {
     const other = await open(await srv.login(demo.DEMO_NOPLAN_EMAIL));
     await own.next();
     await other.next();
-    const payout = await srv.call('create_payout', { token: active, body: { address: 'TQ5v8rKd3hY2mN7pXc4sWb9eFa6gJtE6oR', amount: 5 } });
+    const payout = await srv.call('create_payout', { token: active, body: { address: 'TLa2f6VPqDgRE67v1736s7bJ8Ray5wYjU7', amount: 5 } });
     assert.ok(payout.json.success);
     const event = await own.next();
     assert.equal(event.type, 'balance');

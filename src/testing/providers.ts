@@ -1,13 +1,15 @@
-import { HttpClient, provideHttpClient, withInterceptorsFromDi, HTTP_INTERCEPTORS } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpClient, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { TranslateLoader, TranslationObject, provideTranslateService } from '@ngx-translate/core';
 import { Observable, of } from 'rxjs';
-import { AuthInterceptor } from '../app/backend/auth.interceptor';
-import { MemberCopyInterceptor } from '../app/backend/member-copy.interceptor';
+import { vi } from 'vitest';
+import { APP_INTERCEPTORS } from '../app/backend/interceptors';
 import { LocaleService } from '../app/core/locale.service';
+import { provideConnectionToast } from '../app/shell/connection-toast';
 import { AppLinks } from '../app/platform/app-links';
 import { FakeAppLinks } from '../app/platform/testing/app-links';
 import { ClipboardAccess } from '../app/platform/clipboard';
@@ -63,7 +65,7 @@ export interface TestPlatform {
 
 /**
  * Providers for unit tests: the platform fakes, the real HTTP stack with the
- * request decorator over `HttpTestingController`, English texts, Ionic, an
+ * app's own chain of request decorators over `HttpTestingController`, English texts, Ionic, an
  * empty router, and the stored language applied as at launch (`startLocale`).
  * Returns the fakes so tests can arrange and inspect them.
  */
@@ -94,8 +96,7 @@ export function provideTestPlatform(stored: Record<string, string> = {}, { start
       provideRouter([]),
       provideHttpClient(withInterceptorsFromDi()),
       provideHttpClientTesting(),
-      { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
-      { provide: HTTP_INTERCEPTORS, useClass: MemberCopyInterceptor, multi: true },
+      ...APP_INTERCEPTORS,
       provideTranslateService({ loader: { provide: TranslateLoader, useClass: EnglishLoader, deps: [] } }),
       { provide: KeyValueStore, useValue: fakes.store },
       { provide: Device, useValue: fakes.device },
@@ -112,13 +113,27 @@ export function provideTestPlatform(stored: Record<string, string> = {}, { start
       { provide: ScreenBrightnessControl, useValue: fakes.brightness },
       { provide: GeolocationAccess, useValue: fakes.geolocation },
       { provide: TextSize, useValue: fakes.textSize },
+      provideConnectionToast(),
     ],
   };
 }
 
-/** Lets pending promise callbacks (store reads, the decorator) run. */
-export async function flushPromises(rounds = 5): Promise<void> {
+/** Lets pending promise callbacks (store reads, the chain of decorators with its offline copies) run. */
+export async function flushPromises(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
+
+/**
+ * After a test: checks that it left no request open, and whatever the check finds, puts the
+ * spies back and resets the test module, so that one failing test cannot fail the ones after it.
+ */
+export function verifyAndReset(backend: () => HttpTestingController | undefined): void {
+  try {
+    backend()?.verify();
+  } finally {
+    vi.restoreAllMocks();
+    TestBed.resetTestingModule();
+  }
 }
 
 export { HttpClient };

@@ -4,6 +4,7 @@ import type { DB } from '../db.ts';
 import { dateTime, money, signedMoney } from '../format.ts';
 import type { Lang, MessageKey } from '../messages.ts';
 import { hashPassword, randomSecret, sha256 } from '../security.ts';
+import { walletAddressFault, type WalletAddressFault } from '../wallet-address.ts';
 import { EMAIL, checkPassword } from './auth.ts';
 import { coinAccount, coinFacts, mintCoins } from './coin.ts';
 import {
@@ -21,7 +22,7 @@ export function links(ctx: Ctx): Answer {
 export function transactionRecord(ctx: Ctx, row: { kind: string; param: string; amount_cents: number; status: string; created_at: string }): Answer {
   const comment =
     row.kind === 'referral'
-      ? say(ctx, 'tx_referral', { name: row.param })
+      ? say(ctx, 'tx_referral', { name: row.param || say(ctx, 'deleted_member') })
       : row.kind === 'payout'
         ? say(ctx, 'tx_payout', { wallet: shortWallet(row.param) })
         : row.kind === 'plan'
@@ -116,18 +117,12 @@ export function amountCents(value: unknown): number | null {
   return Number(whole) * 100 + Number(frac.padEnd(2, '0'));
 }
 
-/** Wallet addresses per payout network: TRON's base58 addresses, and the "0x" addresses of
- *  the Ethereum-style networks. Another network takes letters and digits only. */
-const WALLET_FORMATS: Record<string, RegExp> = {
-  TRC20: /^T[1-9A-HJ-NP-Za-km-z]{33}$/,
-  BEP20: /^0x[0-9A-Fa-f]{40}$/,
-  ERC20: /^0x[0-9A-Fa-f]{40}$/,
+/** The refusal of an address the payout network cannot be paid to (see wallet-address.ts). */
+const WALLET_REFUSALS: Record<WalletAddressFault, MessageKey> = {
+  format: 'payout_address_invalid',
+  checksum: 'payout_address_checksum',
+  zero: 'payout_address_zero',
 };
-
-export function walletAddressValid(network: string, address: string): boolean {
-  const format = WALLET_FORMATS[network.trim().toUpperCase()] ?? /^[A-Za-z0-9]{5,128}$/;
-  return format.test(address);
-}
 
 export function createPayout(ctx: Ctx): Answer {
   const m = ctx.member;
@@ -136,7 +131,8 @@ export function createPayout(ctx: Ctx): Answer {
   const cents = amountCents(ctx.body.amount);
   if (!m) return refuse(ctx, 'not_signed_in');
   if (!m.is_active) return refuse(ctx, 'payout_no_plan');
-  if (!walletAddressValid(ctx.s.plan.currency_type, address)) return refuse(ctx, 'payout_address_invalid');
+  const fault = walletAddressFault(ctx.s.plan.currency_type, address);
+  if (fault) return refuse(ctx, WALLET_REFUSALS[fault]);
   if (cents === null || cents <= 0) return refuse(ctx, 'payout_amount_invalid');
   const min = ctx.s.settings.minPayoutCents;
   if (cents < min) return refuse(ctx, 'payout_amount_too_low', { amount: money(min), currency: ctx.s.plan.currency });
@@ -219,9 +215,10 @@ export function payCheckout(s: Services, checkout: Checkout): void {
         db,
         `UPDATE members SET balance_cents = balance_cents + ?, earned_cents = earned_cents + ?, balance_updated_at = ? WHERE member_id = ?`,
       ).run(p.referral_reward_cents, p.referral_reward_cents, now, referrer);
-      sql(db, "INSERT INTO transactions (member_id, kind, param, amount_cents, status, created_at) VALUES (?, 'referral', ?, ?, 'done', ?)").run(
-        referrer, m.fullname, p.referral_reward_cents, now,
-      );
+      sql(
+        db,
+        "INSERT INTO transactions (member_id, kind, param, about_member_id, amount_cents, status, created_at) VALUES (?, 'referral', ?, ?, ?, 'done', ?)",
+      ).run(referrer, m.fullname, m.member_id, p.referral_reward_cents, now);
     }
     return true;
   })();
@@ -260,9 +257,21 @@ export async function updateProfile(ctx: Ctx): Promise<Answer> {
 export function deleteAccount(ctx: Ctx): Answer {
   const m = ctx.member;
   if (!m) return refuse(ctx, 'not_signed_in');
-  // Tokens, purchases, transactions, payouts, checkouts and device tokens go with the member
-  // (ON DELETE CASCADE); members they referred stay, without a referrer.
-  sql(ctx.s.db, 'DELETE FROM members WHERE member_id = ?').run(m.member_id);
+  const db = ctx.s.db;
+  db.transaction(() => {
+    // The referrer's list no longer names the member (rewards of the data set name only).
+    sql(
+      db,
+      `UPDATE transactions SET param = '' WHERE kind = 'referral'
+         AND (about_member_id = ? OR (about_member_id IS NULL AND member_id = ? AND param = ?))`,
+    ).run(m.member_id, m.referred_by, m.fullname);
+    // Withdrawals asked for stay recorded, detached from the member: their money has left
+    // the balance and is still owed to the wallet address.
+    sql(db, 'UPDATE payouts SET detached_at = ? WHERE member_id = ?').run(new Date().toISOString(), m.member_id);
+    // Tokens, purchases, transactions, checkouts, device tokens and contact messages go with
+    // the member (ON DELETE CASCADE); members they referred stay, without a referrer.
+    sql(db, 'DELETE FROM members WHERE member_id = ?').run(m.member_id);
+  })();
   revokeSessions(ctx.s, m.member_id, null, 'account deleted');
   return { success: say(ctx, 'account_deleted') };
 }
@@ -288,11 +297,14 @@ export function saveDeviceToken(ctx: Ctx): Answer {
   const db = ctx.s.db;
   const memberId = ctx.member?.member_id ?? null;
   db.transaction(() => {
+    // A token a member holds is moved only by a signed-in member (the device changed hands);
+    // a guest who sends it changes nothing.
     sql(
       db,
       `INSERT INTO device_tokens (token, member_id, platform, provider, updated_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (token) DO UPDATE SET member_id = excluded.member_id, platform = excluded.platform,
-         provider = excluded.provider, updated_at = excluded.updated_at`,
+         provider = excluded.provider, updated_at = excluded.updated_at
+       WHERE excluded.member_id IS NOT NULL OR device_tokens.member_id IS NULL`,
     ).run(token, memberId, platform, provider, new Date().toISOString());
     // A member's devices beyond the allowed number: the oldest go.
     if (memberId !== null) {
@@ -320,7 +332,10 @@ export function contactForm(ctx: Ctx): Answer {
   const payload = JSON.stringify(ctx.body);
   if (entries.length > CONTACT_LIMITS.fields || payload.length > CONTACT_LIMITS.totalChars) throw new RequestError(413, 'body_too_large');
   if (!entries.some(([, v]) => typeof v === 'string' && v.trim() !== '')) return refuse(ctx, 'contact_empty');
-  if (!allowance(ctx, 'contact', ctx.s.settings.limits.contactPostsPerHour)) return refuse(ctx, 'too_many_requests');
+  const limits = ctx.s.settings.limits;
+  if (!allowance(ctx, 'contact', limits.contactPostsPerHour)) return refuse(ctx, 'too_many_requests');
+  // Everyone's posts together are capped too, so that many addresses cannot fill the table.
+  if (!ctx.s.rates.take('contact:all', limits.contactPostsPerHourTotal, HOUR)) return refuse(ctx, 'too_many_requests');
   sql(ctx.s.db, 'INSERT INTO contact_messages (member_id, payload, created_at) VALUES (?, ?, ?)').run(
     ctx.member?.member_id ?? null, payload, new Date().toISOString(),
   );

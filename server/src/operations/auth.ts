@@ -1,5 +1,7 @@
 // Sign-in and registration.
-import { dummyPasswordHash, hashPassword, newMemberCode, newReferralCode, randomSecret, sha256, verifyPassword } from '../security.ts';
+import {
+  ACCOUNT_KEY, dummyPasswordHash, hashPassword, isCommonPassword, newMemberCode, newReferralCode, randomSecret, sha256, verifyPassword,
+} from '../security.ts';
 import { bodyText, refuse, say, sql, uniqueCode, type Answer, type Ctx, type Services } from './shared.ts';
 
 const HOUR = 3600_000;
@@ -30,33 +32,58 @@ export function issueToken(s: Services, memberId: number): string {
   return token;
 }
 
+/** Whether the member has signed in from this address before. */
+function knownAddress(ctx: Ctx, memberId: number): boolean {
+  return !!sql(ctx.s.db, 'SELECT 1 FROM known_sign_ins WHERE member_id = ? AND address = ?').get(memberId, ctx.ip);
+}
+
+/** Addresses kept per member: the most recently used ones. */
+const KNOWN_ADDRESSES_PER_MEMBER = 20;
+
+function rememberAddress(ctx: Ctx, memberId: number): void {
+  const db = ctx.s.db;
+  sql(db, 'INSERT INTO known_sign_ins (member_id, address, last_at) VALUES (?, ?, ?) ON CONFLICT DO UPDATE SET last_at = excluded.last_at').run(
+    memberId, ctx.ip, Date.now(),
+  );
+  sql(
+    db,
+    `DELETE FROM known_sign_ins WHERE member_id = ? AND address IN (SELECT address FROM known_sign_ins WHERE member_id = ?
+       ORDER BY last_at DESC LIMIT -1 OFFSET ?)`,
+  ).run(memberId, memberId, KNOWN_ADDRESSES_PER_MEMBER);
+}
+
 export async function login(ctx: Ctx): Promise<Answer> {
   const email = bodyText(ctx, 'username', 254).trim().toLowerCase();
   const password = bodyText(ctx, 'password');
   if (!email || !password) return refuse(ctx, 'login_empty');
+  const member = sql(ctx.s.db, 'SELECT member_id, password_hash FROM members WHERE email = ?').get(email) as
+    | { member_id: number; password_hash: string }
+    | undefined;
   // Failures count per account on this address and per address: an attacker elsewhere
-  // slows down only himself, never the owner signing in from the owner's own address.
+  // slows down only himself. They count per account from every address too, with short
+  // delays, except for the addresses the member has signed in from before: the owner is
+  // never locked out.
+  const known = !!member && knownAddress(ctx, member.member_id);
   const keys = [`account:${email}|${ctx.ip}`, `address:${ctx.ip}`];
+  if (!known) keys.push(`${ACCOUNT_KEY}${email}`);
   const throttle = ctx.s.throttle;
-  let memberId = 0;
   const outcome = await throttle.attempt(keys, async () => {
-    const member = sql(ctx.s.db, 'SELECT member_id, password_hash FROM members WHERE email = ?').get(email) as
-      | { member_id: number; password_hash: string }
-      | undefined;
     const stored = member?.password_hash ?? (await dummyPasswordHash());
-    const ok = await ctx.s.checking.run(() => verifyPassword(password, stored));
-    memberId = member?.member_id ?? 0;
+    // Each address gets its share of the checking threads; a member at a known address goes first.
+    const ok = await ctx.s.checking.run(ctx.ip, () => verifyPassword(password, stored), known);
     return !!member && ok;
   });
   if (outcome === 'locked') return refuse(ctx, 'login_locked');
-  if (outcome === 'wrong') return refuse(ctx, 'login_wrong');
+  if (outcome === 'wrong' || !member) return refuse(ctx, 'login_wrong');
   throttle.clear(keys[0]!);
-  return { success: true, token: issueToken(ctx.s, memberId), message: say(ctx, 'login_ok') };
+  rememberAddress(ctx, member.member_id);
+  return { success: true, token: issueToken(ctx.s, member.member_id), message: say(ctx, 'login_ok') };
 }
 
 export function checkPassword(ctx: Ctx, password: string, confirm: string): Answer | null {
   if (password.length < 8) return refuse(ctx, 'password_short');
   if (password.length > 256) return refuse(ctx, 'password_long');
+  if (isCommonPassword(password)) return refuse(ctx, 'password_common');
   if (password !== confirm) return refuse(ctx, 'password_mismatch');
   return null;
 }
@@ -71,6 +98,9 @@ export async function register(ctx: Ctx): Promise<Answer> {
   if (!EMAIL.test(email)) return refuse(ctx, 'email_invalid');
   const bad = checkPassword(ctx, password, confirm);
   if (bad) return bad;
+  // Counted before anything is looked up, so that a refused registration tells nothing
+  // about which e-mails or referral codes exist.
+  if (!ctx.s.rates.take(`register:${ctx.ip}`, ctx.s.settings.limits.registrationsPerHour, HOUR)) return refuse(ctx, 'too_many_requests');
   let referrer: number | null = null;
   if (referral) {
     const row = sql(ctx.s.db, 'SELECT member_id FROM members WHERE ref_code = ?').get(referral) as { member_id: number } | undefined;
@@ -78,7 +108,6 @@ export async function register(ctx: Ctx): Promise<Answer> {
     referrer = row.member_id;
   }
   if (sql(ctx.s.db, 'SELECT 1 FROM members WHERE email = ?').get(email)) return refuse(ctx, 'email_taken');
-  if (!ctx.s.rates.take(`register:${ctx.ip}`, ctx.s.settings.limits.registrationsPerHour, HOUR)) return refuse(ctx, 'too_many_requests');
   const hash = await ctx.s.hashing.run(() => hashPassword(password));
   const db = ctx.s.db;
   let memberId: number;

@@ -7,7 +7,7 @@ import {
   type Answer, type Ctx, type DiscountRow,
 } from './shared.ts';
 
-export function addToMyDiscounts(ctx: Ctx): Answer {
+export async function addToMyDiscounts(ctx: Ctx): Promise<Answer> {
   const id = queryId(ctx, 'discount_id');
   const m = ctx.member;
   if (!m) return refuse(ctx, 'not_signed_in');
@@ -21,11 +21,23 @@ export function addToMyDiscounts(ctx: Ctx): Answer {
     return refuse(ctx, 'discount_already_saved');
   }
   const code = uniqueCode(db, newPurchaseCode, (c) => !!sql(db, 'SELECT 1 FROM purchases WHERE code = ?').get(c));
-  const info = sql(db, 'INSERT OR IGNORE INTO purchases (member_id, discount_id, code, created_at) VALUES (?, ?, ?, ?)').run(
-    m.member_id, d.discount_id, code, new Date().toISOString(),
+  // The code's picture is drawn once, now, and kept with it.
+  const qr = await qrDataUrl(code, { cache: false });
+  const info = sql(db, 'INSERT OR IGNORE INTO purchases (member_id, discount_id, code, created_at, qr) VALUES (?, ?, ?, ?, ?)').run(
+    m.member_id, d.discount_id, code, new Date().toISOString(), qr,
   );
   if (info.changes === 0) return refuse(ctx, 'discount_already_saved');
   return { success: say(ctx, 'discount_saved'), code };
+}
+
+/** The code's kept picture; a code saved without one (by a data set) gets it drawn now and
+ *  kept, one at a time, each drawing leaving the event loop to other requests in between. */
+async function purchaseQr(ctx: Ctx, row: { code: string; qr: string | null }): Promise<string> {
+  if (row.qr) return row.qr;
+  await new Promise((resolve) => setImmediate(resolve));
+  const qr = await qrDataUrl(row.code, { cache: false });
+  sql(ctx.s.db, 'UPDATE purchases SET qr = ? WHERE code = ?').run(qr, row.code);
+  return qr;
 }
 
 export async function getMyPurchases(ctx: Ctx): Promise<Answer> {
@@ -33,15 +45,16 @@ export async function getMyPurchases(ctx: Ctx): Promise<Answer> {
   if (!m) return refuse(ctx, 'not_signed_in');
   const rows = sql(
     ctx.s.db,
-    `SELECT p.code, p.created_at, ${DISCOUNT_COLUMNS} FROM purchases p
+    `SELECT p.code, p.created_at, p.qr, ${DISCOUNT_COLUMNS} FROM purchases p
      JOIN discounts d ON d.discount_id = p.discount_id JOIN shops s ON s.shop_id = d.shop_id
      WHERE p.member_id = ? ORDER BY p.created_at DESC`,
-  ).all(m.member_id) as Array<DiscountRow & { code: string; created_at: string }>;
-  const purchases = await Promise.all(
-    rows.map(async (r) => ({
+  ).all(m.member_id) as Array<DiscountRow & { code: string; created_at: string; qr: string | null }>;
+  const purchases: Answer[] = [];
+  for (const r of rows) {
+    purchases.push({
       id: r.discount_id,
       code: r.code,
-      qr: await qrDataUrl(r.code),
+      qr: await purchaseQr(ctx, r),
       image: abs(ctx, r.image_path ?? ''),
       name: r.name,
       shop_name: r.shop_name,
@@ -49,8 +62,8 @@ export async function getMyPurchases(ctx: Ctx): Promise<Answer> {
       date_start: day(r.date_start),
       date_end: day(r.date_end),
       date_added: dateTime(r.created_at),
-    })),
-  );
+    });
+  }
   return { success: true, purchases };
 }
 

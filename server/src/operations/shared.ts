@@ -7,7 +7,7 @@ import type { DB, PlanSettings } from '../db.ts';
 import { money } from '../format.ts';
 import { fill, t, type Lang, type MessageKey } from '../messages.ts';
 import type { RealtimeHub } from '../realtime.ts';
-import { sha256, type Gate, type RateLimiter, type SignInThrottle } from '../security.ts';
+import { sha256, type FairGate, type Gate, type RateLimiter, type SignInThrottle } from '../security.ts';
 import type { Settings } from '../settings.ts';
 
 export class RequestError extends Error {
@@ -30,8 +30,8 @@ export interface Services {
   rates: RateLimiter;
   /** Password hashing of sign-ups and profile changes, a few at once. */
   hashing: Gate;
-  /** Password checks of sign-ins, a few at once. */
-  checking: Gate;
+  /** Password checks of sign-ins, a few at once, shared fairly among client addresses. */
+  checking: FairGate;
   realtime: RealtimeHub;
 }
 

@@ -224,7 +224,7 @@ describe('sign-in page', () => {
   async function answerRequests(run: PageRun<AuthPage>, backend: HttpTestingController, operation: string, answer: unknown) {
     for (let round = 0; round < 3; round++) {
       await run.settle();
-      for (const request of backend.match((r) => r.urlWithParams.endsWith('?type=' + operation))) flushAnswer(request, answer);
+      for (const request of backend.match((r) => new URL(r.urlWithParams, 'http://app').searchParams.get('type') === operation)) flushAnswer(request, answer);
     }
     await run.settle();
   }

@@ -3,7 +3,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, provideTestPlatform } from '../../testing/providers';
+import { flushPromises, provideTestPlatform, verifyAndReset } from '../../testing/providers';
 import { DEPLOYMENT } from '../core/settings';
 import { ApiService, processCategoryIcons } from './api.service';
 import { AuthService } from './auth.service';
@@ -143,6 +143,8 @@ function sentParams(http: HttpTestingController): [string, string][] {
 
 function setUp() {
   const platform = provideTestPlatform();
+  // The wire as the native app sends it; the web build's mark for its worker is tested on its own.
+  platform.fakes.device.native = true;
   TestBed.configureTestingModule({
     providers: [...platform.providers, { provide: DEPLOYMENT, useValue: { BackendEndpoint: ENDPOINT, PasswordRecoveryPage: '', mapTiles: { url: '', attribution: '' } } }],
   });
@@ -158,7 +160,7 @@ function setUp() {
 describe('ApiService and AuthService requests', () => {
   let env: ReturnType<typeof setUp>;
   beforeEach(() => (env = setUp()));
-  afterEach(() => env.http.verify());
+  afterEach(() => verifyAndReset(() => env.http));
 
   it.each(ROWS)('$name: $method $address', async (row) => {
     const received: unknown[] = [];
@@ -228,10 +230,7 @@ describe('LoggingApiService', () => {
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
-  afterEach(() => {
-    env.http.verify();
-    vi.restoreAllMocks();
-  });
+  afterEach(() => verifyAndReset(() => env.http));
 
   const rows: { name: string; call: (l: LoggingApiService) => Observable<unknown>; wire: Wire; text: string }[] = [
     { name: 'getCategories', call: (l) => l.getCategories(), wire: get('?type=getCategories'), text: 'API: getCategories processed response:' },

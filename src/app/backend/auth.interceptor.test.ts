@@ -22,6 +22,8 @@ function setUp(stored: Record<string, string> = {}) {
     CONSOLE_METHODS.map((m) => [m, vi.spyOn(console, m).mockImplementation(() => undefined)]),
   ) as typeof consoleSpies;
   const platform = provideTestPlatform(stored);
+  // The wire as the native app sends it; the web build's mark for its worker is tested on its own.
+  platform.fakes.device.native = true;
   TestBed.configureTestingModule({ providers: platform.providers });
   return {
     http: TestBed.inject(HttpClient),
@@ -111,9 +113,12 @@ describe('AuthInterceptor', () => {
   });
 
   it.each([
-    { name: 'the repeat succeeds', second: { body: { ok: true }, status: 200 }, outcome: { ok: true } },
-    { name: 'the repeat fails too', second: { body: 'down', status: 503 }, outcome: 503 },
-  ])('an error status: two requests, the second undecorated, one log line; $name', async ({ second, outcome }) => {
+    { name: 'the repeat succeeds', first: 500, second: { body: { ok: true }, status: 200 }, outcome: { ok: true } },
+    { name: 'the repeat fails too', first: 500, second: { body: 'down', status: 503 }, outcome: 503 },
+    { name: 'a refused sign-in (401) answered at the repeat', first: 401, second: { body: { ok: true }, status: 200 }, outcome: { ok: true } },
+    { name: 'a 404 repeated and failing again', first: 404, second: { body: 'none', status: 404 }, outcome: 404 },
+    { name: 'a 400 whose repeat is refused with 403', first: 400, second: { body: 'no', status: 403 }, outcome: 403 },
+  ])('an error status $first: two requests, the second undecorated, one log line; $name', async ({ first: status, second, outcome }) => {
     const env = setUp({ auth_token: TOKEN, language: 'en', country: '3' });
     const answers: unknown[] = [];
     const failures: unknown[] = [];
@@ -121,14 +126,14 @@ describe('AuthInterceptor', () => {
     await flushPromises();
     const first = env.backend.expectOne(URL);
     expect(decorationOf(first)).toStrictEqual({ Authorization: 'Bearer ' + TOKEN, 'X-Language': 'en', 'X-Country': '3' });
-    first.flush('broken', { status: 500, statusText: 'Server Error' });
+    first.flush('broken', { status, statusText: 'Error' });
     await flushPromises();
     const repeat = env.backend.expectOne(URL);
     expect(decorationOf(repeat)).toStrictEqual({});
     repeat.flush(second.body, { status: second.status, statusText: 'x' });
     await flushPromises();
     expect(errorLines()).toHaveLength(1);
-    expect((errorLines()[0][1] as HttpErrorResponse).status).toBe(500);
+    expect((errorLines()[0][1] as HttpErrorResponse).status).toBe(status);
     if (typeof outcome === 'number') {
       expect(failures).toEqual([outcome]);
       expect(answers).toEqual([]);

@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, provideTestPlatform } from '../../testing/providers';
+import { flushPromises, provideTestPlatform, verifyAndReset } from '../../testing/providers';
 import { ApiService } from './api.service';
 import { CacheService } from './cache.service';
 
@@ -11,6 +11,8 @@ const T0 = 1_766_000_000_000;
 
 function setUp(stored: Record<string, string> = {}) {
   const platform = provideTestPlatform(stored);
+  // The wire as the native app sends it; the web build's mark for its worker is tested on its own.
+  platform.fakes.device.native = true;
   TestBed.configureTestingModule({ providers: platform.providers });
   const cache = TestBed.inject(CacheService);
   let now = T0;
@@ -73,10 +75,7 @@ const CACHED_READS: { name: string; read: (api: ApiService) => Observable<unknow
 describe.each(CACHED_READS)('ApiService.$name (cached read)', ({ read, key, address }) => {
   let env: ReturnType<typeof setUp>;
   beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
-  afterEach(() => {
-    env.backend.verify();
-    vi.restoreAllMocks();
-  });
+  afterEach(() => verifyAndReset(() => env.backend));
 
   async function readOnce(): Promise<{ answers: unknown[]; failures: unknown[] }> {
     const result = { answers: [] as unknown[], failures: [] as unknown[] };

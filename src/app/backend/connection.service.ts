@@ -1,8 +1,14 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { NetworkStatus } from '../platform/network-status';
-import { LocaleService } from '../core/locale.service';
-import { ToastService } from '../shell/toast.service';
 import { isConnectionFailure } from './connection';
+
+/**
+ * Tells the member that an action needs a connection. The shell provides it (a toast), so
+ * that the backend layer only raises the event.
+ */
+export abstract class ConnectionNotice {
+  abstract needsConnection(): void;
+}
 
 /**
  * The device's connection as the pages see it: whether it is there, word when it
@@ -11,8 +17,7 @@ import { isConnectionFailure } from './connection';
 @Injectable({ providedIn: 'root' })
 export class ConnectionService {
   private network = inject(NetworkStatus);
-  private toasts = inject(ToastService);
-  private language = inject(LocaleService);
+  private notice = inject(ConnectionNotice);
   private handlers = new Set<() => void>();
   private listening = false;
 
@@ -57,8 +62,6 @@ export class ConnectionService {
   }
 
   private sayNeeded(): void {
-    void this.toasts
-      .show({ message: this.language.instant('TEXT_NEEDS_CONNECTION'), color: 'warning', duration: 3000 })
-      .catch(() => undefined);
+    this.notice.needsConnection();
   }
 }

@@ -47,6 +47,8 @@ function setUp(stored: Record<string, string> = {}) {
   TestBed.resetTestingModule();
   watch.reset();
   const platform = provideTestPlatform(stored);
+  // The wire as the native app sends it; the web build's mark for its worker is tested on its own.
+  platform.fakes.device.native = true;
   TestBed.configureTestingModule({
     providers: [
       platform.providers,

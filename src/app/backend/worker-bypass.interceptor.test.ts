@@ -6,6 +6,7 @@ import { DEPLOYMENT } from '../core/settings';
 import { Device } from '../platform/device';
 import { FakeDevice } from '../platform/testing/device';
 import { WorkerBypassInterceptor } from './worker-bypass.interceptor';
+import { verifyAndReset } from '../../testing/providers';
 
 const ENDPOINT = 'https://api.example.test/app/api.php';
 
@@ -31,10 +32,7 @@ function sent(method: 'GET' | 'POST', url: string, native = false): string {
   return request.request.urlWithParams;
 }
 
-afterEach(() => {
-  TestBed.inject(HttpTestingController).verify();
-  TestBed.resetTestingModule();
-});
+afterEach(() => verifyAndReset(() => TestBed.inject(HttpTestingController)));
 
 describe('WorkerBypassInterceptor', () => {
   it.each([

@@ -326,6 +326,26 @@ describe('Tab3Page', () => {
       expect(page.manualCode()).toBe('  BRV-1 \t');
     });
 
+    it('typed key by key and sent with Enter: one check of the whole code', async () => {
+      const { el, render } = await open();
+      const field = el.querySelector<HTMLElement>('.manual-input')!;
+      const key = (type: string, value: string) => field.dispatchEvent(new KeyboardEvent(type, { key: value, bubbles: true }));
+      let typed = '';
+      for (const char of 'BRV-1') {
+        key('keydown', char);
+        field.dispatchEvent(new Event('textInput', { bubbles: true }));
+        typed += char;
+        // The field tells of each change of its text as Ionic's input does.
+        field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: typed }, bubbles: true }));
+        key('keyup', char);
+      }
+      await render();
+      expect(checks()).toEqual([]);
+      key('keydown', 'Enter');
+      key('keyup', 'Enter');
+      expect(checkedCodes()).toEqual(['BRV-1']);
+    });
+
     it('success shows the result and empties the field; an error hides it and keeps the field', async () => {
       const { page, el, render } = await open();
       page.manualCode.set('BRV-1');

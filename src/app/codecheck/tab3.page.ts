@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { DialogNameDirective } from '../catalogue/ui/dialog-name.directive';
+import { DialogNameDirective } from '../ui/dialog-name.directive';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -16,20 +16,19 @@ import copyOutline from 'ionicons-svg/copy-outline.svg';
 import logInOutline from 'ionicons-svg/log-in-outline.svg';
 import qrCodeOutline from 'ionicons-svg/qr-code-outline.svg';
 import scanOutline from 'ionicons-svg/scan-outline.svg';
-import { asMessage, asRecord, asText, field, isPresent, isSet } from '../backend/answers';
 import { ApiService } from '../backend/api.service';
 import { memberValues } from '../core/member-values';
 import { AuthService } from '../backend/auth.service';
 import { ConnectionService } from '../backend/connection.service';
 import { MemberCopyService } from '../backend/member-copy.service';
 import { CodeCheckResult } from '../backend/records';
-import { OfflineNoticeComponent } from '../catalogue/ui/offline-notice/offline-notice.component';
-import { PullToRefreshDirective } from '../catalogue/ui/load-state/pull-to-refresh.directive';
-import { SingleLoad, untilSettled } from '../catalogue/ui/load-state/single-load';
+import { OfflineNoticeComponent } from '../ui/offline-notice/offline-notice.component';
+import { PullToRefreshDirective } from '../ui/load-state/pull-to-refresh.directive';
+import { SingleLoad, untilSettled } from '../ui/load-state/single-load';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { PageHeaderComponent } from '../catalogue/ui/page-header/page-header.component';
-import { ClearLabelDirective } from '../catalogue/ui/clear-label.directive';
+import { PageHeaderComponent } from '../ui/page-header/page-header.component';
+import { ClearLabelDirective } from '../ui/clear-label.directive';
 import { BarcodeScanner } from '../platform/barcode-scanner';
 import { LocaleService } from '../core/locale.service';
 import { CopyToast } from '../shell/copy-toast.service';
@@ -37,11 +36,7 @@ import { CodeScreen } from '../shell/code-screen.service';
 import { ToastColor, ToastService } from '../shell/toast.service';
 import { controlLabel } from '../shell/control-labels';
 import { isIconPicture, resultLines } from './result-lines';
-
-/** An answer that holds the member's own code. */
-function isMyQrCode(answer: unknown): boolean {
-  return isPresent(answer, 'success') && !isPresent(answer, 'error');
-}
+import { OwnCodeAnswer, codeCheckAnswer, copiedText, ownCodeAnswer, resultHeading, scannedCode, shownText } from './tab3-view';
 
 /** Code check: scan or type a customer's code and see what the backend knows about it; show the member's own code. */
 @Component({
@@ -83,12 +78,10 @@ export class Tab3Page {
 
   protected readonly lines = computed(() => resultLines(this.data()));
   protected readonly iconPicture = computed(() => isIconPicture(this.data()));
-  protected readonly picture = computed(() => asText(asRecord(this.data())?.['discount_image']));
-  protected readonly discountName = computed(() => this.shownText(asRecord(this.data())?.['discount_name']));
-  protected readonly customTitle = computed(() => this.shownText(asRecord(this.data())?.['custom_title']));
-  protected readonly qrUrl = computed(() => this.shownText(this.my_qr_code_url()));
-  protected readonly qrText = computed(() => this.shownText(this.my_qr_code_text()));
-  protected readonly qrNotice = computed(() => this.shownText(this.my_qr_code_notice()));
+  protected readonly heading = computed(() => resultHeading(this.data()));
+  protected readonly qrUrl = computed(() => shownText(this.my_qr_code_url()));
+  protected readonly qrText = computed(() => shownText(this.my_qr_code_text()));
+  protected readonly qrNotice = computed(() => shownText(this.my_qr_code_notice()));
   protected readonly closeLabel = computed(() => controlLabel('close', this.translate.currentLang()));
   protected readonly copyLabel = computed(() => controlLabel('copyCode', this.translate.currentLang()));
 
@@ -132,14 +125,15 @@ export class Tab3Page {
     try {
       return untilSettled(this.api.getMyQrCode().pipe(this.member.answers()), {
         next: (answer) => {
+          const read = ownCodeAnswer(answer);
           // A saved code on show gives way to the member's code only: an `error` answer says
           // its text and leaves the saved code with its notice, rather than an empty card.
-          if (this.savedAt() !== null && !isMyQrCode(answer)) {
-            if (isPresent(answer, 'error')) this.presentToast(this.backendText(field(answer, 'error')), 'danger');
+          if (this.savedAt() !== null && read.kind !== 'code') {
+            if (read.kind === 'refused') this.presentToast(this.backendText(read.message), 'danger');
             return;
           }
           this.savedAt.set(null);
-          this.applyMyQrCode(answer);
+          this.applyMyQrCode(read);
         },
         // Without a connection the device's copy shows; any other failure leaves the card as it was.
         error: (failure: unknown) => this.showSavedQrCode(failure),
@@ -150,23 +144,22 @@ export class Tab3Page {
     }
   }
 
-  private applyMyQrCode(answer: unknown): void {
-    if (isPresent(answer, 'error')) {
-      this.presentToast(this.backendText(field(answer, 'error')), 'danger');
+  private applyMyQrCode(read: OwnCodeAnswer): void {
+    if (read.kind === 'refused') {
+      this.presentToast(this.backendText(read.message), 'danger');
       this.my_qr_code_url.set(undefined);
       this.my_qr_code_text.set(undefined);
-    } else if (isPresent(answer, 'success')) {
-      this.my_qr_code_url.set(field(answer, 'my_qr_code'));
-      this.my_qr_code_text.set(field(answer, 'my_qr_code_text'));
-      const notice = field(answer, 'err_notice');
-      if (isSet(notice)) this.my_qr_code_notice.set(notice);
+    } else if (read.kind === 'code') {
+      this.my_qr_code_url.set(read.url);
+      this.my_qr_code_text.set(read.text);
+      if ('notice' in read) this.my_qr_code_notice.set(read.notice);
     }
   }
 
   private async showSavedQrCode(failure: unknown): Promise<void> {
     const copy = await this.copies.savedAfter('get_my_qr_code', failure);
     if (copy === null || !this.is_auth_user()) return;
-    this.applyMyQrCode(copy.answer);
+    this.applyMyQrCode(ownCodeAnswer(copy.answer));
     this.savedAt.set(copy.savedAt);
   }
 
@@ -181,7 +174,7 @@ export class Tab3Page {
 
   async copy(text: unknown): Promise<void> {
     // The tab's toasts: coloured by the outcome, 3000 ms, swipeable.
-    await this.copying.copy(asText(text), {
+    await this.copying.copy(copiedText(text), {
       copied: { color: 'success', duration: 3000, swipe: true },
       failed: { color: 'danger', duration: 3000, swipe: true },
     });
@@ -198,10 +191,9 @@ export class Tab3Page {
       this.isScanning.set(true);
       const codes = await this.scanner.scan({ closeLabel: this.closeLabel() });
       this.isScanning.set(false);
-      // Only the first code counts, even when a later one has text.
-      const first = Array.isArray(codes) && codes.length > 0 ? codes[0] : undefined;
-      if (isSet(first)) {
-        this.checkQrOnServer(asText(first));
+      const code = scannedCode(codes);
+      if (code !== null) {
+        this.checkQrOnServer(code);
         return;
       }
       this.presentToast(this.language.instant('TEXT_QR_NOT_FOUND'), 'danger');
@@ -225,15 +217,14 @@ export class Tab3Page {
     try {
       this.api.validateCode(code).pipe(this.member.answers(), finalize(() => this.checking.set(false))).subscribe({
         next: (answer) => {
-          const success = field(answer, 'success');
-          const error = field(answer, 'error');
-          if (isSet(success)) {
+          const read = codeCheckAnswer(answer);
+          if (read.kind === 'checked') {
             this.presentToast('Success', 'success');
             this.showResultBlock.set(true);
-            this.data.set(success as CodeCheckResult);
+            this.data.set(read.result);
             this.manualCode.set('');
-          } else if (isSet(error)) {
-            this.presentToast(this.backendText(error), 'danger');
+          } else if (read.kind === 'refused') {
+            this.presentToast(this.backendText(read.message), 'danger');
             this.showResultBlock.set(false);
           }
         },
@@ -272,12 +263,7 @@ export class Tab3Page {
   }
 
   /** The backend's message; an `error` that holds no text still reads as an error rather than an empty toast. */
-  private backendText(value: unknown): string {
-    return asMessage(value) || this.language.instant('ERROR_OCCURED');
-  }
-
-  /** A value shown as text only when it is set. */
-  private shownText(value: unknown): string {
-    return isSet(value) ? asText(value) : '';
+  private backendText(message: string): string {
+    return message || this.language.instant('ERROR_OCCURED');
   }
 }

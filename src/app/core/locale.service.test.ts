@@ -4,7 +4,7 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateLoader, TranslatePipe, TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, provideTestPlatform } from '../../testing/providers';
+import { flushPromises, provideTestPlatform, verifyAndReset } from '../../testing/providers';
 import { createTranslateLoader } from '../shell/translate-loader';
 import { LocaleService } from './locale.service';
 
@@ -40,10 +40,7 @@ describe('LocaleService', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
-  afterEach(() => {
-    env.backend.verify();
-    vi.restoreAllMocks();
-  });
+  afterEach(() => verifyAndReset(() => env.backend));
 
   async function serve(code: string, catalog: object | null) {
     await flushPromises();

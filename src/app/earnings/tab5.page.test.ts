@@ -277,4 +277,30 @@ describe('Tab5Page', () => {
     ]);
     expect(el.textContent).not.toMatch(/So1anaWa11etAddre55|Olena|tx-aaa|1250/);
   });
+
+  it("on a change from member A to member B, drops A's answer on its way and shows B's wallet alone", async () => {
+    setUp('tok-1');
+    const { page, el, render } = await open();
+    earnings()[0].reply.next(ACTIVE);
+    await render();
+    void page.load();
+    await render();
+    const late = earnings().at(-1)!;
+
+    await TestBed.inject(SessionStore).signIn('tok-2');
+    late.reply.next(ACTIVE);
+    await render();
+    expect([page.fullname(), page.bvc_balance(), page.wallet_address(), page.bvc_transactions()]).toEqual([null, 0, '', undefined]);
+    expect(el.textContent).not.toMatch(/So1anaWa11etAddre55|Olena|tx-aaa|1250/);
+
+    page.ionViewWillEnter();
+    await render();
+    const forB = earnings().at(-1)!;
+    expect(forB).not.toBe(late);
+    forB.reply.next({ ...ACTIVE, fullname: 'Bohdan', wallet_address: 'B0hdanWa11et', balance_bvc: 40, bvc_transactions: [{ type: 'Referral', date: '06.12.2026', amount: 40, tx: 'tx-bbq' }] });
+    await render();
+    expect([page.is_auth_user(), page.fullname(), page.wallet_address()]).toEqual([true, 'Bohdan', 'B0hdanWa11et']);
+    expect(el.textContent).toContain('tx-bbq');
+    expect(el.textContent).not.toMatch(/So1anaWa11etAddre55|Olena|tx-aaa|1250/);
+  });
 });

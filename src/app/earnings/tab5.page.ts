@@ -14,30 +14,28 @@ import logInOutline from 'ionicons-svg/log-in-outline.svg';
 import peopleOutline from 'ionicons-svg/people-outline.svg';
 import rocketOutline from 'ionicons-svg/rocket-outline.svg';
 import storefrontOutline from 'ionicons-svg/storefront-outline.svg';
-import { asList, asRecord, asText, field, isSet } from '../backend/answers';
 import { ApiService } from '../backend/api.service';
 import { memberValues } from '../core/member-values';
 import { AuthService } from '../backend/auth.service';
 import { ConnectionService } from '../backend/connection.service';
 import { MemberCopyService } from '../backend/member-copy.service';
-import { Answer, CoinTransaction } from '../backend/records';
-import { EmptyStateComponent } from '../catalogue/ui/empty-state/empty-state.component';
-import { LoadStateComponent } from '../catalogue/ui/load-state/load-state.component';
-import { PageLoad } from '../catalogue/ui/load-state/page-load';
-import { PullToRefreshDirective } from '../catalogue/ui/load-state/pull-to-refresh.directive';
-import { SingleLoad, untilSettled } from '../catalogue/ui/load-state/single-load';
+import { Answer } from '../backend/records';
+import { EmptyStateComponent } from '../ui/empty-state/empty-state.component';
+import { LoadStateComponent } from '../ui/load-state/load-state.component';
+import { PageLoad } from '../ui/load-state/page-load';
+import { PullToRefreshDirective } from '../ui/load-state/pull-to-refresh.directive';
+import { SingleLoad, untilSettled } from '../ui/load-state/single-load';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { HideOnScrollDirective } from '../catalogue/ui/page-header/hide-on-scroll.directive';
-import { OfflineNoticeComponent } from '../catalogue/ui/offline-notice/offline-notice.component';
-import { PageHeaderComponent } from '../catalogue/ui/page-header/page-header.component';
+import { HideOnScrollDirective } from '../ui/page-header/hide-on-scroll.directive';
+import { OfflineNoticeComponent } from '../ui/offline-notice/offline-notice.component';
+import { PageHeaderComponent } from '../ui/page-header/page-header.component';
 import { ExternalBrowser } from '../platform/external-browser';
 import { LocaleService } from '../core/locale.service';
 import { CopyToast } from '../shell/copy-toast.service';
 import { ToastColor, ToastService } from '../shell/toast.service';
 import { BENEFITS, HOW_TO_GET, ROADMAP } from './coin-sections';
-
-type Amount = number | string;
+import { Amount, earningsAnswer, shownPrice, shownSupply, shownText, transactionRows } from './tab5-view';
 
 /** The coin tab: the member's BVC wallet and balance, or an introduction, over the fixed sections about the coin. */
 @Component({
@@ -79,11 +77,9 @@ export class Tab5Page {
   readonly bvc_transactions = this.member.value<unknown>(undefined);
   readonly crypto_description_link = this.member.value('');
 
-  protected readonly price = computed(() => (isSet(this.bvc_price_usdt()) ? this.bvc_price_usdt() : 50));
-  protected readonly cardSupply = computed(() => (isSet(this.total_supply()) ? this.total_supply() : 0));
-  protected readonly transactions = computed(() =>
-    asList<CoinTransaction>(this.bvc_transactions()).map((entry) => asRecord(entry) ?? {}),
-  );
+  protected readonly price = computed(() => shownPrice(this.bvc_price_usdt()));
+  protected readonly cardSupply = computed(() => shownSupply(this.total_supply()));
+  protected readonly transactions = computed(() => transactionRows(this.bvc_transactions()));
   protected readonly benefits = BENEFITS;
   protected readonly howToGet = HOW_TO_GET;
   protected readonly roadmap = ROADMAP;
@@ -158,26 +154,24 @@ export class Tab5Page {
   }
 
   private apply(answer: Answer): void {
-    const value = (key: string) => field(answer, key);
-    const whenSet = <T>(target: { set(v: T): void }, key: string, convert: (v: unknown) => T) => {
-      if (isSet(value(key))) target.set(convert(value(key)));
+    const { isAuth, isActive, fullname, descriptionLink, figures } = earningsAnswer(answer);
+    const keep = <T>(target: { set(v: T): void }, value: T | undefined) => {
+      if (value !== undefined) target.set(value);
     };
-    const amount = (v: unknown): Amount => (typeof v === 'number' || typeof v === 'string' ? v : asText(v));
-
-    this.is_auth_user.set(isSet(value('is_auth')));
-    this.is_active_user.set(isSet(value('is_active_user')));
-    this.fullname.set(asText(value('fullname')));
-    whenSet(this.bvc_balance, 'balance_bvc', amount);
-    whenSet(this.balance_usdt, 'balance_usdt', amount);
-    whenSet(this.wallet_address, 'wallet_address', asText);
-    whenSet(this.wallet_chain, 'wallet_chain', asText);
-    whenSet(this.total_supply, 'total_supply', amount);
-    whenSet(this.balance_updated_at, 'balance_updated_at', asText);
-    whenSet(this.bvc_coin_symbol, 'bvc_coin_symbol', asText);
-    whenSet(this.bvc_price_usdt, 'bvc_price_usdt', amount);
-    whenSet(this.bvc_token_mint_amount, 'bvc_token_mint_amount', amount);
-    whenSet(this.bvc_transactions, 'bvc_transactions', (v) => v);
-    this.crypto_description_link.set(asText(value('crypto_description_link')));
+    this.is_auth_user.set(isAuth);
+    this.is_active_user.set(isActive);
+    this.fullname.set(fullname);
+    keep(this.bvc_balance, figures.balanceBvc);
+    keep(this.balance_usdt, figures.balanceUsdt);
+    keep(this.wallet_address, figures.walletAddress);
+    keep(this.wallet_chain, figures.walletChain);
+    keep(this.total_supply, figures.totalSupply);
+    keep(this.balance_updated_at, figures.balanceUpdatedAt);
+    keep(this.bvc_coin_symbol, figures.coinSymbol);
+    keep(this.bvc_price_usdt, figures.priceUsdt);
+    keep(this.bvc_token_mint_amount, figures.mintAmount);
+    keep(this.bvc_transactions, figures.transactions);
+    this.crypto_description_link.set(descriptionLink);
   }
 
   async openCryptoDescription(): Promise<void> {
@@ -190,7 +184,7 @@ export class Tab5Page {
   }
 
   async copy(value: unknown): Promise<void> {
-    await this.copying.copy(asText(value));
+    await this.copying.copy(shownText(value));
   }
 
   showToast(message: string, color: ToastColor = 'light', duration = 2000): void {
@@ -198,6 +192,6 @@ export class Tab5Page {
   }
 
   protected text(value: unknown): string {
-    return asText(value);
+    return shownText(value);
   }
 }

@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { MockInstance, afterEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, provideTestPlatform } from '../../testing/providers';
+import { flushPromises, provideTestPlatform, verifyAndReset } from '../../testing/providers';
 import { PushMessaging } from '../platform/push-messaging';
 import { FakePushMessaging } from '../platform/testing/push-messaging';
 import { PushService } from './push.service';
@@ -51,11 +51,7 @@ function lines(): string[] {
   return (['info', 'warn', 'error'] as const).flatMap((level) => logs[level].mock.calls.map((args) => `${level}: ${String(args[0])}`));
 }
 
-afterEach(() => {
-  vi.restoreAllMocks();
-  TestBed.inject(HttpTestingController).verify();
-  TestBed.resetTestingModule();
-});
+afterEach(() => verifyAndReset(() => TestBed.inject(HttpTestingController)));
 
 describe('PushService', () => {
   it('outside the native app logs one line at launch and fails to get a token on every foreground', async () => {

@@ -19,7 +19,7 @@ import eyeOff from 'ionicons-svg/eye-off.svg';
   template: `
     <button
       type="button"
-      class="password-toggle"
+      class="app-round-icon-button password-toggle"
       [attr.aria-label]="(shown() ? 'A11Y_HIDE_PASSWORD' : 'A11Y_SHOW_PASSWORD') | translate"
       [attr.aria-pressed]="shown()"
       (pointerdown)="$event.preventDefault()"
@@ -33,21 +33,9 @@ import eyeOff from 'ionicons-svg/eye-off.svg';
       display: flex;
     }
     .password-toggle {
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      width: 44px;
-      height: 44px;
-      padding: 0;
-      border: 0;
-      border-radius: 999px;
       background: none;
       color: var(--ion-color-medium);
       font-size: 20px;
-      cursor: pointer;
-    }
-    .password-toggle:focus-visible {
-      outline: 2px solid var(--ion-color-primary);
     }
   `,
 })

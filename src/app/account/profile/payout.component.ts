@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -11,6 +11,7 @@ import { asText, field, isPresent } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
 import { payoutAmount, payoutRefusal } from './payout-checks';
 import { ProfileState } from './profile-state';
+import { walletAddressMessage } from './wallet-check';
 import { ViewTitleComponent } from './view-title.component';
 
 /** The withdrawal form: the limit, the network warning, the wallet address and the amount. */
@@ -23,7 +24,8 @@ import { ViewTitleComponent } from './view-title.component';
 export class PayoutComponent {
   protected readonly state = inject(ProfileState);
   private api = inject(ApiService);
-
+  /** Why the typed address cannot be paid to (a catalog key), shown under the field until it changes. */
+  protected readonly addressFault = signal<string | null>(null);
 
   constructor() {
     addIcons(svgIcons({ warningOutline }));
@@ -31,6 +33,7 @@ export class PayoutComponent {
 
   protected setAddress(value: unknown): void {
     this.state.wallet_address.set(asText(value));
+    this.addressFault.set(null);
   }
 
   protected setAmount(value: unknown): void {
@@ -45,6 +48,9 @@ export class PayoutComponent {
       void this.state.showToast(this.state.text(refusal), 'danger', 2000);
       return;
     }
+    const fault = walletAddressMessage(this.state.plan_currency_type(), address);
+    this.addressFault.set(fault);
+    if (fault) return;
     this.state.forMember(this.api.createPayout({ address, amount: payoutAmount(amount) as number | string })).subscribe({
       next: (answer) => {
         if (isPresent(answer, 'success')) {

@@ -379,6 +379,7 @@ describe('Tab4Page', () => {
 
   describe('withdrawal', () => {
     beforeEach(() => setUp());
+    const WALLET = 'TLa2f6VPqDgRE67v1736s7bJ8Ray5wYjU7';
 
     async function payoutView() {
       const made = await signedInActive();
@@ -399,7 +400,7 @@ describe('Tab4Page', () => {
     it('refuses a fresh form and an amount above the limit without sending', async () => {
       const { view, state } = await payoutView();
       view.createPayout();
-      state.wallet_address.set('TXyz12345');
+      state.wallet_address.set(WALLET);
       state.wallet_amount.set('125.51');
       view.createPayout();
       expect(api.ops()).not.toContain('createPayout');
@@ -411,19 +412,19 @@ describe('Tab4Page', () => {
 
     it('sends exactly address and amount, shows the success text for 8 s and returns to main with the values kept', async () => {
       const { view, state } = await payoutView();
-      state.wallet_address.set('TXyz12345');
+      state.wallet_address.set(WALLET);
       state.wallet_amount.set('125.50');
       view.createPayout();
-      expect(api.calls.at(-1)?.args).toEqual([{ address: 'TXyz12345', amount: 125.5 }]);
+      expect(api.calls.at(-1)?.args).toEqual([{ address: WALLET, amount: 125.5 }]);
       api.answer('createPayout', { success: 'Payout of 125.50 USDT requested' });
       expect(shown()).toEqual([['Payout of 125.50 USDT requested', 'success', 8000]]);
       expect(state.currentView()).toBe('main');
-      expect([state.wallet_address(), state.wallet_amount()]).toEqual(['TXyz12345', '125.50']);
+      expect([state.wallet_address(), state.wallet_amount()]).toEqual([WALLET, '125.50']);
     });
 
     it('loads the balance and the transactions again after a successful payout', async () => {
       const { fixture, view, state, el } = await payoutView();
-      state.wallet_address.set('TXyz12345');
+      state.wallet_address.set(WALLET);
       state.wallet_amount.set('10');
       view.createPayout();
       api.answer('createPayout', { success: 'Payout requested' });
@@ -436,13 +437,52 @@ describe('Tab4Page', () => {
 
     it('stays on the form with the backend refusal, and quietly on a transport failure', async () => {
       const { view, state } = await payoutView();
-      state.wallet_address.set('TXyz12345');
+      state.wallet_address.set(WALLET);
       view.createPayout();
       api.answer('createPayout', { error: 'Invalid wallet' });
       view.createPayout();
       api.fail('createPayout');
       expect(shown()).toEqual([['Invalid wallet', 'danger', 2000]]);
       expect(state.currentView()).toBe('payout');
+    });
+
+    it('says under the field why an address of the network cannot be paid to, sends nothing and keeps what was typed', async () => {
+      const { fixture, view, state, el } = await payoutView();
+      const swapped = WALLET.replace('f6V', '6fV');
+      state.wallet_address.set(swapped);
+      state.wallet_amount.set('10');
+      view.createPayout();
+      await settle(fixture);
+      expect(api.ops()).not.toContain('createPayout');
+      expect(textOf(el, '.field-error')).toBe('This address has a typing error: its checksum does not match. Check every character');
+      expect(state.wallet_address()).toBe(swapped);
+      state.wallet_address.set('0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed');
+      view.createPayout();
+      await settle(fixture);
+      expect(textOf(el, '.field-error')).toBe('This is not a wallet address on the TRC20 network');
+      expect(api.ops()).not.toContain('createPayout');
+    });
+
+    it('the limit is the withdrawable amount of the name answer, sent whole, not the balance', async () => {
+      const { fixture, state } = await create();
+      api.answer('getMyName', { ...ACTIVE_NAME, max_payout_amount: '80.00' });
+      api.answer('getMyEarnings', { ...ACTIVE_EARNINGS, my_balance: '125.50' });
+      state.switchView('payout');
+      await settle(fixture);
+      const view = fixture.debugElement.query((d) => d.name === 'app-payout').componentInstance;
+      state.wallet_address.set(WALLET);
+      for (const amount of ['80.01', '125.50', '80', '80.00']) {
+        state.wallet_amount.set(amount);
+        view.createPayout();
+      }
+      expect(api.sent('createPayout').map((c) => c.args[0])).toEqual([
+        { address: WALLET, amount: 80 },
+        { address: WALLET, amount: 80 },
+      ]);
+      expect(shown()).toEqual([
+        ['The amount exceeds the available balance', 'danger', 2000],
+        ['The amount exceeds the available balance', 'danger', 2000],
+      ]);
     });
 
     it('lets any amount through before the limit has arrived', async () => {
@@ -818,7 +858,7 @@ describe('Tab4Page', () => {
 
     it.each([
       ['a withdrawal', (state: Tab4Page['state']) => {
-        state.wallet_address.set('TQ4JNy3qxDHV1Rj7Hk1oJKDuWztD6qG9Fr');
+        state.wallet_address.set('TLa2f6VPqDgRE67v1736s7bJ8Ray5wYjU7');
         state.wallet_amount.set(10);
         state.switchView('payout');
       }, 'app-payout', (view: { createPayout(): void }) => view.createPayout(), 'createPayout'],

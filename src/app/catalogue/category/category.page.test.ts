@@ -6,6 +6,7 @@ import { BehaviorSubject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EMPTY_LOCALE_LISTS, HeldApi } from '../../backend/testing/held-api';
 import { flushPromises, provideTestPlatform } from '../../../testing/providers';
+import { retype, typeKeys } from '../../../testing/typing';
 import { CategoryPage } from './category.page';
 import { filterDiscounts } from './discount-filter';
 
@@ -99,9 +100,14 @@ describe('CategoryPage', () => {
   });
 
   it('a filter that matches nothing shows the empty state; a further page is filtered as it comes', async () => {
-    const { page, render } = await create();
+    const { page, render, el } = await create();
     api.answer(calls()[0], { name: 'Cafes', discounts: [{ discount_id: 1, name: 'Latte', category: 'Cafes' }], total_pages: 2, discounts_count: 2 });
-    page.searchByKeyword({ target: { value: 'mocha' } });
+    render();
+    const field = el.querySelector<HTMLInputElement>('app-search-field input')!;
+    typeKeys(field, 'lat');
+    expect(render()).toMatchObject({ cards: 1, count: 'Total discounts: 1' });
+    retype(field, 'mocha');
+    expect(page.keyword()).toBe('mocha');
     expect(render()).toMatchObject({ empty: true, loadMore: false });
 
     page.loadMore();

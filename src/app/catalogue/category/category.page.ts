@@ -15,22 +15,22 @@ import { asId, asRecord, asText, inputText, isSet, records } from '../../backend
 import { ApiService } from '../../backend/api.service';
 import { CategoryCard, Id } from '../../backend/records';
 import { LocaleService } from '../../core/locale.service';
-import { LoadStateComponent } from '../ui/load-state/load-state.component';
-import { PageLoad } from '../ui/load-state/page-load';
-import { PullToRefreshDirective } from '../ui/load-state/pull-to-refresh.directive';
-import { SingleLoad, untilSettled } from '../ui/load-state/single-load';
+import { LoadStateComponent } from '../../ui/load-state/load-state.component';
+import { PageLoad } from '../../ui/load-state/page-load';
+import { PullToRefreshDirective } from '../../ui/load-state/pull-to-refresh.directive';
+import { SingleLoad, untilSettled } from '../../ui/load-state/single-load';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { HeaderMenuButtonComponent } from '../ui/page-header/header-menu-button.component';
-import { HideOnScrollDirective } from '../ui/page-header/hide-on-scroll.directive';
-import { PageHeaderComponent } from '../ui/page-header/page-header.component';
+import { HeaderMenuButtonComponent } from '../../ui/page-header/header-menu-button.component';
+import { HideOnScrollDirective } from '../../ui/page-header/hide-on-scroll.directive';
+import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
 import { filterDiscounts } from './discount-filter';
 import { ViewMode } from '../../shell/control-labels';
 import { ViewToggleComponent } from '../ui/view-toggle/view-toggle.component';
 import { PictureStateDirective } from '../ui/picture-state.directive';
 import { CatalogueCopyService } from '../../backend/catalogue-copy';
 import { SearchFieldComponent } from '../ui/search-field/search-field.component';
-import { OfflineNoticeComponent } from '../ui/offline-notice/offline-notice.component';
+import { OfflineNoticeComponent } from '../../ui/offline-notice/offline-notice.component';
 
 interface CardView {
   id: string;

@@ -17,11 +17,12 @@ import { asText, field } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
 import { CatalogueCopyService } from '../../backend/catalogue-copy';
 import { DEPLOYMENT } from '../../core/settings';
-import { LocaleLists } from '../../core/locale-lists';
+import { LocaleLists } from '../../backend/locale-lists';
 import { LocaleService } from '../../core/locale.service';
-import { OfflineNoticeComponent } from '../ui/offline-notice/offline-notice.component';
-import { HeaderMenuButtonComponent } from '../ui/page-header/header-menu-button.component';
-import { PageHeaderComponent } from '../ui/page-header/page-header.component';
+import { OfflineNoticeComponent } from '../../ui/offline-notice/offline-notice.component';
+import { HeaderMenuButtonComponent } from '../../ui/page-header/header-menu-button.component';
+import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
+import { Later } from '../../ui/later';
 import { MapFilter, categoryFilter, mapPins, mapRequestBody, readCategory } from './map-entries';
 import { controlLabel } from '../../shell/control-labels';
 import { ToastService } from '../../shell/toast.service';
@@ -67,7 +68,8 @@ export class DiscountMapPage {
   protected readonly locating = signal(false);
 
   private settingUp: Promise<void> | undefined;
-  private showTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The map is set up (or fitted to its area again) once the page's entering has settled. */
+  private readonly settled = new Later(SETUP_DELAY_MS);
   private destroyed = false;
   /** Only the answer of the latest load may draw pins. */
   private loadNumber = 0;
@@ -92,7 +94,6 @@ export class DiscountMapPage {
       });
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
-      clearTimeout(this.showTimer);
       this.map?.destroy();
       this.map = undefined;
     });
@@ -104,11 +105,10 @@ export class DiscountMapPage {
   }
 
   ionViewDidEnter(): void {
-    clearTimeout(this.showTimer);
-    this.showTimer = setTimeout(() => {
+    this.settled.run(() => {
       if (this.map) this.map.invalidateSize();
       else void this.initMap();
-    }, SETUP_DELAY_MS);
+    });
   }
 
   initMap(): Promise<void> {

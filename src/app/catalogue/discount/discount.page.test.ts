@@ -177,14 +177,14 @@ describe('DiscountPage', () => {
     const { page, el, settle } = await create();
     await answer(loads()[0], { discount: full }, settle);
     expect(label(el.querySelector('ion-fab-button'))).toBe('Додати до моїх знижок');
-    page.addDiscountToMyList(11);
-    page.addDiscountToMyList(11);
+    page.addDiscountToMyList('11');
+    page.addDiscountToMyList('11');
     expect(adds()).toHaveLength(2);
     await answer(adds()[0], { success: 'Added' }, settle);
     await answer(adds()[1], { error: 'Already saved' }, settle);
     expect(shown.map((t) => t.color)).toEqual(['success', 'danger']);
 
-    page.addDiscountToMyList(11);
+    page.addDiscountToMyList('11');
     const failure = new Error('offline');
     api.fail(adds()[2], failure);
     await settle();

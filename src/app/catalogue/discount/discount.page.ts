@@ -19,7 +19,6 @@ import pricetagOutline from 'ionicons-svg/pricetag-outline.svg';
 import shareSocialOutline from 'ionicons-svg/share-social-outline.svg';
 import { Subject } from 'rxjs';
 import { recordByRoute } from '../ui/detail/record-by-route';
-import { asId, asMessage, asRecord, asText, field, isSet } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
 import { DiscountRecord } from '../../backend/records';
 import { LinkSharing } from '../../shell/links/link-sharing.service';
@@ -32,55 +31,15 @@ import { DetailHeaderComponent, DetailHeaderSpaceComponent } from '../ui/detail/
 import { controlLabel } from '../../shell/control-labels';
 import { DetailMessageComponent } from '../ui/detail/detail-message.component';
 import { DetailMissingComponent } from '../ui/detail/detail-missing.component';
-import { LoadFailure, failureReason } from '../ui/load-state/page-load';
-import { addressesText, textList } from '../ui/detail/detail-text';
+import { LoadFailure, failureReason } from '../../ui/load-state/page-load';
+import { discountOf, discountView, savedDiscountToast } from './discount-view';
 import { PhoneChipsComponent } from '../ui/detail/phone-chips.component';
 import { RichTextComponent } from '../ui/detail/rich-text.component';
 import { PictureStateDirective } from '../ui/picture-state.directive';
 import { CatalogueCopyService } from '../../backend/catalogue-copy';
-import { OfflineNoticeComponent } from '../ui/offline-notice/offline-notice.component';
+import { OfflineNoticeComponent } from '../../ui/offline-notice/offline-notice.component';
 
 const LOAD_FAILED = 'Помилка завантаження товару:';
-
-/** What the screen shows of a discount record, every field checked once. */
-interface DiscountView {
-  discountId: string;
-  name: string;
-  images: string[];
-  percent: string;
-  categoryId: string;
-  category: string;
-  shopId: string;
-  shopName: string;
-  shopLogo: string;
-  shopAddresses: string;
-  shopPhones: string[];
-  address: string;
-  dateStart: string;
-  dateEnd: string;
-  description: string;
-}
-
-function viewOf(record: DiscountRecord): DiscountView {
-  const setText = (value: unknown) => (isSet(value) ? asText(value) : '');
-  return {
-    discountId: asId(record.discount_id),
-    name: asText(record.name),
-    images: textList(record.images),
-    percent: setText(record.percent),
-    categoryId: isSet(record.category_id) ? asId(record.category_id) : '',
-    category: asText(record.category),
-    shopId: isSet(record.shop_id) ? asId(record.shop_id) : '',
-    shopName: setText(record.shop_name),
-    shopLogo: setText(record.shop_logo),
-    shopAddresses: addressesText(record.shop_addresses),
-    shopPhones: textList(record.shop_phones),
-    address: setText(record.address),
-    dateStart: asText(record.date_start),
-    dateEnd: setText(record.date_end),
-    description: asText(record.description),
-  };
-}
 
 /** One discount in full: pictures, details, the offering shop and the button that saves it to the member's list. */
 @Component({
@@ -128,7 +87,7 @@ export class DiscountPage {
 
   protected readonly view = computed(() => {
     const record = this.discount();
-    return record ? viewOf(record) : null;
+    return record ? discountView(record) : null;
   });
 
   protected readonly addLabel = computed(() => controlLabel('add', this.translate.currentLang()));
@@ -151,7 +110,7 @@ export class DiscountPage {
       },
     })
       .pipe(takeUntilDestroyed())
-      .subscribe((answer) => this.showRecord(asRecord(field(answer, 'discount')) as DiscountRecord | undefined));
+      .subscribe((answer) => this.showRecord(discountOf(answer)));
   }
 
   /** Runs the failed load again. */
@@ -170,19 +129,16 @@ export class DiscountPage {
   private showRecord(record: DiscountRecord | undefined): void {
     this.discount.set(record);
     this.loading.set(false);
-    if (!record || textList(record.images).length === 0) this.firstImageLoaded.set(true);
+    if (!record || discountView(record).images.length === 0) this.firstImageLoaded.set(true);
   }
 
-  addDiscountToMyList(discount_id: unknown): void {
-    const id = asId(discount_id);
+  addDiscountToMyList(id: string): void {
     console.info('addDiscountToMyList:', id);
     try {
       this.api.setDiscountToMyList(id).subscribe({
         next: (answer) => {
-          const success = asMessage(field(answer, 'success'));
-          const error = asMessage(field(answer, 'error'));
-          if (success !== '') void this.presentToast(success, 'success');
-          else if (error !== '') void this.presentToast(error, 'danger');
+          const toast = savedDiscountToast(answer);
+          if (toast) void this.presentToast(toast.message, toast.color);
         },
         error: (error: unknown) => console.error(LOAD_FAILED, error),
       });
@@ -195,13 +151,11 @@ export class DiscountPage {
     return this.toasts.show({ message, color, duration: 3000, swipe: true }).catch(() => undefined);
   }
 
-  openShop(shop_id: unknown): void {
-    const id = asId(shop_id);
+  openShop(id: string): void {
     if (id !== '') void this.nav.navigateForward(['/tabs/shop', id]);
   }
 
-  openCategory(category_id: unknown): void {
-    const id = asId(category_id);
+  openCategory(id: string): void {
     if (id !== '') void this.nav.navigateForward(['/tabs/category', id]);
   }
 

@@ -4,7 +4,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HeldApi } from '../../backend/testing/held-api';
 import { LaunchTree } from '../../backend/launch-tree';
-import { LocaleLists } from '../../core/locale-lists';
+import { LocaleLists } from '../../backend/locale-lists';
 import { HomeRequests } from './home-requests';
 
 describe('HomeRequests', () => {

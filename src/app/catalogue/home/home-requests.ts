@@ -5,7 +5,7 @@ import { ApiService } from '../../backend/api.service';
 import { EarlyAnswers } from '../../backend/early-answers';
 import { LaunchTree } from '../../backend/launch-tree';
 import { Answer, CategoryNode, Id } from '../../backend/records';
-import { LocaleLists } from '../../core/locale-lists';
+import { LocaleLists } from '../../backend/locale-lists';
 
 /** An identifier as the request takes it: a text or a number as received, anything else empty. */
 export function requestId(value: unknown): Id {

@@ -7,6 +7,7 @@ import { Mock, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HeldApi, HeldCall } from '../../backend/testing/held-api';
 import { CatalogueCopyService } from '../../backend/catalogue-copy';
 import { flushPromises, provideTestPlatform } from '../../../testing/providers';
+import { retype } from '../../../testing/typing';
 import { LocalePickersComponent } from '../ui/locale-pickers/locale-pickers.component';
 import { Tab1Page } from './tab1.page';
 
@@ -94,9 +95,10 @@ describe('Tab1Page', () => {
     for (const { name, steps, searched, shown, loading } of cases) {
       it(name, async () => {
         vi.useFakeTimers();
-        const { page } = await create();
+        const { page, el } = await create();
+        const box = el.querySelector<HTMLInputElement>('.search-input')!;
         for (const step of steps) {
-          if (step[0] === 'type') page.onSearchChange({ target: { value: step[1] } });
+          if (step[0] === 'type') retype(box, step[1]);
           else if (step[0] === 'wait') vi.advanceTimersByTime(step[1]);
           else api.answer(pending('search', step[1]), { results: step[2].map((n, i) => ({ id: i + 1, type: 'discount', name: n })) });
         }

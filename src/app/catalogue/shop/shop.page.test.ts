@@ -170,6 +170,6 @@ describe('ShopPage', () => {
     params.next(convertToParamMap({}));
     await settle();
     expect(loads().map((c) => c.args[0])).toEqual(['1', '2', '']);
-    expect([page.shop_id(), page.loading(), page.shop_name(), page.discounts()]).toEqual(['', true, '', []]);
+    expect([page.shop_id(), page.loading(), page.shop_name(), page.view().offers]).toEqual(['', true, '', []]);
   });
 });

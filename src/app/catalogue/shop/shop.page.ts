@@ -11,10 +11,8 @@ import { svgIcons } from '../../shell/icons';
 import shareSocialOutline from 'ionicons-svg/share-social-outline.svg';
 import { Subject } from 'rxjs';
 import { recordByRoute } from '../ui/detail/record-by-route';
-import { asId, asList, asMessage, asRecord, asText, field, isPresent, isSet } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
-import { ShopDiscountCard, ShopRecord, ShopSocial } from '../../backend/records';
-import { safeWebAddress } from '../../platform/external-browser';
+import { ShopRecord } from '../../backend/records';
 import { LocaleService } from '../../core/locale.service';
 import { LinkSharing } from '../../shell/links/link-sharing.service';
 import { WayBack } from '../../shell/links/way-back.service';
@@ -25,40 +23,14 @@ import { CarouselOptions } from '../ui/carousel/carousel-options';
 import { DetailHeaderComponent, DetailHeaderSpaceComponent } from '../ui/detail/detail-header.component';
 import { DetailMessageComponent } from '../ui/detail/detail-message.component';
 import { DetailMissingComponent } from '../ui/detail/detail-missing.component';
-import { LoadFailure, failureReason } from '../ui/load-state/page-load';
-import { textList } from '../ui/detail/detail-text';
+import { LoadFailure, failureReason } from '../../ui/load-state/page-load';
 import { Directions } from '../ui/detail/directions';
 import { PhoneChipsComponent } from '../ui/detail/phone-chips.component';
 import { RichTextComponent } from '../ui/detail/rich-text.component';
 import { PictureStateDirective } from '../ui/picture-state.directive';
 import { CatalogueCopyService } from '../../backend/catalogue-copy';
-import { OfflineNoticeComponent } from '../ui/offline-notice/offline-notice.component';
-
-/** A social link that may be rendered: a web address and a readable name for its icon-only button. */
-interface SocialLink {
-  url: string;
-  label: string;
-  image: string;
-}
-
-interface OfferCard {
-  id: string;
-  image: string;
-  name: string;
-  address: string;
-  percent: string;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return asRecord(value) !== undefined;
-}
-
-function socialLink(entry: ShopSocial): SocialLink | null {
-  const url = safeWebAddress(entry.url);
-  if (!url) return null;
-  const host = new URL(url).hostname.replace(/^www\./i, '');
-  return { url, label: host, image: isSet(entry.image) ? asText(entry.image) : '' };
-}
+import { OfflineNoticeComponent } from '../../ui/offline-notice/offline-notice.component';
+import { NO_SHOP, ShopView, shopAnswer } from './shop-view';
 
 /** One partner shop: logo, addresses, phones, social pages, description and its current discounts. */
 @Component({
@@ -102,40 +74,15 @@ export class ShopPage {
   private catalogueCopies = inject(CatalogueCopyService);
   /** When the shown answer came, if it is the device's copy (no connection); null when fresh. */
   protected readonly savedAt = computed(() => this.catalogueCopies.savedAt(this.shop()));
-  readonly shop_name = signal('');
-  readonly shop_logo = signal('');
-  readonly shop_addresses = signal<string | string[]>('');
-  readonly shop_phones = signal<string[]>([]);
-  readonly shop_socials = signal<ShopSocial[]>([]);
-  readonly shop_description = signal('');
-  readonly discounts = signal<ShopDiscountCard[]>([]);
+  /** What the page draws of the shop. */
+  readonly view = signal<ShopView>(NO_SHOP);
+  readonly shop_name = computed(() => this.view().name);
 
   private directions = inject(Directions);
   /** Each address with its maps address, so that a tap opens the maps app there. */
-  protected readonly addressLinks = computed(() => {
-    const addresses = this.shop_addresses();
-    return (Array.isArray(addresses) ? addresses : [addresses])
-      .map((entry) => asText(entry))
-      .filter((entry) => entry !== '')
-      .map((text) => ({ text, href: this.directions.addressFor(text) }));
-  });
-  /** Only web addresses become links; any other scheme is left out. */
-  protected readonly socialLinks = computed(() =>
-    this.shop_socials()
-      .map(socialLink)
-      .filter((link): link is SocialLink => link !== null),
-  );
-  protected readonly offers = computed<OfferCard[]>(() =>
-    this.discounts().map((card) => ({
-      id: asId(card.discount_id),
-      image: asText(card.image),
-      name: asText(card.name),
-      address: asText(card.address),
-      percent: asText(card.percent_raw),
-    })),
-  );
+  protected readonly addressLinks = computed(() => this.view().addresses.map((text) => ({ text, href: this.directions.addressFor(text) })));
   // Wrapping around needs a few more slides than are in view; shorter lists run back to the first instead.
-  protected readonly offersOptions = computed<CarouselOptions>(() => ({ align: 'center', loop: this.offers().length >= 5, autoplayMs: 3000, dots: true }));
+  protected readonly offersOptions = computed<CarouselOptions>(() => ({ align: 'center', loop: this.view().offers.length >= 5, autoplayMs: 3000, dots: true }));
 
   constructor() {
     addIcons(svgIcons({ shareSocialOutline }));
@@ -160,34 +107,21 @@ export class ShopPage {
     this.loadFailure.set(null);
     this.logoLoaded.set(false);
     this.shop.set(undefined);
-    this.shop_name.set('');
-    this.shop_logo.set('');
-    this.shop_addresses.set('');
-    this.shop_phones.set([]);
-    this.shop_socials.set([]);
-    this.shop_description.set('');
-    this.discounts.set([]);
+    this.view.set(NO_SHOP);
   }
 
   private showAnswer(answer: unknown): void {
-    if (isPresent(answer, 'error')) {
-      const message = asMessage(field(answer, 'error')) || this.language.instant('TEXT_ERROR_LOAD_DISCOUNT');
+    const read = shopAnswer(answer);
+    if ('refusal' in read) {
+      const message = read.refusal || this.language.instant('TEXT_ERROR_LOAD_DISCOUNT');
       void this.presentToast(message, 'danger');
       // The shop's not-found state, with its header and a way to the home tab, rather than a jump away from the link.
       this.loading.set(false);
       return;
     }
-    const shop = asRecord(field(answer, 'shop')) as ShopRecord | undefined;
-    this.shop.set(shop);
-    this.shop_name.set(asText(shop?.shop_name));
-    this.shop_logo.set(asText(shop?.shop_logo));
-    const addresses = shop?.shop_addresses;
-    this.shop_addresses.set(Array.isArray(addresses) ? textList(addresses) : asText(addresses));
-    this.shop_phones.set(textList(shop?.shop_phones));
-    this.shop_socials.set(asList<unknown>(shop?.shop_socials).filter(isRecord) as ShopSocial[]);
-    this.shop_description.set(asText(shop?.shop_description));
-    this.discounts.set(asList<unknown>(field(answer, 'discounts')).filter(isRecord) as ShopDiscountCard[]);
-    if (this.shop_logo() === '') this.logoLoaded.set(true);
+    this.shop.set(read.record);
+    this.view.set(read.view);
+    if (read.view.logo === '') this.logoLoaded.set(true);
     this.loading.set(false);
   }
 
@@ -198,8 +132,7 @@ export class ShopPage {
     this.loading.set(false);
   }
 
-  openDiscount(discount_id: unknown): void {
-    const id = asId(discount_id);
+  openDiscount(id: string): void {
     if (id !== '') void this.nav.navigateForward(['/discount', id]);
   }
 

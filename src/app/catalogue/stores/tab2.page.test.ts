@@ -1,9 +1,12 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EMPTY_LOCALE_LISTS, HeldApi } from '../../backend/testing/held-api';
 import { flushPromises, provideTestPlatform } from '../../../testing/providers';
+import { pressBackspace, typeKeys } from '../../../testing/typing';
+import { coversView, fakeScrollArea } from '../../../testing/scrolling';
+import { installFakeObservers } from '../../../testing/observers';
 import { Tab2Page } from './tab2.page';
 
 function shop(id: number, extra: Record<string, unknown> = {}) {
@@ -66,6 +69,91 @@ describe('Tab2Page', () => {
     api.answer(calls()[3], { shops: [shop(1), shop(2)], total_pages: 2, count_shops: 12 });
     api.answer(calls()[1], { shops: [shop(8)], total_pages: 1, count_shops: 1 });
     expect(names(page)).toEqual(['Shop 1', 'Shop 2']);
+  });
+
+  it('typed key by key into the field: 1 to 4 characters keep the loaded pages, each further key sends one search of its own text', async () => {
+    const { fixture, page, el } = await create();
+    api.answer(calls()[0], { shops: [shop(1)], total_pages: 3, count_shops: 3 });
+    await fixture.whenStable();
+    page.loadMore();
+    api.answer(calls()[1], { shops: [shop(2)], total_pages: 3, count_shops: 3 });
+    await fixture.whenStable();
+    const field = el.querySelector<HTMLInputElement>('app-search-field input')!;
+
+    typeKeys(field, 'kavu');
+    await fixture.whenStable();
+    expect(calls()).toHaveLength(2);
+    expect(names(page)).toEqual(['Shop 1', 'Shop 2']);
+
+    typeKeys(field, 'nia');
+    expect(asked().slice(2)).toEqual([
+      ['kavun', 1],
+      ['kavuni', 1],
+      ['kavunia', 1],
+    ]);
+    api.answer(calls()[4], { shops: [shop(5)], total_pages: 1, count_shops: 1 });
+    await fixture.whenStable();
+
+    pressBackspace(field, 3);
+    expect(asked().slice(5)).toEqual([
+      ['kavuni', 1],
+      ['kavun', 1],
+    ]);
+    pressBackspace(field, 4);
+    expect(asked().slice(7)).toEqual([['', 1]]);
+  });
+
+  describe('a long list', () => {
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    });
+
+    it('scrolled deep, draws the shops in view, in their order, in the list and in the grid', async () => {
+      installFakeObservers();
+      const scroll = fakeScrollArea({ height: 800, listTop: 300, isCard: (e) => e.classList.contains('shop'), cardHeight: 340 });
+      const { fixture, page, el } = await create();
+      Object.assign(el.querySelector('ion-content')!, { getScrollElement: () => Promise.resolve(scroll.area) });
+      const PAGES = 9;
+      for (let p = 1; p <= PAGES; p++) {
+        if (p > 1) page.loadMore();
+        const ids = Array.from({ length: 10 }, (_, i) => (p - 1) * 10 + i + 1);
+        api.answer(calls()[p - 1], { shops: ids.map((id) => shop(id)), total_pages: PAGES, count_shops: PAGES * 10 });
+        await fixture.whenStable();
+      }
+      const list = el.querySelector<HTMLElement>('.shops')!;
+      scroll.placeList(list);
+      const settle = async () => {
+        for (let i = 0; i < 3; i++) {
+          await flushPromises();
+          await fixture.whenStable();
+        }
+      };
+      await settle();
+      const drawnNames = () => Array.from(list.querySelectorAll('.shop-name'), (n) => n.textContent);
+
+      for (const [mode, columns, gap, depths] of [
+        ['list', 1, 12, [12_000, 28_000, 3000]],
+        ['grid', 2, 10, [9000, 4000]],
+      ] as const) {
+        if (mode === 'grid') {
+          scroll.resize(800, 262);
+          page.toggleView('grid');
+          await settle();
+        }
+        for (const top of depths) {
+          scroll.scrollTo(top);
+          await settle();
+          scroll.scrollTo(top);
+          await settle();
+          const names = drawnNames();
+          const first = Number(names[0]?.replace('Shop ', ''));
+          expect(first, `${mode} at ${top}`).toBeGreaterThan(1);
+          expect(names).toEqual(names.map((_, i) => 'Shop ' + (first + i)));
+          expect(coversView(scroll, list, columns, gap, names.at(-1) === 'Shop ' + PAGES * 10), `${mode} at ${top}`).toBe(true);
+        }
+      }
+    });
   });
 
   it('appends pages without a search and hides "Load more" on the last page', async () => {

@@ -7,21 +7,21 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { asId, asText, field, inputText, isSet, records } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
 import { ShopCard } from '../../backend/records';
-import { LoadStateComponent } from '../ui/load-state/load-state.component';
-import { PageLoad } from '../ui/load-state/page-load';
-import { PullToRefreshDirective } from '../ui/load-state/pull-to-refresh.directive';
-import { SingleLoad, untilSettled } from '../ui/load-state/single-load';
+import { LoadStateComponent } from '../../ui/load-state/load-state.component';
+import { PageLoad } from '../../ui/load-state/page-load';
+import { PullToRefreshDirective } from '../../ui/load-state/pull-to-refresh.directive';
+import { SingleLoad, untilSettled } from '../../ui/load-state/single-load';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { HeaderMenuButtonComponent } from '../ui/page-header/header-menu-button.component';
-import { PageHeaderComponent } from '../ui/page-header/page-header.component';
+import { HeaderMenuButtonComponent } from '../../ui/page-header/header-menu-button.component';
+import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
 import { ViewMode } from '../../shell/control-labels';
 import { ViewToggleComponent } from '../ui/view-toggle/view-toggle.component';
 import { DrawnRange, ListWindow } from '../ui/windowed-list/list-window';
 import { WindowedListDirective } from '../ui/windowed-list/windowed-list.directive';
 import { PictureStateDirective } from '../ui/picture-state.directive';
 import { CatalogueCopyService } from '../../backend/catalogue-copy';
-import { OfflineNoticeComponent } from '../ui/offline-notice/offline-notice.component';
+import { OfflineNoticeComponent } from '../../ui/offline-notice/offline-notice.component';
 import { SearchFieldComponent } from '../ui/search-field/search-field.component';
 
 /** Rows drawn above and below the visible part of a long list, in pixels. */

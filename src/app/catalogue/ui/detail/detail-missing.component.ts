@@ -5,8 +5,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons/components';
 import homeOutline from 'ionicons-svg/home-outline.svg';
 import { svgIcons } from '../../../shell/icons';
-import { LoadErrorComponent } from '../load-state/load-error.component';
-import { LoadFailure } from '../load-state/page-load';
+import { LoadErrorComponent } from '../../../ui/load-state/load-error.component';
+import { LoadFailure } from '../../../ui/load-state/page-load';
 import { DetailMessageComponent } from './detail-message.component';
 
 /**

@@ -7,8 +7,8 @@ import { ApiService } from '../../../backend/api.service';
 import { HeldApi } from '../../../backend/testing/held-api';
 import { Preferences } from '../../../core/preferences';
 import { LocaleService } from '../../../core/locale.service';
-import { HeaderMenuButtonComponent } from '../page-header/header-menu-button.component';
-import { PageHeaderComponent } from '../page-header/page-header.component';
+import { HeaderMenuButtonComponent } from '../../../ui/page-header/header-menu-button.component';
+import { PageHeaderComponent } from '../../../ui/page-header/page-header.component';
 import { LocaleButtonsComponent } from './locale-buttons.component';
 import { LocalePickersComponent } from './locale-pickers.component';
 

@@ -1,7 +1,7 @@
 import { Component, OnInit, ViewContainerRef, inject, output, signal } from '@angular/core';
 import { asText } from '../../../backend/answers';
 import { CountryRecord, LanguageRecord } from '../../../backend/records';
-import { LocaleLists } from '../../../core/locale-lists';
+import { LocaleLists } from '../../../backend/locale-lists';
 import { LocaleService } from '../../../core/locale.service';
 import type { PickerState } from './locale-popovers.component';
 

@@ -6,7 +6,11 @@ import { svgIcons } from '../../../shell/icons';
 
 /**
  * The catalogue's search field: a search icon and the field itself, labelled by its
- * placeholder. `input` passes on each input event of the field; the page reads its text.
+ * placeholder. `searchText` passes on the field's text after each of its input events.
+ *
+ * The output's name must not be the name of a DOM event: a page binding `(textInput)` on
+ * this element would also hear Chromium's `textInput` event, which bubbles up from the field
+ * before each typed character is in, and so take the text before the keystroke as a change.
  */
 @Component({
   selector: 'app-search-field',
@@ -17,7 +21,11 @@ import { svgIcons } from '../../../shell/icons';
 export class SearchFieldComponent {
   readonly placeholder = input('');
   readonly value = input('');
-  readonly textInput = output<Event>();
+  readonly searchText = output<string>();
+
+  protected changed(event: Event): void {
+    this.searchText.emit((event.target as HTMLInputElement).value);
+  }
 
   constructor() {
     addIcons(svgIcons({ searchOutline }));

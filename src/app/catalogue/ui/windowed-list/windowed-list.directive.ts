@@ -8,7 +8,7 @@ type ScrollingContent = HTMLElement & { getScrollElement?: () => Promise<HTMLEle
  * Draws only the part of a long list that is near the screen. Put on the element that
  * holds the list's cards: it keeps the space of the rows that are not drawn as padding
  * above and below, measures the cards once they are on the page, follows the scrolling
- * of the page content around it, and tells the page which cards to draw (`drawnChange`).
+ * and the size of the page content around it, and tells the page which cards to draw (`drawnChange`).
  * Which rows those are is the `ListWindow` strategy's rule; a new strategy (another
  * layout, a new list) starts measuring afresh.
  */
@@ -28,6 +28,11 @@ export class WindowedListDirective {
   /** The range whose cards are on the page now (the drawn range once it has been rendered). */
   private onPage: DrawnRange = this.drawn();
   private scrollArea?: HTMLElement;
+  /**
+   * A new size of the scrolling area (a turned phone, a resized window) shows other rows without a
+   * scroll, and cards drawn at a new size change the list's height: both draw again.
+   */
+  private resizes?: ResizeObserver;
   private destroyed = false;
 
   constructor() {
@@ -41,6 +46,7 @@ export class WindowedListDirective {
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       this.scrollArea?.removeEventListener('scroll', onScroll);
+      this.resizes?.disconnect();
     });
   }
 
@@ -82,6 +88,11 @@ export class WindowedListDirective {
     }
     if (!this.scrollArea || this.destroyed) return;
     this.scrollArea.addEventListener('scroll', onScroll, { passive: true });
+    if (typeof ResizeObserver !== 'undefined') {
+      this.resizes = new ResizeObserver(onScroll);
+      this.resizes.observe(this.scrollArea);
+      this.resizes.observe(this.element.nativeElement);
+    }
     this.place();
   }
 }

@@ -2,7 +2,7 @@ import { Component, computed, inject, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons/components';
-import { svgIcons } from '../../../shell/icons';
+import { svgIcons } from '../../shell/icons';
 import cloudOfflineOutline from 'ionicons-svg/cloud-offline-outline.svg';
 import { savedTimeText } from './saved-time';
 

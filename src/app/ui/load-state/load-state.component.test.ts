@@ -2,7 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
-import { provideTestPlatform } from '../../../../testing/providers';
+import { provideTestPlatform } from '../../../testing/providers';
 import { LoadStateComponent } from './load-state.component';
 import { PageLoad } from './page-load';
 

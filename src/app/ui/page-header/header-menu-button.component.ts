@@ -4,9 +4,9 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons/components';
-import { svgIcons } from '../../../shell/icons';
+import { svgIcons } from '../../shell/icons';
 import menuOutline from 'ionicons-svg/menu-outline.svg';
-import { controlLabel } from '../../../shell/control-labels';
+import { controlLabel } from '../../shell/control-labels';
 
 /** The header's menu button: opens the side menu ("main-menu"). */
 @Component({

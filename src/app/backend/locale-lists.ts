@@ -1,10 +1,10 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { asText, field, isSet, records } from '../backend/answers';
-import { ApiService } from '../backend/api.service';
-import { EarlyAnswers } from '../backend/early-answers';
-import { CountryRecord, LanguageRecord } from '../backend/records';
-import { LocaleService } from './locale.service';
+import { asText, field, isSet, records } from './answers';
+import { ApiService } from './api.service';
+import { EarlyAnswers } from './early-answers';
+import { CountryRecord, LanguageRecord } from './records';
+import { LocaleService } from '../core/locale.service';
 
 type ListKey = 'languages' | 'countries';
 

@@ -3,7 +3,7 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { provideTestPlatform } from '../../../../testing/providers';
+import { provideTestPlatform } from '../../../testing/providers';
 import { LoadErrorComponent } from './load-error.component';
 import { LoadFailure, PageLoad, failureReason } from './page-load';
 

@@ -2,7 +2,7 @@ import { Component, booleanAttribute, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonContent } from '@ionic/angular/ion-content';
 import { describe, expect, it } from 'vitest';
-import { provideTestPlatform } from '../../../../testing/providers';
+import { provideTestPlatform } from '../../../testing/providers';
 import { HideOnScrollDirective, HideRule } from './hide-on-scroll.directive';
 import { PageHeaderComponent } from './page-header.component';
 

@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons/components';
-import { svgIcons } from '../../../shell/icons';
+import { svgIcons } from '../../shell/icons';
 import cloudOfflineOutline from 'ionicons-svg/cloud-offline-outline.svg';
 import refreshOutline from 'ionicons-svg/refresh-outline.svg';
 import warningOutline from 'ionicons-svg/warning-outline.svg';

@@ -1,5 +1,5 @@
 import { Directive, input, signal } from '@angular/core';
-import { field } from '../../../backend/answers';
+import { field } from '../../backend/answers';
 
 /**
  * How a page's header follows the scrolling of its content. "home": the lower row hides
