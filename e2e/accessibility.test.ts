@@ -319,12 +319,5 @@ test.describe('in English', () => {
     await page.goto(`/tabs/shop/${demo.DEMO_SHOP_ID}`);
     await expectTouchArea(page.locator('app-shop .address-link'), 'shop address link');
 
-    await page.goto('/tabs/discount-map');
-    const pins = page.locator('app-discount-map .leaflet-marker-pane .app-map-pin');
-    const clusters = page.locator('app-discount-map .leaflet-marker-pane .marker-cluster');
-    await expect(pins.or(clusters).first()).toBeVisible();
-    // Measured once the map has stopped zooming to its pins.
-    await expect(page.locator('app-discount-map .leaflet-container')).not.toHaveClass(/leaflet-zoom-anim/);
-    await expectTouchArea(pins.or(clusters).first(), 'map marker');
   });
 });

@@ -26,12 +26,9 @@ function loadLeaflet(): Promise<LeafletModule> {
   return loading;
 }
 
-/** Pins and clusters are drawn at a finger's 44 px: an invisible larger area would take taps meant for a neighbouring marker. */
-const PIN_PX = 44;
-
 /** The app's own map pin: a green drop (#2dc96e) with a thin white outline. */
 const PIN_SVG =
-  '<svg class="app-map-pin-shape" width="44" height="44" viewBox="0 0 36 36" aria-hidden="true" focusable="false">' +
+  '<svg class="app-map-pin-shape" width="36" height="36" viewBox="0 0 36 36" aria-hidden="true" focusable="false">' +
   '<path d="M18 34.5c-.4 0-.8-.2-1-.5C12.2 27.6 6.5 20.9 6.5 14.5a11.5 11.5 0 0 1 23 0c0 6.4-5.7 13.1-10.5 19.5-.2.3-.6.5-1 .5z"/>' +
   '<circle cx="18" cy="14.5" r="4.5"/>' +
   '</svg>';
@@ -43,16 +40,7 @@ export async function createLeafletMap(element: HTMLElement, setup: MapSetup): P
     // Bottom right, away from the popups that open above the pins.
     L.control.zoom({ position: 'bottomright', zoomInTitle: setup.zoomLabels.in, zoomOutTitle: setup.zoomLabels.out }).addTo(map);
     L.tileLayer(setup.tiles.url, { attribution: setup.tiles.attribution, maxZoom: 19 }).addTo(map);
-    const cluster = L.markerClusterGroup({
-      showCoverageOnHover: false,
-      maxClusterRadius: setup.clusterRadius,
-      // The cluster's own look, at a finger's 44 px (the extension's default is 40).
-      iconCreateFunction: (group) => {
-        const count = group.getChildCount();
-        const size = count < 10 ? 'small' : count < 100 ? 'medium' : 'large';
-        return L.divIcon({ html: `<div><span>${count}</span></div>`, className: `marker-cluster marker-cluster-${size}`, iconSize: L.point(PIN_PX, PIN_PX) });
-      },
-    });
+    const cluster = L.markerClusterGroup({ showCoverageOnHover: false, maxClusterRadius: setup.clusterRadius });
     map.addLayer(cluster);
     return new LeafletMapView(L, map, cluster);
   } catch (error) {
@@ -76,9 +64,9 @@ class LeafletMapView implements MapView {
     this.icon = L.divIcon({
       className: 'app-map-pin',
       html: PIN_SVG,
-      iconSize: [PIN_PX, PIN_PX],
-      iconAnchor: [PIN_PX / 2, PIN_PX],
-      popupAnchor: [0, -PIN_PX],
+      iconSize: [36, 36],
+      iconAnchor: [18, 36],
+      popupAnchor: [0, -36],
     });
     map.on('zoomstart', () => (this.zooming = true));
     map.on('zoomend', () => {
