@@ -24,6 +24,11 @@ interface FaultCase {
   member?: Member;
   /** How many requests of this operation the screen sends; each is tried twice. Unchecked when absent. */
   requests?: number;
+  /**
+   * How many of them the page's launch script sends first, with the stored headers, before the
+   * app's code runs; when one fails, the app sends its own (and retries that one as usual).
+   */
+  sentAtLaunch?: number;
   /** Opens the screen and starts the operation. */
   start: Step;
   /** What the screen shows while the answer is on its way. */
@@ -150,6 +155,7 @@ const CASES: FaultCase[] = [
     operation: 'get_home_data',
     screen: 'home tab',
     requests: 1,
+    sentAtLaunch: 1,
     generalLog: true,
     start: home,
     waiting: async (page) => {
@@ -208,6 +214,7 @@ const CASES: FaultCase[] = [
     match: (url) => operation('get_home_data')(url) || operation('getCategories')(url),
     // The feed asks for both; the side menu reads the feed's categories.
     requests: 2,
+    sentAtLaunch: 1,
     generalLog: true,
     start: home,
     waiting: async (page) => {
@@ -701,9 +708,9 @@ function expectNoEscapes(consoleLog: ConsoleLog, handled: string[], generalLog: 
 }
 
 /** Each failed request is tried once more without the stored headers, and no more. */
-function expectOneRetryEach(fault: FaultyRoute, requests: number | undefined): void {
+function expectOneRetryEach(fault: FaultyRoute, requests: number | undefined, sentAtLaunch = 0): void {
   if (requests !== undefined) {
-    expect(fault.seen).toEqual({ decorated: requests, plain: requests });
+    expect(fault.seen).toEqual({ decorated: requests + sentAtLaunch, plain: requests });
   } else {
     expect(fault.seen.plain).toBeGreaterThan(0);
     expect(fault.seen.plain).toBeLessThanOrEqual(fault.seen.decorated);
@@ -742,7 +749,7 @@ for (const item of CASES) {
           // Neither the error body nor the proxy's page reaches the screen.
           await expect(page.getByText('Internal failure')).toHaveCount(0);
           await expect(page.getByText('Bad Gateway')).toHaveCount(0);
-          expectOneRetryEach(fault, item.requests);
+          expectOneRetryEach(fault, item.requests, item.sentAtLaunch);
           if (item.requests !== undefined) {
             const decoratorLines = consoleLog.lines.filter((line) => line.startsWith('error: ❌ AuthInterceptor error:'));
             expect(decoratorLines, 'one decorator line per failed request').toHaveLength(item.requests);

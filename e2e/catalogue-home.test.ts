@@ -1,4 +1,4 @@
-import { APIRequestContext } from '@playwright/test';
+import { APIRequestContext, Request } from '@playwright/test';
 import { demo, expect, presetStore, test, typeInto } from './fixtures';
 
 const api = (type: string, query = '') => `/app/api.php?type=${type}${query}`;
@@ -114,6 +114,96 @@ test.describe('home tab and category page', () => {
     // Once the carousel has moved on by itself, the slide after the new one is near.
     await expect(carousel.locator('.carousel-dot[aria-current="true"]')).toHaveAttribute('aria-label', 'Go to slide 2', { timeout: 8000 });
     await expect(pictures.nth(2)).toHaveAttribute('src', /.+/);
+    expect(consoleLog.pageErrors).toEqual([]);
+  });
+
+  test("the feed's first request leaves with the document, once, with the stored sign-in, language and country", async ({ page, request, consoleLog }) => {
+    const login = await request.post(api('login'), { data: { username: demo.DEMO_ACTIVE_EMAIL, password: demo.DEMO_PASSWORD } });
+    const { token } = (await login.json()) as { token: string };
+    const { countries } = (await backend(request, 'getCountries')) as { countries: Array<{ country_id: number }> };
+    const country = String(countries[0].country_id);
+    await presetStore(page, { auth_token: token, country });
+    const sent: Request[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('type=get_home_data')) sent.push(r);
+    });
+
+    await page.goto('/tabs/tab1');
+    const home = page.locator('app-tab1');
+    const firstPicture = home.locator('app-carousel.featured .slide').first().locator('img');
+    await expect(firstPicture).toHaveClass(/ready/);
+    await expect(home.locator('.section-title').first()).toBeVisible();
+
+    expect(sent).toHaveLength(1);
+    expect(sent[0].headers()).toMatchObject({ authorization: 'Bearer ' + token, 'x-language': 'en', 'x-country': country });
+    // Sent by the launch script's fetch, not by the app's own client.
+    const kinds = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('type=get_home_data'))
+        .map((e) => (e as PerformanceResourceTiming).initiatorType),
+    );
+    expect(kinds).toEqual(['fetch']);
+    // The first featured picture was asked for at high priority as soon as the answer came.
+    const preload = page.locator('head link[rel="preload"][as="image"][fetchpriority="high"]');
+    await expect(preload).toHaveAttribute('href', (await firstPicture.getAttribute('src'))!);
+    expect(consoleLog.pageErrors).toEqual([]);
+  });
+
+  test('when the launch request fails, the app asks for the feed itself', async ({ page, consoleLog }) => {
+    let first = true;
+    await page.route('**/app/api.php?type=get_home_data**', (route) => {
+      if (!first) return route.continue();
+      first = false;
+      return route.abort('connectionreset');
+    });
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('type=get_home_data')) sent.push(r.url());
+    });
+    await page.goto('/tabs/tab1');
+    await expect(page.locator('app-tab1 app-carousel.featured .slide').first()).toBeVisible();
+    expect(sent).toHaveLength(2);
+    expect(consoleLog.pageErrors).toEqual([]);
+  });
+
+  test('a shimmer moves only its highlight, only on screen, and stops once its picture has come', async ({ page, consoleLog }) => {
+    // The discounts' pictures are held until the shimmers have been seen moving.
+    const held: Array<() => Promise<void>> = [];
+    let holding = true;
+    await page.route('**/media/discounts/**', (route) => (holding ? held.push(() => route.continue()) : route.continue()));
+    /** Each moving shimmer: what its keyframes change, whether it is on screen, whether its picture has loaded. */
+    const shimmers = () =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .filter((a) => (a as CSSAnimation).animationName === 'app-shimmer' && a.playState === 'running')
+          .map((a) => {
+            const effect = a.effect as KeyframeEffect;
+            const target = effect.target as HTMLElement;
+            const box = target.getBoundingClientRect();
+            const meta = ['offset', 'computedOffset', 'easing', 'composite'];
+            return {
+              changes: [...new Set(effect.getKeyframes().flatMap((k) => Object.keys(k).filter((key) => !meta.includes(key))))],
+              onScreen: box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth,
+              pictureLoaded: !!target.querySelector('img.ready'),
+            };
+          }),
+      );
+
+    await page.goto('/tabs/tab1');
+    const home = page.locator('app-tab1');
+    const first = home.locator('app-carousel.featured .slide').first().locator('.deal-picture');
+    await expect(first).toHaveClass(/app-shimmer-running/);
+    const moving = await shimmers();
+    expect(moving.length).toBeGreaterThan(0);
+    for (const shimmer of moving) expect(shimmer).toEqual({ changes: ['transform'], onScreen: true, pictureLoaded: false });
+
+    holding = false;
+    await Promise.all(held.splice(0).map((release) => release()));
+    await expect(first.locator('img')).toHaveClass(/ready/);
+    await expect(first).toHaveClass(/app-shimmer-done/);
+    await expect.poll(async () => (await shimmers()).filter((s) => s.pictureLoaded || !s.onScreen)).toEqual([]);
     expect(consoleLog.pageErrors).toEqual([]);
   });
 

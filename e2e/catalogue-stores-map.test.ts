@@ -16,6 +16,15 @@ async function shownPins(page: Page): Promise<number> {
   });
 }
 
+/** Taps the stores tab's "Load more" for pages `from` to `to`, each once the one before has been answered. */
+async function loadPages(page: Page, from: number, to: number): Promise<void> {
+  for (let next = from; next <= to; next++) {
+    const answered = page.waitForResponse((r) => isShopsRequest(r.request()) && new URL(r.url()).searchParams.get('page') === String(next));
+    await page.locator('app-tab2 .load-more').click();
+    await answered;
+  }
+}
+
 interface MapLoad {
   body: Record<string, unknown>;
   located: number;
@@ -54,11 +63,7 @@ test.describe('stores tab', () => {
     const total = Number((await page.locator('app-tab2 .count-value').textContent())?.trim());
     expect(total).toBe(demo.DEMO_UKRAINE_SHOPS);
     const pages = Math.ceil(total / 10);
-    for (let next = 3; next <= pages; next++) {
-      const answered = page.waitForResponse((r) => isShopsRequest(r.request()) && new URL(r.url()).searchParams.get('page') === String(next));
-      await loadMore.click();
-      await answered;
-    }
+    await loadPages(page, 3, pages);
     await expect(loadMore).toHaveCount(0);
     expect(shopRequests.map((url) => url.searchParams.get('page'))).toEqual(Array.from({ length: pages }, (_, i) => String(i + 1)));
 
@@ -215,11 +220,7 @@ test.describe('a long list of shops', () => {
     await page.goto('/tabs/tab2');
     await expect(page.locator('app-tab2 .count-value')).toHaveText(String(demo.DEMO_UKRAINE_SHOPS));
     const loadMore = page.locator('app-tab2 .load-more');
-    for (let pages = 1; pages < Math.ceil(demo.DEMO_UKRAINE_SHOPS / 10); pages++) {
-      const next = page.waitForResponse((r) => isShopsRequest(r.request()) && new URL(r.url()).searchParams.get('page') === String(pages + 1));
-      await loadMore.click();
-      await next;
-    }
+    await loadPages(page, 2, Math.ceil(demo.DEMO_UKRAINE_SHOPS / 10));
     await expect(loadMore).toHaveCount(0);
     await expect.poll(() => names.length).toBe(demo.DEMO_UKRAINE_SHOPS);
     expect(new Set(names).size, 'shop names tell the cards apart').toBe(names.length);

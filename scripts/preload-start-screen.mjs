@@ -9,7 +9,7 @@
 // each of them, so that every start chunk is asked for together with the document.
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { writeContentPolicy } from './content-policy.mjs';
+import { buildSettings, writeContentPolicy } from './content-policy.mjs';
 import { refreshServiceWorkerManifest } from './service-worker-manifest.mjs';
 
 const dir = process.argv[2] ?? 'www';
@@ -20,7 +20,25 @@ if (!existsSync(indexFile)) {
 }
 // The page's content policy follows the settings of the build configuration named (production unless told).
 const configAt = process.argv.indexOf('--configuration');
-console.log(`content-policy: ${writeContentPolicy(dir, configAt >= 0 ? process.argv[configAt + 1] : 'production')}`);
+const configuration = configAt >= 0 ? process.argv[configAt + 1] : 'production';
+console.log(`content-policy: ${writeContentPolicy(dir, configuration)}`);
+
+// The home tab's first request leaves with the document, from a script of its own
+// (src/launch-request.js), told the backend's address of this configuration.
+{
+  const LAUNCH = 'launch-request.js';
+  if (!existsSync(join(dir, LAUNCH))) {
+    console.error(`preload-start-screen: no ${LAUNCH} in ${dir}`);
+    process.exit(1);
+  }
+  const page = readFileSync(indexFile, 'utf8');
+  if (!page.includes(`src="${LAUNCH}"`)) {
+    const endpoint = buildSettings(configuration).deployment.BackendEndpoint;
+    const attribute = String(endpoint).replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+    writeFileSync(indexFile, page.replace('</head>', `<script src="${LAUNCH}" data-endpoint="${attribute}" defer></script></head>`));
+    console.log(`preload-start-screen: the home tab's first request leaves from ${LAUNCH} (backend ${endpoint})`);
+  }
+}
 
 const MARK = 'data-start-preload';
 let html = readFileSync(indexFile, 'utf8');

@@ -4,4 +4,6 @@ import { appConfig } from './app/shell/app.config';
 import { applyDeferredStylesheets } from './app/shell/deferred-styles';
 
 applyDeferredStylesheets(document);
-bootstrapApplication(AppComponent, appConfig).catch((err) => console.error(err));
+// The app's code is evaluated in one task; the start runs in the next, so that the browser can
+// paint and take input between the two instead of being held for both at once.
+setTimeout(() => bootstrapApplication(AppComponent, appConfig).catch((err) => console.error(err)));

@@ -1,6 +1,7 @@
 // The attacks of the load benchmark, each bounded in count and time and aimed only at the
 // loopback address: saved-discount lists read in a flood, wrong sign-ins from many loopback
 // addresses (127.0.x.y: every one of them is this machine), and bodies sent one byte at a time.
+import { spawn } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { DEMO_ACTIVE_EMAIL, DEMO_PASSWORD_DEFAULT } from '../src/demo.ts';
@@ -13,7 +14,11 @@ interface Answer {
 }
 
 /** One call of the backend script from a given loopback address. */
-function call(base: string, type: string, options: { token?: string; body?: unknown; query?: Record<string, string>; from?: string } = {}): Promise<Answer> {
+function call(
+  base: string,
+  type: string,
+  options: { token?: string; body?: unknown; query?: Record<string, string>; from?: string; read?: boolean } = {},
+): Promise<Answer> {
   const url = new URL(`${base}/app/api.php?${new URLSearchParams({ type, ...options.query })}`);
   if (!/^127\./.test(url.hostname)) throw new Error('the attacks aim at the loopback address only');
   const body = options.body === undefined ? undefined : JSON.stringify(options.body);
@@ -28,11 +33,12 @@ function call(base: string, type: string, options: { token?: string; body?: unkn
       (res) => {
         let text = '';
         res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
+        // A flood's own answers are only received, not read: the time measured is the server's.
+        res.on('data', (chunk: string) => options.read !== false && (text += chunk));
         res.on('end', () => {
           let json: any = null;
           try {
-            json = JSON.parse(text);
+            json = options.read === false ? null : JSON.parse(text);
           } catch {
             // not JSON: counted by its status
           }
@@ -72,6 +78,36 @@ async function sample(running: () => boolean, everyMs: number, run: () => Promis
   return Promise.all(calls);
 }
 
+/** Times a read every `everyMs` for `ms` from a process of its own, so that the flood's
+ *  clients in this one do not delay the timing; resolves to the times in milliseconds. */
+function sampleElsewhere(url: string, ms: number, everyMs: number): Promise<number[]> {
+  const script = `
+    const http = require('node:http');
+    const [url, ms, every] = process.argv.slice(1);
+    const until = Date.now() + Number(ms), times = [], calls = [];
+    const one = () => new Promise((done) => {
+      const start = performance.now();
+      http.get(url, { agent: false, headers: { connection: 'close' } }, (res) => {
+        res.resume();
+        res.on('end', () => { times.push(res.statusCode === 200 ? performance.now() - start : -1); done(); });
+      }).on('error', () => { times.push(-1); done(); });
+    });
+    const tick = () => { if (Date.now() >= until) return Promise.all(calls).then(() => console.log(JSON.stringify(times))); calls.push(one()); setTimeout(tick, Number(every)); };
+    tick();`;
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['-e', script, url, String(ms), String(everyMs)], { stdio: ['ignore', 'pipe', 'inherit'] });
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => (out += chunk));
+    child.on('exit', () => {
+      try {
+        resolve(JSON.parse(out) as number[]);
+      } catch (err) {
+        reject(err);
+      }
+    });
+  });
+}
+
 /** 21 members save 60 discounts each; 20 clients read those lists in turn while someone
  *  else reads the category list. */
 async function purchasesFlood(base: string): Promise<void> {
@@ -93,18 +129,20 @@ async function purchasesFlood(base: string): Promise<void> {
     codes = r.json?.purchases?.length ?? 0;
     alone.push(r.ms);
   }
+  const quiet = (await sampleElsewhere(`${base}/app/api.php?type=getCategories`, 5_000, 50)).filter((ms) => ms >= 0);
   const until = Date.now() + 15_000;
   const lists: number[] = [];
   const readers = Array.from({ length: 20 }, async (_, i) => {
-    while (Date.now() < until) lists.push((await call(base, 'get_my_purchases', { token: tokens[1 + i]! })).ms);
+    while (Date.now() < until) lists.push((await call(base, 'get_my_purchases', { token: tokens[1 + i]!, read: false })).ms);
   });
-  const categories = await sample(() => Date.now() < until, 50, () => call(base, 'getCategories'));
+  const categories = await sampleElsewhere(`${base}/app/api.php?type=getCategories`, 15_000, 50);
   await Promise.all(readers);
-  const failed = categories.filter((r) => r.status !== 200).length;
+  const failed = categories.filter((ms) => ms < 0).length;
   console.log(
     `\nsaved-discount lists: ${saved} codes saved by 21 members; one list of ${codes} codes alone: ${figures(alone)}\n` +
+      `  getCategories alone (from another process): ${figures(quiet)}\n` +
       `  20 clients reading lists for 15 s: ${lists.length} lists (${(lists.length / 15).toFixed(1)}/s), ${figures(lists)}\n` +
-      `  getCategories meanwhile: ${categories.length} reads, ${figures(categories.map((r) => r.ms))}, ${failed} failed`,
+      `  getCategories meanwhile (from another process): ${categories.length} reads, ${figures(categories.filter((ms) => ms >= 0))}, ${failed} failed`,
   );
 }
 
@@ -188,8 +226,10 @@ async function slowBodies(base: string, seconds: number): Promise<void> {
   );
 }
 
-export async function attacks(base: string, slowSeconds: number): Promise<void> {
-  await purchasesFlood(base);
-  await signInFlood(base);
-  await slowBodies(base, slowSeconds);
+export const ATTACKS = ['purchases', 'sign-ins', 'slow-bodies'] as const;
+
+export async function attacks(base: string, slowSeconds: number, only: readonly string[] = ATTACKS): Promise<void> {
+  if (only.includes('purchases')) await purchasesFlood(base);
+  if (only.includes('sign-ins')) await signInFlood(base);
+  if (only.includes('slow-bodies')) await slowBodies(base, slowSeconds);
 }

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { SERVER_DIR } from '../src/app.ts';
 import { DEMO_ACTIVE_EMAIL, DEMO_CUSTOMER_CODE, DEMO_PASSWORD_DEFAULT } from '../src/demo.ts';
-import { attacks } from './attacks.ts';
+import { ATTACKS, attacks } from './attacks.ts';
 import { LOAD_MEMBER_COUNT, loadMemberEmail } from '../src/load-data.ts';
 
 const { values: args } = parseArgs({
@@ -22,6 +22,7 @@ const { values: args } = parseArgs({
     'flood-only': { type: 'boolean', default: false },
     'attacks-only': { type: 'boolean', default: false },
     'slow-seconds': { type: 'string', default: '45' },
+    attack: { type: 'string', multiple: true },
   },
 });
 // Bounded by construction: at most the seeded members, at most two minutes, at most 1000 sign-ups.
@@ -29,6 +30,7 @@ const MEMBERS = Math.min(Math.max(1, Number(args.members) || 200), LOAD_MEMBER_C
 const SECONDS = Math.min(Math.max(1, Number(args.seconds) || 60), 120);
 const FLOOD = Math.min(Math.max(1, Number(args.flood) || 400), 1000);
 const SLOW_SECONDS = Math.min(Math.max(5, Number(args['slow-seconds']) || 45), 120);
+const ONLY = (args.attack ?? [...ATTACKS]).filter((name) => (ATTACKS as readonly string[]).includes(name));
 
 function startBackend(): Promise<{ url: string; child: ChildProcess; dir: string }> {
   const dir = mkdtempSync(join(tmpdir(), 'brivora-load-'));
@@ -136,7 +138,7 @@ async function member(index: number, until: number): Promise<void> {
     [4, () => timed('add_to_my_discounts', () => call('add_to_my_discounts', { token, query: { discount_id: pick(discounts) } }), true)],
     [6, () => timed('validate_code', () => call('validate_code', { token, body: { code: DEMO_CUSTOMER_CODE } }))],
     [6, () => timed('get_my_earnings', () => call('get_my_earnings', { token }))],
-    [2, () => timed('create_payout', () => call('create_payout', { token, body: { address: 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t', amount: '10' } }))],
+    [2, () => timed('create_payout', () => call('create_payout', { token, body: { address: 'TLa2f6VPqDgRE67v1736s7bJ8Ray5wYjU7', amount: '10' } }))],
     [2, async () => (token = (await signIn(email)) || token)],
   ];
   const total = steps.reduce((sum, [w]) => sum + w, 0);
@@ -198,7 +200,7 @@ const backend = await startBackend();
 base = backend.url;
 try {
   if (args['attacks-only']) {
-    await attacks(base, SLOW_SECONDS);
+    await attacks(base, SLOW_SECONDS, ONLY);
   } else if (!args['flood-only']) {
     const until = Date.now() + SECONDS * 1000;
     const start = Date.now();
@@ -206,7 +208,7 @@ try {
     report((Date.now() - start) / 1000);
   }
   if (!args['attacks-only']) await flood();
-  if (!args['attacks-only'] && !args['flood-only']) await attacks(base, SLOW_SECONDS);
+  if (!args['attacks-only'] && !args['flood-only']) await attacks(base, SLOW_SECONDS, ONLY);
 } finally {
   backend.child.kill('SIGTERM');
   await new Promise((r) => backend.child.once('exit', r));

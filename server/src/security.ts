@@ -99,7 +99,7 @@ export class Gate {
 /** Runs at most `limit` tasks at once, and shares the turns fairly among keys (client
  *  addresses): when a turn frees, the waiting key served least recently goes next, so a key
  *  with many tasks waiting never queues ahead of the others, and a quiet key waits for one
- *  task at most. Tasks marked `first` (a member signing in from an address the member used
+ *  task at most (among keys not served yet, the one with the fewest tasks waiting goes first). Tasks marked `first` (a member signing in from an address the member used
  *  before) go ahead of all others, shared the same way among their keys. */
 export class FairGate {
   private running = 0;
@@ -133,9 +133,11 @@ export class FairGate {
     for (const waiting of this.waiting) {
       let best: string | undefined;
       let bestTurn = Infinity;
-      for (const key of waiting.keys()) {
+      let bestLength = Infinity;
+      // Least recently served first; among keys never served, the one with the fewest waiting.
+      for (const [key, queue] of waiting) {
         const turn = this.served.get(key) ?? 0;
-        if (turn < bestTurn) [best, bestTurn] = [key, turn];
+        if (turn < bestTurn || (turn === bestTurn && queue.length < bestLength)) [best, bestTurn, bestLength] = [key, turn, queue.length];
       }
       if (best === undefined) continue;
       const queue = waiting.get(best)!;

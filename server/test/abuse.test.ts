@@ -83,6 +83,20 @@ describe('password checks shared fairly among addresses', () => {
     assert.deepEqual(order.slice(0, 2), ['busy0', 'quiet']);
   });
 
+  it('among addresses not served yet, the one with the fewest attempts waiting goes first', async () => {
+    const gate = new FairGate(1);
+    const order: string[] = [];
+    let release!: () => void;
+    const first = gate.run('x', () => new Promise<void>((r) => (release = r)));
+    const runs = [
+      ...Array.from({ length: 3 }, (_, i) => gate.run('many', async () => void order.push(`many${i}`))),
+      gate.run('newcomer', async () => void order.push('newcomer')),
+    ];
+    release();
+    await Promise.all([first, ...runs]);
+    assert.equal(order[0], 'newcomer');
+  });
+
   it('a member at a known address goes ahead of everyone else', async () => {
     const gate = new FairGate(1);
     const order: string[] = [];

@@ -1,4 +1,8 @@
-import { Observable, ReplaySubject, share } from 'rxjs';
+import { DOCUMENT } from '@angular/common';
+import { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest, HttpResponse } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, ReplaySubject, from, of, share, switchMap } from 'rxjs';
+import { DEPLOYMENT } from '../core/settings';
 import { Answer } from './records';
 
 /**
@@ -35,5 +39,84 @@ export class EarlyAnswers<Key extends string = string> {
     const kept = this.kept.get(key);
     this.kept.delete(key);
     return kept;
+  }
+}
+
+/** A request the page's launch script (src/launch-request.js) sent before the app's code ran. */
+export interface LaunchRequest {
+  /** The address as sent, query included. */
+  url: string;
+  /** The headers it carried, besides the browser's own. */
+  headers: Record<string, string>;
+  /** Its answer, or null when it could not be sent or had no answer. */
+  answer: Promise<{ status: number; body: string } | null>;
+}
+
+/** Where the launch script leaves its requests, by operation. */
+export type LaunchRequests = Partial<Record<string, LaunchRequest>>;
+
+/** The launch script's requests on the page, taken off it: nothing else can read them afterwards. */
+export function takeLaunchRequests(page: (Window & { appLaunchRequests?: LaunchRequests }) | null): LaunchRequests {
+  const found = page?.appLaunchRequests ?? {};
+  if (page) page.appLaunchRequests = {};
+  return found;
+}
+
+/** Whether a request carries exactly the headers the launch script sent, no more and no fewer. */
+export function sameHeaders(request: HttpRequest<unknown>, headers: Record<string, string>): boolean {
+  const names = request.headers.keys();
+  const sent = Object.keys(headers);
+  return (
+    names.length === sent.length &&
+    sent.every((name) => {
+      const values = request.headers.getAll(name);
+      return values !== null && values.length === 1 && values[0] === headers[name];
+    })
+  );
+}
+
+/** The operation a backend request asks for (its `type`), or null. */
+function operationOf(request: HttpRequest<unknown>, endpoint: string): string | null {
+  if (!request.url.startsWith(endpoint + '?')) return null;
+  return new URLSearchParams(request.url.slice(endpoint.length + 1)).get('type');
+}
+
+/**
+ * Takes over the answer of a request the launch script already sent, in place of sending it
+ * again: the app's first request of that operation, once every other step of the app's chain
+ * has made it what it sends (last in the chain, so the sign-in, language, country and the
+ * worker's mark are all on it), when it is exactly the one the script sent (address and
+ * headers). Only the trip over the network is saved: each step before this one sees the
+ * answer as it would see the network's. When the script's request failed, or its answer is
+ * not a JSON answer with status 200, or the request differs, the request goes out as usual;
+ * either way the script's request is used up.
+ */
+@Injectable()
+export class LaunchAnswerInterceptor implements HttpInterceptor {
+  private readonly endpoint = inject(DEPLOYMENT).BackendEndpoint;
+  private launched = takeLaunchRequests(inject(DOCUMENT).defaultView);
+
+  intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    const operation = request.method === 'GET' ? operationOf(request, this.endpoint) : null;
+    const launched = operation === null ? undefined : this.launched[operation];
+    if (!launched || operation === null) return next.handle(request);
+    delete this.launched[operation];
+    if (request.urlWithParams !== launched.url || !sameHeaders(request, launched.headers)) return next.handle(request);
+    return from(launched.answer).pipe(
+      switchMap((sent) => {
+        const body = sent?.status === 200 ? jsonOf(sent.body) : undefined;
+        if (body === undefined) return next.handle(request);
+        return of(new HttpResponse({ body, status: 200, statusText: 'OK', url: request.urlWithParams }));
+      }),
+    );
+  }
+}
+
+/** A JSON text's value, or undefined for a text that is not JSON. */
+function jsonOf(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
   }
 }

@@ -4,6 +4,7 @@ import { provideTestPlatform } from '../../testing/providers';
 import { appConfig } from '../shell/app.config';
 import { AuthInterceptor } from './auth.interceptor';
 import { CatalogueCopyInterceptor } from './catalogue-copy';
+import { LaunchAnswerInterceptor } from './early-answers';
 import { APP_INTERCEPTORS } from './interceptors';
 import { MemberCopyInterceptor } from './member-copy.interceptor';
 import { WorkerBypassInterceptor } from './worker-bypass.interceptor';
@@ -18,7 +19,7 @@ function decorators(providers: unknown[]): unknown[] {
 
 describe('the chain of request decorators', () => {
   it('is one list, in the order a request passes it, for the app and for the page tests', () => {
-    const chain = [AuthInterceptor, MemberCopyInterceptor, CatalogueCopyInterceptor, WorkerBypassInterceptor];
+    const chain = [AuthInterceptor, MemberCopyInterceptor, CatalogueCopyInterceptor, WorkerBypassInterceptor, LaunchAnswerInterceptor];
     expect(decorators(APP_INTERCEPTORS)).toEqual(chain);
     expect(decorators(appConfig.providers)).toEqual(chain);
     expect(decorators(provideTestPlatform().providers)).toEqual(chain);

@@ -2,6 +2,7 @@ import { HTTP_INTERCEPTORS } from '@angular/common/http';
 import { Provider } from '@angular/core';
 import { AuthInterceptor } from './auth.interceptor';
 import { CatalogueCopyInterceptor } from './catalogue-copy';
+import { LaunchAnswerInterceptor } from './early-answers';
 import { MemberCopyInterceptor } from './member-copy.interceptor';
 import { WorkerBypassInterceptor } from './worker-bypass.interceptor';
 
@@ -17,4 +18,6 @@ export const APP_INTERCEPTORS: Provider[] = [
   { provide: HTTP_INTERCEPTORS, useClass: CatalogueCopyInterceptor, multi: true },
   // Last: whatever the web app's worker must not stand in front of goes past it.
   { provide: HTTP_INTERCEPTORS, useClass: WorkerBypassInterceptor, multi: true },
+  // Really last: a request the page's launch script has sent already, exactly as made here, is not sent again.
+  { provide: HTTP_INTERCEPTORS, useClass: LaunchAnswerInterceptor, multi: true },
 ];

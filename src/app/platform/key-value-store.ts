@@ -1,5 +1,9 @@
 import { Injectable } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
+// The plugin's web implementation comes with the app's code instead of being fetched when the
+// store is first read: every request waits for that read (the sign-in, language and country it
+// carries), and a fetch of its own would add a round trip before the first screen's requests.
+import '@capacitor/preferences/dist/esm/web';
 
 /**
  * The app's persistent key-value store, private to the app (Preferences; localStorage

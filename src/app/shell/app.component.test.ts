@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TestPlatform, flushPromises, provideTestPlatform } from '../../testing/providers';
+import { FirstScreen } from '../core/first-screen';
 import { AppComponent } from './app.component';
 import { PushService } from './push.service';
 import { RealtimeService } from './realtime.service';
@@ -44,6 +45,9 @@ function setUp(native: boolean, platform: string) {
 
 afterEach(() => TestBed.resetTestingModule());
 
+/** The app fetches the code of push and realtime on first use: the same import, awaited after the app's. */
+const servicesFetched = () => Promise.all([import('./push.service'), import('./realtime.service')]);
+
 describe('AppComponent start sequence', () => {
   it.each([
     { platform: 'android', native: true, statusBar: ['overlay:false', 'color:#3a3a3a', 'style:LIGHT'] },
@@ -58,11 +62,26 @@ describe('AppComponent start sequence', () => {
     expect(fakes.lifecycle.handler).toBeDefined();
   });
 
+  it('on the web, starts push and realtime only once the first screen is complete', async () => {
+    const { app, calls } = setUp(false, 'web');
+    const firstScreen = TestBed.inject(FirstScreen);
+    firstScreen.willReport();
+    const started = app.initializeApp();
+    await servicesFetched();
+    await flushPromises(10);
+    expect(calls.list).toEqual([]);
+
+    firstScreen.complete();
+    await started;
+    expect(calls.list).toEqual(['push.initialize', 'realtime.connect']);
+  });
+
   it('follows foreground and background only once the sequence is through', async () => {
     const { app, calls, fakes } = setUp(true, 'android');
     let open!: () => void;
     calls.connectGate = new Promise<void>((resolve) => (open = resolve));
     app.ngOnInit();
+    await servicesFetched();
     await flushPromises();
     expect(fakes.lifecycle.handler).toBeUndefined();
     fakes.lifecycle.emit(false);
@@ -86,6 +105,7 @@ describe('AppComponent start sequence', () => {
     arrange(fakes);
     calls.failConnect = !!failConnect;
     app.ngOnInit();
+    await servicesFetched();
     await flushPromises(10);
 
     expect(calls.list).toEqual(expected);
@@ -98,16 +118,16 @@ describe('AppComponent text size', () => {
     const { app, calls, fakes } = setUp(true, 'ios');
     calls.connectGate = new Promise<void>(() => undefined);
     app.ngOnInit();
-    await flushPromises(10);
-    // Even while the start sequence still waits for realtime.
-    expect(fakes.textSize.followed).toBe(1);
+    // Even while the start sequence still waits for realtime (the adapter's code comes on first use).
+    await vi.waitFor(() => expect(fakes.textSize.followed).toBe(1));
 
     calls.connectGate = undefined;
     await app.initializeApp();
     fakes.lifecycle.emit(false);
+    await flushPromises(10);
     expect(fakes.textSize.followed).toBe(1);
     fakes.lifecycle.emit(true);
-    expect(fakes.textSize.followed).toBe(2);
+    await vi.waitFor(() => expect(fakes.textSize.followed).toBe(2));
   });
 });
 

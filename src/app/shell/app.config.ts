@@ -38,5 +38,8 @@ export const appConfig: ApplicationConfig = {
     }),
     // The stored language and country are read once, at launch; nothing waits for them.
     provideAppInitializer(() => void inject(LocaleService).start()),
+    // Last: the start screen is built in a task of its own, after the start's requests have gone
+    // out, so that the browser is not held for the whole start at once.
+    provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve))),
   ],
 };

@@ -28,6 +28,7 @@ import { filterDiscounts } from './discount-filter';
 import { ViewMode } from '../../shell/control-labels';
 import { ViewToggleComponent } from '../ui/view-toggle/view-toggle.component';
 import { PictureStateDirective } from '../ui/picture-state.directive';
+import { ShimmerDirective } from '../ui/shimmer.directive';
 import { CatalogueCopyService } from '../../backend/catalogue-copy';
 import { SearchFieldComponent } from '../ui/search-field/search-field.component';
 import { OfflineNoticeComponent } from '../../ui/offline-notice/offline-notice.component';
@@ -55,6 +56,7 @@ function positive(value: unknown, fallback: number): number {
     OfflineNoticeComponent,
     SearchFieldComponent,
     PictureStateDirective,
+    ShimmerDirective,
     IonContent,
     IonRefresher,
     IonRefresherContent,

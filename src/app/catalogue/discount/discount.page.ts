@@ -36,6 +36,7 @@ import { discountOf, discountView, savedDiscountToast } from './discount-view';
 import { PhoneChipsComponent } from '../ui/detail/phone-chips.component';
 import { RichTextComponent } from '../ui/detail/rich-text.component';
 import { PictureStateDirective } from '../ui/picture-state.directive';
+import { ShimmerDirective } from '../ui/shimmer.directive';
 import { CatalogueCopyService } from '../../backend/catalogue-copy';
 import { OfflineNoticeComponent } from '../../ui/offline-notice/offline-notice.component';
 
@@ -49,6 +50,7 @@ const LOAD_FAILED = 'Помилка завантаження товару:';
   imports: [
     OfflineNoticeComponent,
     PictureStateDirective,
+    ShimmerDirective,
     IonContent,
     IonButton,
     IonIcon,

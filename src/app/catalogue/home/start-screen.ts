@@ -1,4 +1,5 @@
 import { inject } from '@angular/core';
+import { FirstScreen } from '../../core/first-screen';
 import { HomeRequests } from './home-requests';
 
 /** The addresses that open the app on the home tab. */
@@ -11,5 +12,8 @@ const HOME_PATHS = ['/', '/tabs', '/tabs/', '/tabs/tab1'];
  * app's main script.) Runs in an injection context.
  */
 export function startHomeScreen(path: string): void {
-  if (HOME_PATHS.includes(path)) inject(HomeRequests).prefetch();
+  if (!HOME_PATHS.includes(path)) return;
+  inject(HomeRequests).prefetch();
+  // The home tab says itself when its feed is complete.
+  inject(FirstScreen).willReport();
 }

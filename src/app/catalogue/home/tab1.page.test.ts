@@ -30,6 +30,8 @@ describe('Tab1Page', () => {
     navigateForward = vi.fn().mockResolvedValue(true);
     api = new HeldApi(Object.values(OPS), { getAvailableLanguages: vi.fn(() => of({})), getAvailableCountry: () => of({}) });
     TestBed.configureTestingModule({
+      // Imported, so that compileComponents resolves the code of the page's deferred block.
+      imports: [Tab1Page],
       providers: [
         ...provideTestPlatform().providers,
         api.provider(),
@@ -45,6 +47,8 @@ describe('Tab1Page', () => {
   });
 
   async function create() {
+    // The page's pull to refresh is a deferred block: its code is resolved first.
+    await TestBed.compileComponents();
     const fixture = TestBed.createComponent(Tab1Page);
     await flushPromises();
     fixture.detectChanges();

@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, DOCUMENT, computed, inject } from '@angular/core';
+import { Component, DOCUMENT, DestroyRef, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -21,11 +21,13 @@ import { HomeFeed } from './home-feed';
 import { HomeSearch, resultPath } from './home-search';
 import { HomeSearchBoxDirective } from './search-box.directive';
 import { PictureStateDirective } from '../ui/picture-state.directive';
+import { ShimmerDirective } from '../ui/shimmer.directive';
 import { CatalogueCopyService } from '../../backend/catalogue-copy';
 import { OfflineNoticeComponent } from '../../ui/offline-notice/offline-notice.component';
 import { LoadErrorComponent } from '../../ui/load-state/load-error.component';
 import { PullToRefreshDirective } from '../../ui/load-state/pull-to-refresh.directive';
 import { SingleLoad } from '../../ui/load-state/single-load';
+import { FirstScreen } from '../../core/first-screen';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 
@@ -35,7 +37,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
   templateUrl: 'tab1.page.html',
   styleUrl: 'tab1.page.scss',
   providers: [HomeFeed, HomeSearch],
-  imports: [HomeSearchBoxDirective, OfflineNoticeComponent, LoadErrorComponent, IonRefresher, IonRefresherContent, PullToRefreshDirective, PictureStateDirective, NgTemplateOutlet, IonContent, IonIcon, IonSpinner, PageHeaderComponent, LocaleButtonsComponent, LocalePickersComponent, HeaderMenuButtonComponent, HideOnScrollDirective, CategoriesGridComponent, CarouselComponent, NearSlideDirective, TranslatePipe],
+  imports: [HomeSearchBoxDirective, OfflineNoticeComponent, LoadErrorComponent, IonRefresher, IonRefresherContent, PullToRefreshDirective, PictureStateDirective, ShimmerDirective, NgTemplateOutlet, IonContent, IonIcon, IonSpinner, PageHeaderComponent, LocaleButtonsComponent, LocalePickersComponent, HeaderMenuButtonComponent, HideOnScrollDirective, CategoriesGridComponent, CarouselComponent, NearSlideDirective, TranslatePipe],
 })
 export class Tab1Page {
   private feed = inject(HomeFeed);
@@ -65,12 +67,17 @@ export class Tab1Page {
   /** Why the feed's load failed with nothing to draw, or null: the error state with "Try again" (`reload`). */
   protected readonly loadFailure = this.feed.failure;
 
+  private firstScreen = inject(FirstScreen);
+  /** Whether the feed's first load has settled: what only later gestures need comes then. */
+  protected readonly feedSettled = signal(false);
   /** The feed's load under way, which a pull joins. */
   private readonly feedLoads = new SingleLoad();
 
   constructor() {
     addIcons(svgIcons({ searchOutline }));
     void this.feedLoads.start(() => this.loadFeed());
+    // A home tab left before its feed was complete holds nothing back either.
+    inject(DestroyRef).onDestroy(() => this.firstScreen.complete());
   }
 
   /** A language or country choice has been stored, or "Try again": the whole feed is fetched again. */
@@ -91,7 +98,10 @@ export class Tab1Page {
 
   private loadFeed(): Promise<void> {
     this.logDevice();
-    return this.feed.load();
+    return this.feed.load().finally(() => {
+      this.feedSettled.set(true);
+      this.firstScreen.complete();
+    });
   }
 
   onSearchChange(event: unknown): void {

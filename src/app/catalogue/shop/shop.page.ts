@@ -28,6 +28,7 @@ import { Directions } from '../ui/detail/directions';
 import { PhoneChipsComponent } from '../ui/detail/phone-chips.component';
 import { RichTextComponent } from '../ui/detail/rich-text.component';
 import { PictureStateDirective } from '../ui/picture-state.directive';
+import { ShimmerDirective } from '../ui/shimmer.directive';
 import { CatalogueCopyService } from '../../backend/catalogue-copy';
 import { OfflineNoticeComponent } from '../../ui/offline-notice/offline-notice.component';
 import { NO_SHOP, ShopView, shopAnswer } from './shop-view';
@@ -40,6 +41,7 @@ import { NO_SHOP, ShopView, shopAnswer } from './shop-view';
   imports: [
     OfflineNoticeComponent,
     PictureStateDirective,
+    ShimmerDirective,
     IonContent,
     IonButton,
     IonIcon,

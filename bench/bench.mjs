@@ -5,12 +5,16 @@
 //
 //   npm run bench [-- nobuild] [lighthouse] [transfer] [repeat] [memory] [soak]
 //
+// Lighthouse and Puppeteer are this folder's own dependencies (bench/package.json),
+// installed by bench/install.mjs on the first `npm run bench`, not by the app's install.
+//
 // With no part named, every part runs. BENCH_PORT (default 4400) and
 // BENCH_LIGHTHOUSE_RUNS (default 7; the run with the median performance score
 // is reported), BENCH_VISITS (default "first,repeat") change the defaults; BENCH_SCREENS="Home,Shop" limits Lighthouse
-// to the screens whose names contain one of the words.
+// to the screens whose names contain one of the words. BENCH_WWW names a build to
+// measure instead of building one (with `nobuild`).
 import { spawn, spawnSync, execSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import zlib from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -135,7 +139,7 @@ const screens = [
   { name: 'Stores tab', path: '/tabs/tab2', shows: { selector: 'app-tab2 article' } },
   { name: 'Discount page', path: `/discount/${discountId}`, shows: discountName ? { text: discountName } : { selector: 'app-discount app-carousel' } },
   { name: 'Shop page', path: `/tabs/shop/${shopId}`, shows: { text: demo.DEMO_SHOP_NAME } },
-  { name: 'Profile tab (signed in)', path: '/tabs/tab4', signedIn: true, shows: { text: demo.DEMO_ACTIVE_FULLNAME } },
+  { name: 'Profile tab (signed out)', path: '/tabs/tab4', shows: { selector: 'app-tab4 .guest-card' } },
   { name: 'Earnings tab', path: '/tabs/tab5', shows: { text: 'BVC' } },
 ];
 
@@ -158,6 +162,31 @@ async function screenShows(page, shows) {
     if (selector) return !!document.querySelector(selector);
     return (visible.innerText ?? document.body.innerText).includes(text);
   }, shows);
+}
+
+/** The main thread's time by kind (Lighthouse's mainthread-work-breakdown), in ms. */
+function mainThread(lhr) {
+  const groups = Object.fromEntries((lhr.audits['mainthread-work-breakdown']?.details?.items ?? []).map((item) => [item.group, item.duration]));
+  const ms = (...names) => Math.round(names.reduce((sum, name) => sum + (groups[name] ?? 0), 0));
+  return {
+    mainThreadMs: Math.round(lhr.audits['mainthread-work-breakdown']?.numericValue ?? 0),
+    scriptMs: ms('scriptEvaluation', 'scriptParseCompile'),
+    styleLayoutMs: ms('styleLayout'),
+    paintMs: ms('paintCompositeRender'),
+  };
+}
+
+/** The address of the LCP element's picture, when it is one (from the element's markup). */
+function lcpPicture(lhr) {
+  const details = lhr.audits['largest-contentful-paint-element']?.details;
+  const node = details?.items?.flatMap((item) => item.items ?? [item]).find((item) => item.node)?.node;
+  const src = node?.snippet?.match(/\ssrc="([^"]+)"/)?.[1];
+  return src ? new URL(src.replace(/&amp;/g, '&'), ORIGIN).href : null;
+}
+
+/** The machine's load average over the last minute, as `uptime` prints it. */
+function loadAverage() {
+  return Number(readFileSync('/proc/loadavg', 'utf8').split(' ')[0]);
 }
 
 /** One Lighthouse run of a screen, its figures and the audits that did not pass. */
@@ -190,6 +219,11 @@ async function lighthouseRun(page, screen, { firstVisit }) {
     lcpMs: Math.round(lhr.audits['largest-contentful-paint'].numericValue),
     tbtMs: Math.round(lhr.audits['total-blocking-time'].numericValue),
     cls: Number(lhr.audits['cumulative-layout-shift'].numericValue.toFixed(3)),
+    ...mainThread(lhr),
+    nonCompositedAnimations: lhr.audits['non-composited-animations']?.details?.items?.length ?? 0,
+    lcpPicture: lcpPicture(lhr),
+    throttling: { rttMs: lhr.configSettings.throttling.rttMs, throughputKbps: lhr.configSettings.throttling.throughputKbps },
+    uptime: loadAverage(),
     shows: shown,
     failingPerformance: Object.values(lhr.audits)
       .filter((a) => a.score !== null && a.score < 0.9 && !['informative', 'manual', 'notApplicable'].includes(a.scoreDisplayMode))
@@ -200,52 +234,64 @@ async function lighthouseRun(page, screen, { firstVisit }) {
   };
 }
 
-/** The run with the median performance score, with the range of the scores. */
+/** The median of numbers. */
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** The figures that each get their own median over the runs (a run's score does not pick them). */
+const MEDIAN_FIGURES = ['performance', 'fcpMs', 'lcpMs', 'tbtMs', 'cls', 'mainThreadMs', 'scriptMs', 'styleLayoutMs', 'paintMs', 'nonCompositedAnimations', 'uptime'];
+
+/** The run with the median performance score, with the range of the scores, and each figure's own median and range. */
 function medianRun(runs) {
   runs.sort((a, b) => a.performance - b.performance);
-  return { ...runs[Math.floor((runs.length - 1) / 2)], performanceRange: [runs[0].performance, runs[runs.length - 1].performance] };
+  const row = { ...runs[Math.floor((runs.length - 1) / 2)], performanceRange: [runs[0].performance, runs[runs.length - 1].performance], ranges: {} };
+  for (const key of MEDIAN_FIGURES) {
+    const values = runs.map((r) => r[key]).filter((v) => typeof v === 'number');
+    if (!values.length) continue;
+    row[key] = key === 'cls' ? Number(median(values).toFixed(3)) : Math.round(median(values) * 100) / 100;
+    row.ranges[key] = [Math.min(...values), Math.max(...values)];
+  }
+  row.runs = runs.map(({ failingPerformance, failingAccessibility, failingBestPractices, ...figures }) => figures);
+  return row;
 }
 
 if (wants('lighthouse')) {
-  step(`Lighthouse (${LIGHTHOUSE_RUNS} run${LIGHTHOUSE_RUNS > 1 ? 's' : ''} per screen and visit, the median by performance reported)`);
-  const browser = await puppeteer.launch({ executablePath: CHROME, headless: true, args: CHROME_ARGS });
+  step(`Lighthouse (${LIGHTHOUSE_RUNS} run${LIGHTHOUSE_RUNS > 1 ? 's' : ''} per screen and visit, medians reported)`);
+  const launch = () => puppeteer.launch({ executablePath: CHROME, headless: true, args: CHROME_ARGS });
   // BENCH_SCREENS="Home,Shop" measures only the screens whose names contain one of the words.
   const picked = (process.env.BENCH_SCREENS ?? '').split(',').filter(Boolean);
   for (const screen of screens.filter((s) => !picked.length || picked.some((p) => s.name.includes(p)))) {
     // The local backend compiles its code paths on their first request, which is the
-    // loopback server's cost, not the app's: one load in a browser context of its own
-    // (whose cache the measured runs never see) warms the backend, not the browser.
-    const scratch = await browser.createBrowserContext();
-    const warmBackend = await scratch.newPage();
-    await warmBackend.goto(ORIGIN + screen.path, { waitUntil: 'networkidle0' }).catch(() => undefined);
-    await scratch.close();
+    // loopback server's cost, not the app's: one load in a browser of its own warms the
+    // backend, never a measuring browser.
+    {
+      const scratch = await launch();
+      const warmBackend = await scratch.newPage();
+      await warmBackend.goto(ORIGIN + screen.path, { waitUntil: 'networkidle0' }).catch(() => undefined);
+      await scratch.close();
+    }
 
     if (VISITS.includes('first')) {
       const runs = [];
       for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
+        // A member's first visit: a browser process of its own for every run (a fresh profile,
+        // nothing compiled, cached or stored), as no earlier run has warmed it.
+        const browser = await launch();
         const page = await browser.newPage();
-        if (screen.signedIn) {
-          // Lighthouse's own reset would also remove the sign-in: the same reset by hand,
-          // everything but the app's store, which then gets the member's token.
-          await page.goto(`${ORIGIN}/assets/i18n/ua.json`);
-          const cdp = await page.createCDPSession();
-          await cdp.send('Network.clearBrowserCache');
-          await cdp.send('Storage.clearDataForOrigin', { origin: ORIGIN, storageTypes: ORIGIN_STORAGE_TYPES });
-          await page.evaluate((t) => {
-            localStorage.clear();
-            localStorage.setItem('CapacitorStorage.auth_token', t);
-          }, token);
-          await cdp.detach();
-        }
         runs.push(await lighthouseRun(page, screen, { firstVisit: true }));
-        await page.close();
+        await browser.close();
       }
       const row = medianRun(runs);
+      row.leastLcp = await leastLcp(screen, row);
       report.lighthouse.push(row);
-      console.log('first visit', row);
+      console.log('first visit', { ...row, runs: undefined });
     }
 
     if (VISITS.includes('repeat')) {
+      const browser = await launch();
       const runs = [];
       // One unmeasured load of the screen in the measuring browser: its cache holds the app afterwards.
       const warmUp = await browser.newPage();
@@ -262,12 +308,12 @@ if (wants('lighthouse')) {
         runs.push(await lighthouseRun(page, screen, { firstVisit: false }));
         await page.close();
       }
+      await browser.close();
       const row = medianRun(runs);
       report.lighthouseRepeat.push(row);
-      console.log('repeat visit', row);
+      console.log('repeat visit', { ...row, runs: undefined });
     }
   }
-  await browser.close();
 }
 
 // 3. Transfer and request chain until the home feed is complete
@@ -285,7 +331,9 @@ async function homeFeedComplete(page) {
   await page.waitForLoadState('networkidle');
 }
 
-const pathOf = (url) => url.replace(ORIGIN, '');
+function pathOf(url) {
+  return url.replace(ORIGIN, '');
+}
 
 /**
  * The request chain by real dependencies. Each request's parents are
@@ -362,8 +410,8 @@ function dependencyChain(requests) {
   return sorted;
 }
 
-const kindOf = (r) =>
-  r.type === 'Script' || /javascript/.test(r.mime ?? '')
+function kindOf(r) {
+  return r.type === 'Script' || /javascript/.test(r.mime ?? '')
     ? 'js'
     : r.type === 'Stylesheet' || /css/.test(r.mime ?? '')
       ? 'css'
@@ -374,10 +422,14 @@ const kindOf = (r) =>
           : r.url.includes('/app/api.php')
             ? 'api'
             : 'other';
+}
 
-if (wants('transfer')) {
-  step('transfer and request chain of the home feed');
-  const { context, page } = await newPage();
+/**
+ * Loads a page with a cold cache and records every request it makes: address, kind, initiator,
+ * timing (the browser's monotonic clock, in s), bytes as transferred and the text of each
+ * response but pictures. `ready(page)` says when the load is over.
+ */
+async function recordedLoad(context, page, path, ready) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -409,11 +461,78 @@ if (wants('transfer')) {
       );
     }
   });
-  await page.goto(ORIGIN + '/');
-  await homeFeedComplete(page);
+  await page.goto(ORIGIN + path);
+  await ready(page);
   await Promise.all(bodies);
+  await cdp.detach().catch(() => undefined);
   const all = [...requests.values()].filter((r) => r.end !== null);
   for (const r of all) r.kind = kindOf(r);
+  return all;
+}
+
+/**
+ * The least LCP a screen's request chain allows on Lighthouse's own simulated network (its
+ * round trip and throughput, read from the report): one round trip to open the connection, one
+ * per step of the chain to the LCP's picture (or, for a text, to the last response the page had
+ * before it painted it), and every byte that must arrive by then at the link's throughput. The
+ * main thread counts for nothing: this is what the bytes and the chain alone allow.
+ */
+async function leastLcp(screen, row) {
+  const browser = await chromium.launch({ executablePath: CHROME, args: CHROME_ARGS });
+  const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    window.__lcp = [];
+    new PerformanceObserver((list) => window.__lcp.push(...list.getEntries().map((e) => ({ time: e.startTime, url: e.url })))).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+  let lcp = null;
+  const all = await recordedLoad(context, page, screen.path, async (p) => {
+    await p.waitForFunction((shows) => (shows.selector ? !!document.querySelector(shows.selector) : document.body.innerText.includes(shows.text)), screen.shows, { timeout: 60_000 });
+    await p.waitForLoadState('networkidle');
+    lcp = await p.evaluate(() => window.__lcp.at(-1) ?? null);
+  });
+  await browser.close();
+  const chain = dependencyChain(all);
+  const runDepth = (r, seen = new Set()) => (r.kind !== 'js' || seen.has(r) ? r.depth : (seen.add(r), Math.max(r.depth, ...(r.staticImports ?? []).map((c) => runDepth(c, seen)))));
+  const pictureUrl = row.lcpPicture ?? (lcp?.url || null);
+  const picture = pictureUrl ? chain.find((r) => r.url === pictureUrl) : null;
+  const needed = new Set();
+  const add = (r) => {
+    if (needed.has(r)) return;
+    needed.add(r);
+    for (const p of r.parents) add(p);
+    for (const c of r.staticImports ?? []) add(c);
+  };
+  if (picture) add(picture);
+  else {
+    // A text: what had arrived when it was painted (the page's clock starts with the document's request).
+    const paintedAt = chain[0].start + (lcp?.time ?? 0) / 1000;
+    for (const r of chain) if (r.kind !== 'images' && r.end <= paintedAt) add(r);
+  }
+  // The page's code runs only with its stylesheet and every start script there.
+  for (const r of chain) if (r.depth <= 2 && (r.kind === 'js' || r.kind === 'css')) add(r);
+  const steps = Math.max(...[...needed].map((r) => runDepth(r)));
+  const bytes = [...needed].reduce((sum, r) => sum + r.bytes, 0);
+  const { rttMs, throughputKbps } = row.throttling;
+  return {
+    ms: Math.round(rttMs * (1 + steps) + (bytes * 8) / throughputKbps),
+    steps,
+    kB: +(bytes / 1024).toFixed(1),
+    picture: picture ? pathOf(picture.url) : null,
+  };
+}
+
+if (wants('transfer')) {
+  step('transfer and request chain of the home feed');
+  const { context, page } = await newPage();
+  const loaded = await recordedLoad(context, page, '/', homeFeedComplete);
+  // The feed is complete once its last backend answer is in; the code the app asks for after that
+  // (that of later gestures, such as pull to refresh) is counted apart.
+  const completeAt = Math.max(...loaded.filter((r) => r.kind === 'api').map((r) => r.end));
+  const afterFeed = (r) => r.kind === 'js' && r.start > completeAt;
+  const all = loaded.filter((r) => !afterFeed(r));
+  const later = loaded.filter(afterFeed);
+
   const bytes = { document: 0, js: 0, css: 0, images: 0, api: 0, other: 0 };
   for (const r of all) bytes[r.kind] += r.bytes;
   const chain = dependencyChain(all);
@@ -424,8 +543,9 @@ if (wants('transfer')) {
   // The scripts as a comparison of apps counts them: each file's own content compressed at gzip
   // level 9 (and brotli at its highest quality), without response headers.
   const scripts = all.filter((r) => r.kind === 'js' && typeof r.body === 'string');
-  const packed = (pack) => scripts.reduce((sum, r) => sum + pack(Buffer.from(r.body, 'utf8')).length, 0);
+  const packed = (pack, list = scripts) => list.reduce((sum, r) => sum + pack(Buffer.from(r.body, 'utf8')).length, 0);
   const gzip9 = packed((b) => zlib.gzipSync(b, { level: 9 }));
+  const laterScripts = later.filter((r) => r.kind === 'js' && typeof r.body === 'string');
   const brotli11 = packed((b) => zlib.brotliCompressSync(b, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }));
   report.homeFeed = {
     requests: all.length,
@@ -438,6 +558,12 @@ if (wants('transfer')) {
     imagesKB: kb(bytes.images),
     apiKB: kb(bytes.api),
     otherKB: kb(bytes.other + bytes.document),
+    afterComplete: {
+      requests: later.length,
+      jsRequests: laterScripts.length,
+      jsGzip9KB: kb(packed((b) => zlib.gzipSync(b, { level: 9 }), laterScripts)),
+      scripts: laterScripts.map((r) => pathOf(r.url)),
+    },
     chainDepth: dataChain,
     chainDepthWithPictures: withPictures,
     unattributed: chain.filter((r) => r.unattributed).map((r) => pathOf(r.url)),
@@ -732,9 +858,14 @@ if (report.lighthouse.length) {
   goals.push(['Lighthouse performance at least 90 on every screen, first visit', `lowest ${worst('performance')}`, worst('performance') >= 90]);
   goals.push(['Accessibility 100 on every screen', `lowest ${worst('accessibility')}`, worst('accessibility') === 100]);
   goals.push(['Best practices 100 on every screen', `lowest ${worst('bestPractices')}`, worst('bestPractices') === 100]);
+  const animations = Math.max(...report.lighthouse.map((r) => r.nonCompositedAnimations));
+  goals.push(['No non-composited animation on any screen', `most ${animations}`, animations === 0]);
   if (home) {
-    goals.push(['LCP of the home tab at most 2.5 s, first visit', `${home.lcpMs} ms`, home.lcpMs <= 2500]);
-    goals.push(['TBT of the home tab at most 200 ms, first visit', `${home.tbtMs} ms`, home.tbtMs <= 200]);
+    goals.push(['LCP of the home tab at most 2.3 s, first visit', `${home.lcpMs} ms`, home.lcpMs <= 2300]);
+    goals.push(['TBT of the home tab at most 150 ms, first visit', `${home.tbtMs} ms`, home.tbtMs <= 150]);
+    goals.push(['CLS of the home tab at most 0.01, first visit', `${home.cls}`, home.cls <= 0.01]);
+    goals.push(['Paint and composite on the home tab\'s main thread at most 200 ms', `${home.paintMs} ms`, home.paintMs <= 200]);
+    goals.push(['Style and layout on the home tab\'s main thread at most 300 ms', `${home.styleLayoutMs} ms`, home.styleLayoutMs <= 300]);
   }
 }
 if (report.homeFeed) {
@@ -755,13 +886,19 @@ if (goals.length) {
 }
 /** One table of Lighthouse rows. */
 function lighthouseTable(rows) {
+  const range = (r, key) => {
+    const [low, high] = r.ranges?.[key] ?? [r[key], r[key]];
+    return low === high ? `${r[key]}` : `${r[key]} (${low}–${high})`;
+  };
   lines.push(
-    '| Screen | Performance (range) | Accessibility | Best practices | FCP (ms) | LCP (ms) | TBT (ms) | CLS | Shows its content |',
-    '|---|---|---|---|---|---|---|---|---|',
+    '| Screen | Performance (range) | Accessibility | Best practices | FCP (ms) | LCP (ms, range) | Least LCP of its chain (ms) | TBT (ms, range) | CLS | Main thread: script / style and layout / paint (ms) | Non-composited animations | Load average | Shows its content |',
+    '|---|---|---|---|---|---|---|---|---|---|---|---|---|',
   );
   for (const r of rows) {
-    const range = r.performanceRange[0] === r.performanceRange[1] ? '' : ` (${r.performanceRange[0]}–${r.performanceRange[1]})`;
-    lines.push(`| ${r.screen} | ${r.performance}${range} | ${r.accessibility} | ${r.bestPractices} | ${r.fcpMs} | ${r.lcpMs} | ${r.tbtMs} | ${r.cls} | ${r.shows ? 'yes' : 'NO'} |`);
+    const least = r.leastLcp ? `${r.leastLcp.ms} (${r.leastLcp.steps} steps, ${r.leastLcp.kB} KB)` : '';
+    lines.push(
+      `| ${r.screen} | ${range(r, 'performance')} | ${r.accessibility} | ${r.bestPractices} | ${r.fcpMs} | ${range(r, 'lcpMs')} | ${least} | ${range(r, 'tbtMs')} | ${r.cls} | ${r.scriptMs} / ${r.styleLayoutMs} / ${r.paintMs} | ${r.nonCompositedAnimations} | ${range(r, 'uptime')} | ${r.shows ? 'yes' : 'NO'} |`,
+    );
   }
   const failing = rows.filter((r) => r.failingAccessibility.length || r.failingBestPractices.length);
   lines.push('');
@@ -773,17 +910,22 @@ function lighthouseTable(rows) {
 }
 if (report.lighthouse.length) {
   lines.push(
-    `## Lighthouse 12, first visit (mobile preset, simulated throttling; median of ${report.lighthouseRuns} runs by performance)`,
+    `## Lighthouse 12, first visit (mobile preset, simulated throttling; medians of ${report.lighthouseRuns} runs)`,
     '',
-    'Each run starts with an empty browser cache and empty storage (Lighthouse\'s storage reset); the browser has not loaded the screen before. ' +
-      'Before the runs of a screen, one load in a separate browser context warms the local backend (its compiled code paths), not the measuring browser.',
+    'Every run starts a browser process of its own (a fresh profile: nothing cached, stored or compiled), as a member\'s first visit does. ' +
+      'Before the runs of a screen, one load in yet another browser warms the local backend (its compiled code paths), not a measuring browser. ' +
+      'Each figure is its own median over the runs (range in brackets); accessibility and best practices are those of the run with the median score. ' +
+      'The main thread\'s time is Lighthouse\'s mainthread-work-breakdown: script (evaluation, parsing and compiling), style and layout, paint and composite. ' +
+      '"Least LCP of its chain" is what the request chain alone allows on Lighthouse\'s simulated network (its own round trip and throughput, from the report): ' +
+      'a round trip for the connection, one per step of the chain to the LCP picture (or, for a text, to the last response before it was painted), and every byte needed by then ' +
+      'at the link\'s throughput (bench/bench.mjs, `leastLcp`). "Load average" is the machine\'s 1-minute load (as `uptime` shows it) during the runs.',
     '',
   );
   lighthouseTable(report.lighthouse);
 }
 if (report.lighthouseRepeat.length) {
   lines.push(
-    `## Lighthouse 12, repeat visits (mobile preset, simulated throttling; median of ${report.lighthouseRuns} runs by performance)`,
+    `## Lighthouse 12, repeat visits (mobile preset, simulated throttling; medians of ${report.lighthouseRuns} runs)`,
     '',
     'After one unmeasured load of the screen in the measuring browser, with the browser\'s cache kept (storage reset disabled): a member coming back.',
     '',
@@ -792,10 +934,8 @@ if (report.lighthouseRepeat.length) {
 }
 if (report.lighthouse.length || report.lighthouseRepeat.length) {
   lines.push(
-    'The profile tab is measured signed in: the demo member\'s token is put into the app\'s store (localStorage "CapacitorStorage.auth_token") ' +
-      'before Lighthouse loads the page; on a first visit the cache, cookies and every other store of the origin are emptied by hand instead of ' +
-      'by Lighthouse, whose reset would remove the sign-in. "Shows its content" checks afterwards that the page shows ' +
-      'the member\'s name (for the other screens: their cards, the discount\'s or the shop\'s name, the coin).',
+    'The profile tab is measured signed out, as a first visit finds it. "Shows its content" checks afterwards that the page shows ' +
+      'its content (the sign-in card; for the other screens: their cards, the discount\'s or the shop\'s name, the coin).',
     '',
     'Other developers run builds and tests on the same machine while the bench runs, which makes single runs noisy (see the ranges): the medians are what to compare.',
     '',
@@ -810,11 +950,14 @@ if (report.homeFeed) {
     '|---|---|---|---|---|---|---|---|---|---|---|',
     `| ${h.requests} | ${h.jsKB} | ${h.jsGzip9KB} | ${h.jsBrotliKB} | ${h.jsRequests} | ${h.cssKB} | ${h.imagesKB} | ${h.apiKB} | ${h.otherKB} | ${h.chainDepth} | ${h.chainDepthWithPictures} |`,
     '',
-    'Bytes as transferred are compressed as the server sends them, headers included, from the first request until every category section is drawn and the network is quiet. ' +
+    `After the feed was complete (its last backend answer in), the app asked for ${h.afterComplete?.jsRequests ?? 0} more script(s) ` +
+      `(${h.afterComplete?.jsGzip9KB ?? 0} KB gzip-9: the code of later gestures, such as pull to refresh${h.afterComplete?.scripts?.length ? ': ' + h.afterComplete.scripts.join(', ') : ''}); they are not counted above.`,
+    '',
+    'Bytes as transferred are compressed as the server sends them, headers included, from the first request until every category section is drawn and the network is quiet, but for the scripts asked for after the feed\'s last backend answer. ' +
       `"JS gzip-9" and "JS brotli" are the same scripts' own content (${h.jsUncompressedKB} KB uncompressed) compressed file by file at gzip level 9 and brotli quality 11, without headers: ` +
       'the way apps are compared by their JavaScript.',
     '',
-    'The request chain counts real dependencies, not timing (scripts/bench.mjs, `dependencyChain`). The document is round trip 1. ' +
+    'The request chain counts real dependencies, not timing (bench/bench.mjs, `dependencyChain`). The document is round trip 1. ' +
       'A request\'s parents are: for what the document references (scripts, module preloads, the stylesheet), the document; for a chunk ' +
       'that a module imports statically, the importing chunk; for what running code requests (dynamic imports, catalogs, backend calls), ' +
       'every script on the initiator\'s call stack as the browser reports it (Network.requestWillBeSent `initiator`, asynchronous stacks ' +

@@ -1,0 +1,48 @@
+import { DOCUMENT } from '@angular/common';
+import { Injectable, inject } from '@angular/core';
+
+/**
+ * The moment the app's first screen has what it shows. Work that screen does not need (push,
+ * the realtime channel) waits for it on the web, so that its code and its start do not share
+ * the first visit's network and main thread with the screen. The home tab says itself when its
+ * feed is complete; any other first screen counts as complete once the page has loaded and the
+ * browser is idle.
+ */
+@Injectable({ providedIn: 'root' })
+export class FirstScreen {
+  private view = inject(DOCUMENT).defaultView;
+  private settle!: () => void;
+  private readonly done = new Promise<void>((resolve) => (this.settle = resolve));
+  private reportsItself = false;
+  private watching = false;
+
+  /** The start screen will call `complete()` itself. */
+  willReport(): void {
+    this.reportsItself = true;
+  }
+
+  /** The start screen has what it shows, or is gone. */
+  complete(): void {
+    this.settle();
+  }
+
+  /** Settles once the first screen is complete. */
+  completed(): Promise<void> {
+    if (!this.reportsItself && !this.watching) {
+      this.watching = true;
+      this.whenLoadedAndIdle();
+    }
+    return this.done;
+  }
+
+  private whenLoadedAndIdle(): void {
+    const view = this.view;
+    if (!view) return this.settle();
+    const idle = () => {
+      if (typeof view.requestIdleCallback === 'function') view.requestIdleCallback(() => this.settle(), { timeout: 2000 });
+      else view.setTimeout(() => this.settle());
+    };
+    if (view.document.readyState === 'complete') idle();
+    else view.addEventListener('load', idle, { once: true });
+  }
+}
