@@ -182,9 +182,10 @@ test('catalogue screens: home with search, pickers and menu, category, discount,
   await expectPayloadText(page, 'app-discount app-detail-header');
   await expectFormatting(page, 'app-discount');
   await inspect(page, w, 'discount');
-  // A guest's tap on the add button shows the backend's refusal, which carries a payload too.
+  // A guest's tap on the add button invites to sign in, without asking the backend.
   await page.locator('app-discount ion-fab-button, app-discount .add-button').first().click();
-  await inspectToast(page, w, 'discount');
+  await expect(page.locator('ion-toast').last()).toContainText('Sign in');
+  await inspect(page, w, 'discount sign-in invitation');
 
   for (const shopId of [1, 2]) {
     await page.goto(`/tabs/shop/${shopId}`);
@@ -256,6 +257,8 @@ test('profile tab: main view, my discounts with the QR popup, payout and editing
   await typeInto(page.getByLabel('Wallet address'), 'TLa2f6VPqDgRE67v1736s7bJ8Ray5wYjU7');
   await typeInto(page.getByLabel('Withdrawal amount'), '1');
   await profile.getByRole('button', { name: 'Confirm' }).click();
+  await inspect(page, w, 'payout confirmation');
+  await profile.locator('.confirm-send').click();
   await inspectToast(page, w, 'payout');
   await expect(profile.locator('.balance-card')).toBeVisible();
 

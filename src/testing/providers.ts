@@ -1,12 +1,12 @@
 import { HttpClient, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { onTestFinished, vi } from 'vitest';
 import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { TranslateLoader, TranslationObject, provideTranslateService } from '@ngx-translate/core';
 import { Observable, of } from 'rxjs';
-import { vi } from 'vitest';
 import { APP_INTERCEPTORS } from '../app/backend/interceptors';
 import { LocaleService } from '../app/core/locale.service';
 import { provideConnectionToast } from '../app/shell/connection-toast';
@@ -137,3 +137,9 @@ export function verifyAndReset(backend: () => HttpTestingController | undefined)
 }
 
 export { HttpClient };
+
+/** The platform says the device has no connection, until the running test ends. */
+export function goOffline(): void {
+  const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+  onTestFinished(() => onLine.mockRestore());
+}

@@ -165,8 +165,9 @@ describe('profile tab', () => {
       view: 'payout',
       act: (run) => {
         run.page.state.wallet_address.set('TXYZ-wallet-1');
-        run.page.state.wallet_amount.set(10);
+        run.page.state.wallet_amount.set('10');
         part(run, PayoutComponent).createPayout();
+        part(run, PayoutComponent).confirmPayout();
       },
       failure: { view: 'payout' },
     },

@@ -193,7 +193,13 @@ describe('discount page', () => {
   it('any setDiscountToMyList answer shows the backend text or nothing', async () => {
     await fc.assert(
       fc.asyncProperty(mutatedAnswer(GOOD['setDiscountToMyList'], { error: 'Already in your list' }), async (answer) => {
-        const run = await open(DiscountPage, answering('setDiscountToMyList', answer), { id: '11' });
+        // Saved by a signed-in member: a guest is invited to sign in without a request.
+        const run = await openPage(DiscountPage, {
+          answerFor: answering('setDiscountToMyList', answer),
+          watch,
+          providers: pageProviders({ id: '11' }),
+          stored: { auth_token: 'tok-1' },
+        });
         (run.el.querySelector('.add-button') as HTMLElement).click();
         await run.settle();
         watch.expectNone();

@@ -1,3 +1,5 @@
+import { IonInput } from '@ionic/angular/ion-input';
+import { ScannerUnavailableError } from '../platform/barcode-scanner';
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
@@ -9,7 +11,7 @@ import { BarcodeScanner } from '../platform/barcode-scanner';
 import { FakeBarcodeScanner } from '../platform/testing/barcode-scanner';
 import { ToastOptions } from '../shell/toast.service';
 import { fakeToasts } from '../shell/testing/toasts';
-import { TestPlatform, flushPromises, provideTestPlatform } from '../../testing/providers';
+import { TestPlatform, flushPromises, provideTestPlatform, goOffline } from '../../testing/providers';
 import { Tab3Page } from './tab3.page';
 import { CUSTOMER } from './testing/fixtures';
 
@@ -88,7 +90,7 @@ describe('Tab3Page', () => {
       setUp(null);
       const { el } = await open();
       (el.querySelector('.guest-button') as HTMLElement).click();
-      expect(navigateForward).toHaveBeenCalledWith('/auth', { animated: false });
+      expect(navigateForward).toHaveBeenCalledWith('/auth?return=%2Ftabs%2Ftab3', { animated: false });
     });
 
     it('coming back closes the result and the own code but keeps the typed text and the code', async () => {
@@ -163,6 +165,7 @@ describe('Tab3Page', () => {
     });
 
     it('without a connection shows the saved own code with its time, and loads it again when the connection returns', async () => {
+      goOffline();
       await TestBed.inject(MemberCopyService).keep('get_my_qr_code', { success: true, my_qr_code: 'data:image/png;base64,AAA', my_qr_code_text: 'M-7' }, 'tok-1');
       const { page, el, render } = await open();
       (el.querySelector('.open-qr-button') as HTMLElement | null)?.click();
@@ -170,8 +173,9 @@ describe('Tab3Page', () => {
       await vi.waitFor(() => expect(el.querySelector('.own-code-text')?.textContent).toBe('M-7'));
       await render();
       expect(el.querySelector('.offline-notice')?.textContent).toMatch(/No connection · saved \d\d:\d\d/);
+      // The tap before the answer opened the code once the device's copy had come.
+      await vi.waitFor(() => expect(page.is_show_qr()).toBe(true));
 
-      page.showMyQr();
       fakes.network.emit(false);
       fakes.network.emit(true);
       expect(qrCalls()).toHaveLength(2);
@@ -187,6 +191,7 @@ describe('Tab3Page', () => {
       ['an answer with neither key', { other: 1 }, undefined],
       ['a failed request', new HttpErrorResponse({ status: 500 }), undefined],
     ])('a saved own code on show stays with its notice after %s', async (_case, outcome, toast) => {
+      goOffline();
       await TestBed.inject(MemberCopyService).keep('get_my_qr_code', { success: true, my_qr_code: 'data:image/png;base64,AAA', my_qr_code_text: 'M-7' }, 'tok-1');
       const { page, el, render } = await open();
       api.fail(qrCalls()[0], new HttpErrorResponse({ status: 0 }));
@@ -218,6 +223,38 @@ describe('Tab3Page', () => {
       api.answer(qrCalls()[1], { success: true, my_qr_code: 'b.png', my_qr_code_text: 'Y', err_notice: '' });
       expect(page.my_qr_code_notice()).toBe('Old notice');
       expect(page.my_qr_code_url()).toBe('b.png');
+    });
+
+    it.each([
+      ['the member\'s code', { success: true, my_qr_code: 'a.png', my_qr_code_text: 'X' }, true, null],
+      ['no code', { error: 'No plan' }, false, 'Purchase a plan to enjoy all the benefits!'],
+    ])('"Open QR" before the answer waits for it, showing so, and then shows %s', async (_name, answer, opens, offer) => {
+      const { page, el, render } = await open();
+      const tapped = page.showMyQr();
+      await render();
+      expect(page.is_show_qr()).toBe(false);
+      expect(toasts).toEqual([]);
+      expect(el.querySelector('.open-qr-button')?.getAttribute('aria-busy')).toBe('true');
+      expect(el.querySelector('.open-qr-button ion-spinner')).not.toBeNull();
+      expect(qrCalls()).toHaveLength(1);
+      api.answer(qrCalls()[0], answer);
+      await tapped;
+      await render();
+      expect(page.is_show_qr()).toBe(opens);
+      expect(el.querySelector('.open-qr-button')?.getAttribute('aria-busy')).toBeNull();
+      if (offer) expect(lastToast()).toMatchObject({ message: offer, color: 'danger' });
+      else expect(toasts).toEqual([]);
+    });
+
+    it('loads the own code of a member who signs in meanwhile, as after the sign-in page leads back here', async () => {
+      TestBed.resetTestingModule();
+      setUp(null);
+      const { page, render } = await open();
+      expect(qrCalls()).toHaveLength(0);
+      await TestBed.inject(SessionStore).signIn('tok-new');
+      await render();
+      expect(page.is_auth_user()).toBe(true);
+      expect(qrCalls()).toHaveLength(1);
     });
 
     it('an answer with error removes the code; the open button then asks to buy a plan', async () => {
@@ -292,6 +329,19 @@ describe('Tab3Page', () => {
       expect(page.isScanning()).toBe(false);
       expect(lastToast()).toMatchObject({ message: 'Scanning error', color: 'danger' });
       expect(checks()).toEqual([]);
+    });
+
+    it('where the device cannot scan, says so and takes the member to the field for typing the code', async () => {
+      const { page, el, render } = await open();
+      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      vi.spyOn(scanner, 'checkPermissions').mockRejectedValue(new ScannerUnavailableError());
+      const focus = vi.spyOn(IonInput.prototype, 'setFocus').mockResolvedValue();
+      await page.startScan();
+      await render();
+      expect(lastToast()).toMatchObject({ message: 'Codes cannot be scanned here. Type the code in the field below.', color: 'warning' });
+      expect(focus).toHaveBeenCalledTimes(1);
+      expect(log).not.toHaveBeenCalled();
+      expect(el.querySelector('.manual-input')).not.toBeNull();
     });
 
     it('shows the spinner only while the scan runs, with the button still enabled', async () => {

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, computed, effect, inject } from '@angular/core';
+import { Component, DestroyRef, computed, effect, inject, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -29,7 +29,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { PageHeaderComponent } from '../ui/page-header/page-header.component';
 import { ClearLabelDirective } from '../ui/clear-label.directive';
-import { BarcodeScanner } from '../platform/barcode-scanner';
+import { BarcodeScanner, ScannerUnavailableError } from '../platform/barcode-scanner';
 import { LocaleService } from '../core/locale.service';
 import { CopyToast } from '../shell/copy-toast.service';
 import { CodeScreen } from '../shell/code-screen.service';
@@ -37,13 +37,15 @@ import { ToastColor, ToastService } from '../shell/toast.service';
 import { controlLabel } from '../shell/control-labels';
 import { isIconPicture, resultLines } from './result-lines';
 import { OwnCodeAnswer, codeCheckAnswer, copiedText, ownCodeAnswer, resultHeading, scannedCode, shownText } from './tab3-view';
+import { signInAddress } from '../shell/sign-in-return';
+import { BusyButtonDirective, BusySpinnerComponent } from '../ui/busy';
 
 /** Code check: scan or type a customer's code and see what the backend knows about it; show the member's own code. */
 @Component({
   selector: 'app-tab3',
   templateUrl: 'tab3.page.html',
   styleUrl: 'tab3.page.scss',
-  imports: [IonContent, IonRefresher, IonRefresherContent, PullToRefreshDirective, IonButton, IonIcon, IonInput, ClearLabelDirective, IonSpinner, IonModal, DialogNameDirective, PageHeaderComponent, OfflineNoticeComponent, TranslatePipe],
+  imports: [IonContent, IonRefresher, IonRefresherContent, PullToRefreshDirective, IonButton, IonIcon, IonInput, ClearLabelDirective, IonSpinner, IonModal, DialogNameDirective, PageHeaderComponent, OfflineNoticeComponent, TranslatePipe, BusyButtonDirective, BusySpinnerComponent],
 })
 export class Tab3Page {
   private api = inject(ApiService);
@@ -72,6 +74,14 @@ export class Tab3Page {
   readonly my_qr_code_notice = this.member.value<unknown>(undefined);
   /** When the own code shown came, if it is the device's copy (no connection); null when fresh. */
   readonly savedAt = this.member.value<number | null>(null);
+  /** Whether an answer about the own code (or the device's copy of one) has come: until then, no code is no answer. */
+  readonly ownCodeKnown = this.member.value(false);
+  /** "Open QR" was tapped before the answer came: it waits for it, showing so. */
+  readonly openingQr = this.member.value(false);
+  /** Why the last own-code request failed, when it did. */
+  private ownCodeFailure: unknown = null;
+
+  private readonly manualInput = viewChild(IonInput);
 
   /** The own code's load under way, which a pull joins. */
   private readonly ownCodeLoads = new SingleLoad();
@@ -96,6 +106,8 @@ export class Tab3Page {
     const screen = inject(CodeScreen);
     effect(() => void (this.is_show_qr() ? screen.codeShown(this) : screen.codeHidden(this)));
     inject(DestroyRef).onDestroy(() => void screen.codeHidden(this));
+    // A member signed in from this tab comes back to it: their own code loads.
+    this.member.onSignIn(() => void this.enter());
   }
 
   /** Every showing of the tab closes what was open and reloads the member's own code. */
@@ -128,12 +140,14 @@ export class Tab3Page {
           const read = ownCodeAnswer(answer);
           // A saved code on show gives way to the member's code only: an `error` answer says
           // its text and leaves the saved code with its notice, rather than an empty card.
+          this.ownCodeFailure = null;
           if (this.savedAt() !== null && read.kind !== 'code') {
             if (read.kind === 'refused') this.presentToast(this.backendText(read.message), 'danger');
             return;
           }
           this.savedAt.set(null);
           this.applyMyQrCode(read);
+          this.ownCodeKnown.set(true);
         },
         // Without a connection the device's copy shows; any other failure leaves the card as it was.
         error: (failure: unknown) => this.showSavedQrCode(failure),
@@ -157,19 +171,40 @@ export class Tab3Page {
   }
 
   private async showSavedQrCode(failure: unknown): Promise<void> {
+    this.ownCodeFailure = failure;
     const copy = await this.copies.savedAfter('get_my_qr_code', failure);
     if (copy === null || !this.is_auth_user()) return;
     this.applyMyQrCode(ownCodeAnswer(copy.answer));
     this.savedAt.set(copy.savedAt);
+    this.ownCodeKnown.set(true);
   }
 
-  showMyQr(): void {
+  /**
+   * "Open QR": the member's code, or the plan offer when the answer says there is none. Before
+   * that answer has come, no code means nothing yet: the button waits for the answer (or the
+   * device's copy) and decides then; a load that failed without a copy says why instead (a pull
+   * loads it again).
+   */
+  async showMyQr(): Promise<void> {
     if (this.qrUrl()) {
       this.is_show_qr.update((open) => !open);
-    } else {
-      this.is_show_qr.set(false);
-      this.presentToast(this.language.instant('BUY_PLAN_TO_EARN'), 'danger');
+      return;
     }
+    if (this.openingQr()) return;
+    if (!this.ownCodeKnown() && this.ownCodeLoads.running) {
+      this.openingQr.set(true);
+      await this.ownCodeLoads.join(() => this.requestMyQrCode());
+      if (!this.openingQr()) return; // the member changed meanwhile
+      this.openingQr.set(false);
+      if (this.qrUrl()) return void this.is_show_qr.set(true);
+    }
+    // The load failed without a copy on the device: that is no answer about the plan.
+    if (!this.ownCodeKnown() && this.is_auth_user()) {
+      if (!this.connection.explain(this.ownCodeFailure)) this.presentToast(this.language.instant('ERROR_OCCURED'), 'danger');
+      return;
+    }
+    this.is_show_qr.set(false);
+    this.presentToast(this.language.instant('BUY_PLAN_TO_EARN'), 'danger');
   }
 
   async copy(text: unknown): Promise<void> {
@@ -198,10 +233,17 @@ export class Tab3Page {
       }
       this.presentToast(this.language.instant('TEXT_QR_NOT_FOUND'), 'danger');
     } catch (error) {
-      console.error('scan error:', error);
       this.isScanning.set(false);
+      if (error instanceof ScannerUnavailableError) return this.typeInstead();
+      console.error('scan error:', error);
       this.presentToast(this.language.instant('TEXT_QR_ERROR_OCCURED'), 'danger');
     }
+  }
+
+  /** Where the device cannot scan, the member is told so and taken to the field for typing the code. */
+  private typeInstead(): void {
+    this.presentToast(this.language.instant('TEXT_SCAN_UNAVAILABLE'), 'warning', 5000);
+    void this.manualInput()?.setFocus();
   }
 
   submitManualCode(): void {
@@ -245,7 +287,7 @@ export class Tab3Page {
   }
 
   openAuth(): void {
-    void this.nav.navigateForward('/auth', { animated: false });
+    void this.nav.navigateForward(signInAddress('/tabs/tab3'), { animated: false });
   }
 
   presentToast(message: string, color: ToastColor, duration = 3000): void {
@@ -259,7 +301,7 @@ export class Tab3Page {
 
   /** The own-code view was dismissed by the platform (backdrop tap, back button): keep the flag in step. */
   protected onQrDismissed(): void {
-    if (this.is_show_qr()) this.showMyQr();
+    if (this.is_show_qr()) this.is_show_qr.set(false);
   }
 
   /** The backend's message; an `error` that holds no text still reads as an error rather than an empty toast. */

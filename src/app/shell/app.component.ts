@@ -7,6 +7,7 @@ import { Lifecycle } from '../platform/lifecycle';
 import { StatusBarControl } from '../platform/status-bar';
 import type { PushService } from './push.service';
 import type { RealtimeService } from './realtime.service';
+import { SessionEndedNotice } from './session-ended.service';
 import { MainMenuComponent } from './side-menu/main-menu.component';
 import { SideMenuLoader } from './side-menu/side-menu-loader';
 
@@ -24,8 +25,10 @@ export class AppComponent implements OnInit {
   private push?: PushService;
   private realtime?: RealtimeService;
   protected readonly menu = inject(SideMenuLoader);
+  private sessionEnded = inject(SessionEndedNotice);
 
   ngOnInit(): void {
+    this.sessionEnded.start();
     // Nobody waits for the start sequence; a failed step silently ends it.
     this.initializeApp().catch(() => undefined);
     // A link that started the app opens its screen at once, not after push and realtime. Only the

@@ -3,12 +3,13 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { field, isPresent } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
+import { Busy, BusyButtonDirective, BusySpinnerComponent } from '../../ui/busy';
 import { ProfileState } from './profile-state';
 
 /** The notice below the link list that confirms deleting the account, and the deletion itself. */
 @Component({
   selector: 'app-account-deletion',
-  imports: [IonButton, TranslatePipe],
+  imports: [IonButton, TranslatePipe, BusyButtonDirective, BusySpinnerComponent],
   template: `
     @if (state.showDelAccNototify()) {
       <section class="deletion-notice" role="alertdialog" aria-labelledby="deletion-title" aria-describedby="deletion-text">
@@ -16,7 +17,10 @@ import { ProfileState } from './profile-state';
         <p id="deletion-text" class="deletion-text">{{ 'DEL_ACC_DESC' | translate }}</p>
         <div class="deletion-actions">
           <ion-button class="cancel-button" color="primary" (click)="cancelDelAccount()">{{ 'TEXT_CANCEL' | translate }}</ion-button>
-          <ion-button class="confirm-button" color="danger" (click)="approvedDelAccount()">{{ 'TEXT_APPLY' | translate }}</ion-button>
+          <ion-button class="confirm-button" color="danger" [appBusy]="deleting.active()" (click)="approvedDelAccount()">
+            <app-busy-spinner [busy]="deleting.active()" />
+            {{ 'TEXT_APPLY' | translate }}
+          </ion-button>
         </div>
       </section>
     }
@@ -69,8 +73,11 @@ export class AccountDeletionComponent {
     this.state.showDelAccNototify.set(false);
   }
 
+  /** The deletion on its way: further taps wait for its answer. */
+  readonly deleting = new Busy();
+
   approvedDelAccount(): void {
-    this.api.deleteAccount().subscribe({
+    this.deleting.send(() => this.api.deleteAccount())?.subscribe({
       next: (answer) => {
         if (isPresent(answer, 'success')) {
           void this.state.showToast(this.state.messageOf(field(answer, 'success'), 'TEXT_SUCCESS'), 'success', 5500);

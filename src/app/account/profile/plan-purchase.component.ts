@@ -13,6 +13,7 @@ import { memberValues } from '../../core/member-values';
 import { ExternalBrowser } from '../../platform/external-browser';
 import { controlLabel } from '../../shell/control-labels';
 import { PAYMENT_TEXTS, paymentStep } from './checkout-address';
+import { Busy } from '../../ui/busy';
 import { ProfileState } from './profile-state';
 
 /** The plan activation sheet and the hand-over to the outside checkout page. */
@@ -36,7 +37,11 @@ export class PlanPurchaseComponent {
     addIcons(svgIcons({ checkmarkCircleOutline, closeOutline }));
   }
 
+  /** The checkout address is on its way: the plan row shows it, and taps wait for it. */
+  readonly paying = new Busy();
+
   buyPlane(): void {
+    if (this.paying.active()) return;
     this.showPlanActivationModal.set(true);
   }
 
@@ -46,7 +51,7 @@ export class PlanPurchaseComponent {
 
   openPaymentLink(): void {
     this.closePlanActivationModal();
-    this.state.forMember(this.api.createPaymentLink()).subscribe({
+    this.paying.send(() => this.state.forMember(this.api.createPaymentLink()))?.subscribe({
       next: (answer) => {
         const step = paymentStep(answer);
         void this.state.showToast(step.toast.message, step.toast.color, step.toast.duration);

@@ -6,6 +6,7 @@ import { PasswordToggleComponent } from '../password-toggle/password-toggle.comp
 import { TranslatePipe } from '@ngx-translate/core';
 import { asText, field, isSet } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
+import { Busy, BusyButtonDirective, BusySpinnerComponent } from '../../ui/busy';
 import { ProfileForm, ProfileState, SUCCESS_TEXT } from './profile-state';
 import { ViewTitleComponent } from './view-title.component';
 
@@ -14,7 +15,7 @@ import { ViewTitleComponent } from './view-title.component';
   selector: 'app-profile-edit',
   templateUrl: 'profile-edit.component.html',
   styleUrl: 'profile-form.scss',
-  imports: [IonButton, IonInput, PasswordToggleComponent, FormsModule, TranslatePipe, ViewTitleComponent],
+  imports: [IonButton, IonInput, PasswordToggleComponent, FormsModule, TranslatePipe, ViewTitleComponent, BusyButtonDirective, BusySpinnerComponent],
 })
 export class ProfileEditComponent {
   protected readonly state = inject(ProfileState);
@@ -25,9 +26,12 @@ export class ProfileEditComponent {
     this.state.formData.update((form) => ({ ...form, [key]: asText(value) }));
   }
 
-  /** Each tap sends the whole form again. */
+  /** The save on its way: further taps wait for its answer. */
+  readonly saving = new Busy();
+
+  /** Sends the whole form; once answered, a tap sends it again. */
   updateProfile(): void {
-    this.state.forMember(this.api.updateProfile({ ...this.state.formData() })).subscribe({
+    this.saving.send(() => this.state.forMember(this.api.updateProfile({ ...this.state.formData() })))?.subscribe({
       next: (answer) => {
         if (isSet(field(answer, 'success'))) {
           void this.state.showToast(SUCCESS_TEXT, 'success', 2000);

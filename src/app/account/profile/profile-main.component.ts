@@ -4,6 +4,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons/components';
 import { svgIcons } from '../../shell/icons';
@@ -33,7 +34,7 @@ const BADGE_COLOURS = new Set(['warning', 'success', 'danger']);
   selector: 'app-profile-main',
   templateUrl: 'profile-main.component.html',
   styleUrl: 'profile-main.component.scss',
-  imports: [IonButton, IonIcon, IonList, IonItem, IonLabel, TranslatePipe, AccountDeletionComponent, PlanPurchaseComponent],
+  imports: [IonButton, IonIcon, IonList, IonItem, IonLabel, IonSpinner, TranslatePipe, AccountDeletionComponent, PlanPurchaseComponent],
 })
 export class ProfileMainComponent {
   protected readonly state = inject(ProfileState);

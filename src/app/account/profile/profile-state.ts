@@ -87,7 +87,7 @@ export class ProfileState {
 
   // Withdrawal form: kept while the same member is signed in.
   readonly wallet_address = this.member.value('');
-  readonly wallet_amount = this.member.value<string | number | null>(null);
+  readonly wallet_amount = this.member.value('');
 
   // Saved discounts.
   readonly purchases = this.member.value<Purchase[] | undefined>(undefined);
@@ -97,6 +97,8 @@ export class ProfileState {
   readonly popupClass = this.member.value('');
 
   readonly showDelAccNototify = this.member.value(false);
+  /** A code just saved, whose entry the saved discounts bring out; empty otherwise. */
+  readonly shownCode = this.member.value('');
 
   /** When the account answers shown came, if they are the device's copy (no connection); null when fresh. */
   readonly accountSavedAt = this.member.value<number | null>(null);
@@ -118,6 +120,8 @@ export class ProfileState {
     });
     inject(DestroyRef).onDestroy(stop);
     this.member.onWipe(() => (this.checkoutOpen = false));
+    // A member signed in from this tab comes back to it: their account loads.
+    this.member.onSignIn(() => void this.enter());
     const stopLifecycle = this.lifecycle.onAppStateChange((isActive) => {
       if (isActive && this.checkoutOpen) {
         this.checkoutOpen = false;
@@ -259,7 +263,14 @@ export class ProfileState {
 
   switchView(view: ProfileView): void {
     this.currentView.set(view);
+    this.shownCode.set('');
     if (view === 'main') this.popupClass.set('');
+  }
+
+  /** Opens the saved discounts at the entry of `code`, as the toast of a saved discount asks. */
+  showSavedCode(code: string): void {
+    this.shownCode.set(code);
+    this.getMyPurchases();
   }
 
   /** Opens the saved discounts and fetches them anew. */
@@ -303,11 +314,18 @@ export class ProfileState {
     await this.copying.copy(asText(text));
   }
 
-  /** Shares the site's referral address of the member's code ("<site>/ref/<code>"). */
+  /**
+   * Shares the member's referral address: the one the profile shows (the backend's `ref_link`)
+   * when it is a web address, otherwise the site's referral address of the code ("<site>/ref/<code>").
+   */
   async shareReferral(): Promise<void> {
     const code = this.ref_code();
     if (!isPlainId(code)) return;
-    await this.sharing.share(`${this.text('TEXT_YOUR_REF_CODE')}: ${code}`, `/ref/${code}`);
+    const title = `${this.text('TEXT_YOUR_REF_CODE')}: ${code}`;
+    const text = this.language.instant('TEXT_SHARE_REFERRAL', { code });
+    const shown = this.ref_link();
+    if (/^https?:\/\//i.test(shown)) await this.sharing.shareAddress(title, shown, text);
+    else await this.sharing.share(title, `/ref/${code}`, text);
   }
 
   /** The tab's toast: light for 2000 ms unless told otherwise, without swiping. */

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, computed, effect, inject } from '@angular/core';
+import { Component, ElementRef, OnDestroy, afterRenderEffect, computed, effect, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModal } from '@ionic/angular/ion-modal';
@@ -35,6 +35,7 @@ export class PurchasesComponent implements OnDestroy {
   private nav = inject(NavController);
   private loadingCtrl = inject(LoadingController);
   private translate = inject(TranslateService);
+  private host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   protected readonly closeLabel = computed(() => controlLabel('close', this.translate.currentLang()));
   protected readonly copyLabel = computed(() => controlLabel('copyCode', this.translate.currentLang()));
@@ -52,6 +53,12 @@ export class PurchasesComponent implements OnDestroy {
     });
     // While a saved code's QR picture shows, the screen stays on and bright for the scanner.
     effect(() => void (this.state.popupClass() === 'show' ? this.screen.codeShown(this) : this.screen.codeHidden(this)));
+    // The entry of a code just saved is brought into view once the list shows it.
+    afterRenderEffect(() => {
+      const code = this.state.shownCode();
+      if (code === '' || this.entries().length === 0) return;
+      this.host.nativeElement.querySelector('.purchase.shown')?.scrollIntoView({ block: 'center' });
+    });
   }
 
   ngOnDestroy(): void {

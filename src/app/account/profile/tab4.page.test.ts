@@ -6,9 +6,10 @@ import { HeldApi } from '../../backend/testing/held-api';
 import { MemberCopyService } from '../../backend/member-copy.service';
 import { SessionStore } from '../../core/session-store';
 import { ToastOptions } from '../../shell/toast.service';
-import { TestPlatform, flushPromises } from '../../../testing/providers';
+import { TestPlatform, flushPromises, goOffline } from '../../../testing/providers';
 import { FakeNav, configureAccountTest } from '../testing/account-doubles';
 import { MEMBER_EARNINGS as ACTIVE_EARNINGS, MEMBER_NAME as ACTIVE_NAME } from '../testing/fixtures';
+import { TAB_RETAP } from '../../shell/links/tab-retap';
 import { Tab4Page } from './tab4.page';
 
 /** Every account request, answered when the test says. */
@@ -105,9 +106,11 @@ describe('Tab4Page', () => {
     });
 
     it.each([
-      ['no connection', new HttpErrorResponse({ status: 0 }), 'No connection'],
-      ['a backend failure', new HttpErrorResponse({ status: 502 }), 'Could not load'],
-    ])('keeps waiting after one failed request, and after %s on both shows why with Try again instead of the plan offer', async (_case, error, title) => {
+      ['no connection', new HttpErrorResponse({ status: 0 }), 'No connection', true],
+      ['a service out of reach while online', new HttpErrorResponse({ status: 0 }), "Can't reach the service", false],
+      ['a backend failure', new HttpErrorResponse({ status: 502 }), 'Could not load', false],
+    ])('keeps waiting after one failed request, and after %s on both shows why with Try again instead of the plan offer', async (_case, error, title, offline) => {
+      if (offline) goOffline();
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const { fixture, el } = await create();
       api.fail('getMyName', error);
@@ -326,12 +329,16 @@ describe('Tab4Page', () => {
       ]);
     });
 
-    it("shares the site's referral address of the member's code beside the referral link", async () => {
-      const { fixture, el } = await signedInActive();
+    it('shares the referral link the profile shows, or the site\'s referral address of the code when the link is no web address', async () => {
+      const { fixture, el, state } = await signedInActive();
       (el.querySelector('.referral-box .share-button') as HTMLElement).click();
       await settle(fixture);
+      state.ref_link.set('');
+      await state.shareReferral();
+      const shared = { title: 'Your referral code: OLENA2025', text: 'Join Brivora with my referral code OLENA2025' };
       expect(fakes.shareSheet.shared).toEqual([
-        { title: 'Your referral code: OLENA2025', text: 'Your referral code: OLENA2025', url: 'https://brivora.example/ref/OLENA2025' },
+        { ...shared, url: 'https://brivora.example/auth?ref=OLENA2025' },
+        { ...shared, url: 'https://brivora.example/ref/OLENA2025' },
       ]);
     });
 
@@ -410,16 +417,51 @@ describe('Tab4Page', () => {
       ]);
     });
 
-    it('sends exactly address and amount, shows the success text for 8 s and returns to main with the values kept', async () => {
-      const { view, state } = await payoutView();
+    it('asks first, with the amount as shown and the whole address, and sends exactly that once confirmed', async () => {
+      const { fixture, view, state, el } = await payoutView();
       state.wallet_address.set(WALLET);
-      state.wallet_amount.set('125.50');
+      state.wallet_amount.set('125,5');
       view.createPayout();
-      expect(api.calls.at(-1)?.args).toEqual([{ address: WALLET, amount: 125.5 }]);
+      await settle(fixture);
+      expect(api.ops()).not.toContain('createPayout');
+      expect(textOf(el, '.confirm-question')).toBe(`Send 125,50 USDT on TRC20 to ${WALLET.slice(0, 4)}…${WALLET.slice(-4)}?`);
+      expect(Array.from(el.querySelectorAll('.confirm-address strong')).map((s) => s.textContent)).toEqual([WALLET.slice(0, 4), WALLET.slice(-4)]);
+      expect(textOf(el, '.confirm-address')).toBe(WALLET);
+      view.confirmPayout();
+      view.confirmPayout();
+      await settle(fixture);
+      expect(api.calls.filter((c) => c.op === 'createPayout').map((c) => c.args)).toEqual([[{ address: WALLET, amount: 125.5 }]]);
+      expect(el.querySelector('.confirm-send')?.getAttribute('aria-busy')).toBe('true');
+      expect(el.querySelector('.confirm-send ion-spinner')).not.toBeNull();
       api.answer('createPayout', { success: 'Payout of 125.50 USDT requested' });
       expect(shown()).toEqual([['Payout of 125.50 USDT requested', 'success', 8000]]);
       expect(state.currentView()).toBe('main');
-      expect([state.wallet_address(), state.wallet_amount()]).toEqual([WALLET, '125.50']);
+      expect([state.wallet_address(), state.wallet_amount()]).toEqual([WALLET, '125,5']);
+    });
+
+    it('sends nothing when the step is cancelled, and keeps what was typed', async () => {
+      const { fixture, view, state, el } = await payoutView();
+      state.wallet_address.set(WALLET);
+      state.wallet_amount.set('10');
+      view.createPayout();
+      await settle(fixture);
+      (el.querySelector('.confirm-cancel') as HTMLElement).click();
+      await settle(fixture);
+      view.confirmPayout();
+      expect(api.ops()).not.toContain('createPayout');
+      expect(el.querySelector('.payout-confirm')).toBeNull();
+      expect([state.wallet_address(), state.wallet_amount()]).toEqual([WALLET, '10']);
+    });
+
+    it('refuses what is not a plain amount', async () => {
+      const { view, state } = await payoutView();
+      state.wallet_address.set(WALLET);
+      for (const typed of ['', '10,5,0', '0,999', 'ten']) {
+        state.wallet_amount.set(typed);
+        view.createPayout();
+      }
+      expect(view.pending()).toBeNull();
+      expect(shown()).toEqual(Array(4).fill(['Enter the amount as a number with at most two decimals, such as 10.50', 'danger', 2000]));
     });
 
     it('loads the balance and the transactions again after a successful payout', async () => {
@@ -427,6 +469,7 @@ describe('Tab4Page', () => {
       state.wallet_address.set(WALLET);
       state.wallet_amount.set('10');
       view.createPayout();
+      view.confirmPayout();
       api.answer('createPayout', { success: 'Payout requested' });
       await settle(fixture);
       expect(api.ops().slice(-2)).toEqual(['getMyName', 'getMyEarnings']);
@@ -438,12 +481,16 @@ describe('Tab4Page', () => {
     it('stays on the form with the backend refusal, and quietly on a transport failure', async () => {
       const { view, state } = await payoutView();
       state.wallet_address.set(WALLET);
+      state.wallet_amount.set('10');
       view.createPayout();
+      view.confirmPayout();
       api.answer('createPayout', { error: 'Invalid wallet' });
       view.createPayout();
+      view.confirmPayout();
       api.fail('createPayout');
       expect(shown()).toEqual([['Invalid wallet', 'danger', 2000]]);
       expect(state.currentView()).toBe('payout');
+      expect(view.sending.active()).toBe(false);
     });
 
     it('says under the field why an address of the network cannot be paid to, sends nothing and keeps what was typed', async () => {
@@ -474,6 +521,10 @@ describe('Tab4Page', () => {
       for (const amount of ['80.01', '125.50', '80', '80.00']) {
         state.wallet_amount.set(amount);
         view.createPayout();
+        const before = api.sent('createPayout').length;
+        view.confirmPayout();
+        // Each withdrawal is answered before the next is asked for.
+        if (api.sent('createPayout').length > before) api.answer('createPayout', {});
       }
       expect(api.sent('createPayout').map((c) => c.args[0])).toEqual([
         { address: WALLET, amount: 80 },
@@ -491,10 +542,43 @@ describe('Tab4Page', () => {
       state.switchView('payout');
       await settle(fixture);
       const view = fixture.debugElement.query((d) => d.name === 'app-payout').componentInstance;
-      state.wallet_address.set('TXyz12345');
+      state.wallet_address.set(WALLET);
       state.wallet_amount.set('100000');
       view.createPayout();
+      view.confirmPayout();
       expect(api.ops()).toContain('createPayout');
+    });
+  });
+
+  describe('one request per tap', () => {
+    beforeEach(() => setUp());
+
+    const component = (made: Awaited<ReturnType<typeof create>>, name: string) => made.fixture.debugElement.query((d) => d.name === name).componentInstance;
+
+    it.each([
+      ['a profile save', 'updateProfile', 'edit', 'app-profile-edit', '.submit-button', (c: { updateProfile(): void }) => c.updateProfile()],
+      ['the account deletion', 'deleteAccount', 'main', 'app-account-deletion', '.confirm-button', (c: { approvedDelAccount(): void }) => c.approvedDelAccount()],
+      ['the plan purchase', 'createPaymentLink', 'main', 'app-plan-purchase', null, (c: { openPaymentLink(): void }) => c.openPaymentLink()],
+    ] as const)('%s sends once while its answer is awaited, shows it, and sends again after it', async (_name, op, view, name, button, tap) => {
+      const made = await create();
+      api.answer('getMyName', { ...ACTIVE_NAME, is_active_user: op === 'createPaymentLink' ? 0 : 1 });
+      api.answer('getMyEarnings', { ...ACTIVE_EARNINGS, is_active_user: op !== 'createPaymentLink' });
+      made.state.switchView(view);
+      made.state.showDelAccNototify.set(true);
+      await settle(made.fixture);
+      const part = component(made, name);
+      tap(part as never);
+      tap(part as never);
+      await settle(made.fixture);
+      expect(api.sent(op)).toHaveLength(1);
+      const busy = button ? made.el.querySelector(button) : made.el.querySelector('.plan-row');
+      expect(busy?.getAttribute('aria-busy')).toBe('true');
+      expect(busy?.querySelector('ion-spinner')).not.toBeNull();
+      api.answer(op, { error: 'No' });
+      await settle(made.fixture);
+      expect(busy?.getAttribute('aria-busy')).toBeNull();
+      tap(part as never);
+      expect(api.sent(op)).toHaveLength(2);
     });
   });
 
@@ -634,6 +718,30 @@ describe('Tab4Page', () => {
       const view = made.fixture.debugElement.query((d) => d.name === 'app-purchases')?.componentInstance;
       return { ...made, view };
     }
+
+    it('leads back to the main view when the shown Profile tab is tapped again', async () => {
+      const { fixture, state } = await signedInActive();
+      state.switchView('payout');
+      (fixture.nativeElement as HTMLElement).dispatchEvent(new CustomEvent(TAB_RETAP));
+      expect(state.currentView()).toBe('main');
+    });
+
+    it('opens at the entry of a code just saved, and brings it out', async () => {
+      const scrolled: string[] = [];
+      Element.prototype.scrollIntoView = function (this: Element) {
+        scrolled.push(this.querySelector('.purchase-code strong')?.textContent ?? '');
+      };
+      const { fixture, state, el } = await signedInActive();
+      state.showSavedCode('BRV-2');
+      await settle(fixture);
+      expect(state.currentView()).toBe('purchases');
+      api.answer('getMyPurchases', { purchases: [purchase(1), purchase(2)] });
+      await settle(fixture);
+      expect(Array.from(el.querySelectorAll('.purchase.shown')).map((p) => textOf(p as HTMLElement, '.purchase-name'))).toEqual(['Discount 2']);
+      expect(scrolled.at(-1)).toBe('BRV-2');
+      state.switchView('main');
+      expect(state.shownCode()).toBe('');
+    });
 
     it('opens the view with the loading flag and lists the entries as received', async () => {
       const { fixture, state, el } = await purchasesView();
@@ -809,6 +917,7 @@ describe('Tab4Page', () => {
     }
 
     it('shows the saved account with the time it was saved, and loads again when the connection returns', async () => {
+      goOffline();
       await keep('get_my_name', ACTIVE_NAME);
       await keep('get_my_earnings', ACTIVE_EARNINGS);
       const { fixture, el, state } = await create();
@@ -844,6 +953,7 @@ describe('Tab4Page', () => {
     });
 
     it('lists the saved discounts with their codes and QR pictures', async () => {
+      goOffline();
       await keep('get_my_purchases', { purchases: [{ id: 4, code: 'BRV-4', qr: QR, name: 'Discount 4' }] });
       const made = await signedInActive();
       made.state.getMyPurchases();
@@ -859,14 +969,19 @@ describe('Tab4Page', () => {
     it.each([
       ['a withdrawal', (state: Tab4Page['state']) => {
         state.wallet_address.set('TLa2f6VPqDgRE67v1736s7bJ8Ray5wYjU7');
-        state.wallet_amount.set(10);
+        state.wallet_amount.set('10');
         state.switchView('payout');
-      }, 'app-payout', (view: { createPayout(): void }) => view.createPayout(), 'createPayout'],
-    ] as const)('says that %s needs a connection', async (_name, arrange, selector, act, op) => {
+      }, 'app-payout', (view: { createPayout(): void; confirmPayout(): void }) => (view.createPayout(), view.confirmPayout()), 'createPayout'],
+    ] as const)('says that %s needs a connection, or that the service is out of reach while online', async (_name, arrange, selector, act, op) => {
       const made = await signedInActive();
       arrange(made.state);
       await settle(made.fixture);
       const view = made.fixture.debugElement.query((d) => d.name === selector).componentInstance;
+      act(view);
+      api.fail(op, offline());
+      await settle(made.fixture);
+      expect(shown().at(-1)).toEqual(["Can't reach the service. Try again in a moment.", 'warning', 3000]);
+      goOffline();
       act(view);
       api.fail(op, offline());
       await settle(made.fixture);
@@ -902,7 +1017,7 @@ describe('Tab4Page', () => {
     });
     const none = {
       form: { fullname: '', username: '', password: '', confirm_password: '' },
-      wallet: ['', null],
+      wallet: ['', ''],
       figures: [null, '', '', '', '', undefined],
       purchases: undefined,
       popup: ['', '', ''],

@@ -131,7 +131,8 @@ describe('DiscountMapPage', () => {
     api.answer(calls()[0], await copies.saved('map'));
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;
-    expect(el.querySelector('.offline-notice')?.textContent).toMatch(/No connection · saved \d\d:\d\d/);
+    // Online, the service was out of reach: the notice says so.
+    expect(el.querySelector('.offline-notice')?.textContent).toMatch(/Can't reach the service · saved \d\d:\d\d/);
     expect(view.pins).toHaveLength(1);
 
     fixture.componentInstance.loadDiscounts({});
