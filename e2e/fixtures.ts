@@ -1,4 +1,5 @@
 import { Locator, Page, expect, test as base } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 
 /** Demo data of the local backend, as its seed creates it. */
 export { demo } from './demo';
@@ -123,6 +124,33 @@ export async function closeWithEscape(page: Page, overlay: Locator): Promise<voi
   });
   await page.keyboard.press('Escape');
   await expect(overlay).toBeHidden();
+}
+
+/** The rules an accessibility check applies: WCAG 2.0, 2.1 and 2.2 at levels A and AA, and axe's best practices. */
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
+
+/**
+ * Runs axe over the page as it stands (overlays and shadow roots included) and expects no
+ * violation. Each violation is listed with the elements it found, so a failure says where to look.
+ * Soft, so that a journey through several states reports every state's findings at once.
+ */
+export async function expectAccessible(page: Page, state: string): Promise<void> {
+  // Overlays that are still fading in are measured at their final colours.
+  // An overlay may start its animation a frame after it shows: waits until no finite animation runs.
+  await page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    for (let round = 0; round < 10; round++) {
+      await frame();
+      const running = document
+        .getAnimations()
+        .filter((animation) => animation.playState === 'running' && Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity));
+      if (running.length === 0) return;
+      await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
+    }
+  });
+  const { violations } = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+  const found = violations.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((node) => `${JSON.stringify(node.target)} ${node.failureSummary?.split('\n')[1]?.trim() ?? ''}`).join(' | ')}`);
+  expect.soft(found, `accessibility violations on ${state}`).toEqual([]);
 }
 
 /**
