@@ -1,9 +1,10 @@
-import { Component, DestroyRef, computed, inject, viewChild } from '@angular/core';
+import { Component, DestroyRef, computed, effect, inject, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonModal } from '@ionic/angular/ion-modal';
+import { DialogNameDirective } from '../ui/dialog-name.directive';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -22,8 +23,10 @@ import { PullToRefreshDirective } from '../ui/load-state/pull-to-refresh.directi
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { PageHeaderComponent } from '../ui/page-header/page-header.component';
+import { ClearLabelDirective } from '../ui/clear-label.directive';
 import { LocaleService } from '../core/locale.service';
 import { CopyToast } from '../shell/copy-toast.service';
+import { CodeScreen } from '../shell/code-screen.service';
 import { controlLabel } from '../shell/control-labels';
 import { CodeCheck } from './code-check';
 import { OwnCode } from './own-code';
@@ -37,7 +40,7 @@ import { BusyButtonDirective, BusySpinnerComponent } from '../ui/busy';
   selector: 'app-tab3',
   templateUrl: 'tab3.page.html',
   styleUrl: 'tab3.page.scss',
-  imports: [IonContent, IonRefresher, IonRefresherContent, PullToRefreshDirective, IonButton, IonIcon, IonInput, IonSpinner, IonModal, PageHeaderComponent, OfflineNoticeComponent, TranslatePipe, BusyButtonDirective, BusySpinnerComponent],
+  imports: [IonContent, IonRefresher, IonRefresherContent, PullToRefreshDirective, IonButton, IonIcon, IonInput, ClearLabelDirective, IonSpinner, IonModal, DialogNameDirective, PageHeaderComponent, OfflineNoticeComponent, TranslatePipe, BusyButtonDirective, BusySpinnerComponent],
 })
 export class Tab3Page {
   private auth = inject(AuthService);
@@ -72,6 +75,10 @@ export class Tab3Page {
       if (this.ownCode.savedAt() !== null && this.is_auth_user()) void this.ownCode.loadMyQrCode();
     });
     inject(DestroyRef).onDestroy(stop);
+    // While the own code shows full screen, the screen stays on and bright for the scanner.
+    const screen = inject(CodeScreen);
+    effect(() => void (this.is_show_qr() ? screen.codeShown(this) : screen.codeHidden(this)));
+    inject(DestroyRef).onDestroy(() => void screen.codeHidden(this));
     // A member signed in from this tab comes back to it: their own code loads.
     this.member.onSignIn(() => void this.enter());
   }

@@ -821,6 +821,43 @@ describe('Tab4Page', () => {
     });
   });
 
+  describe('a saved code on the screen', () => {
+    beforeEach(() => setUp());
+
+    it('keeps the screen on and at full brightness while the QR popup shows; closing it, leaving the list and the background give both back', async () => {
+      const made = await signedInActive();
+      const row = Array.from(made.el.querySelectorAll('.link-row')).find((r) => r.textContent?.includes('My discounts')) as HTMLElement;
+      row.click();
+      await settle(made.fixture);
+      api.answer('getMyPurchases', { purchases: [{ id: 3, code: 'BRV-3', qr: '/media/qr/3.svg', name: 'Discount 3' }] });
+      fakes.brightness.brightness = 0.5;
+      await settle(made.fixture);
+      // The fakes answer at once: a few turns of promises settle every step, before
+      // Ionic's modal, which cannot open in this DOM, closes the popup by itself.
+      const screen = async () => {
+        await settle(made.fixture);
+        await flushPromises(20);
+        return { awake: fakes.screenWake.awake, brightness: fakes.brightness.brightness };
+      };
+      const taken = { awake: true, brightness: 1 };
+      const givenBack = { awake: false, brightness: 0.5 };
+
+      (made.el.querySelector('.qr-button') as HTMLElement).click();
+      expect(await screen()).toEqual(taken);
+      made.state.saved.hidePopUp();
+      expect(await screen()).toEqual(givenBack);
+
+      (made.el.querySelector('.qr-button') as HTMLElement).click();
+      expect(await screen()).toEqual(taken);
+      fakes.lifecycle.emit(false);
+      expect(await screen()).toEqual(givenBack);
+      fakes.lifecycle.emit(true);
+      expect(await screen()).toEqual(taken);
+      made.state.switchView('main');
+      expect(await screen()).toEqual(givenBack);
+    });
+  });
+
   describe('account deletion', () => {
     beforeEach(() => setUp());
 
@@ -913,6 +950,32 @@ describe('Tab4Page', () => {
       await settle(fixture);
       expect(state.account.my_balance()).toBe('');
       expect(el.querySelector('.offline-notice')).toBeNull();
+    });
+
+    it('with two saved answers of different times, the notice gives the older one', async () => {
+      await keep('get_my_name', ACTIVE_NAME, new Date(2026, 11, 20, 9, 5).getTime());
+      await keep('get_my_earnings', ACTIVE_EARNINGS, new Date(2026, 11, 20, 11, 40).getTime());
+      const { fixture, el, state } = await create();
+      api.fail('getMyEarnings', offline());
+      api.fail('getMyName', offline());
+      await vi.waitFor(() => expect(state.account.fullname()).toBe(ACTIVE_NAME.fullname));
+      await vi.waitFor(() => expect(state.account.my_balance()).toBe('125.50'));
+      await settle(fixture);
+      expect(textOf(el, '.offline-notice')).toMatch(/ · saved .*09:05$/);
+    });
+
+    it('back online, the saved discounts are asked for again only while their view is open', async () => {
+      await keep('get_my_purchases', { purchases: [{ id: 4, code: 'BRV-4', qr: QR, name: 'Discount 4' }] });
+      const made = await signedInActive();
+      made.state.switchView('purchases');
+      made.state.saved.getMyPurchases();
+      api.fail('getMyPurchases', offline());
+      await vi.waitFor(() => expect(made.state.saved.purchases()).toHaveLength(1));
+      made.state.switchView('main');
+      fakes.network.emit(false);
+      fakes.network.emit(true);
+      await settle(made.fixture);
+      expect(api.sent('getMyPurchases')).toHaveLength(1);
     });
 
     it('lists the saved discounts with their codes and QR pictures', async () => {
