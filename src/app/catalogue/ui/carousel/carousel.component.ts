@@ -2,10 +2,9 @@ import { Component, DOCUMENT, DestroyRef, ElementRef, ErrorHandler, ViewEncapsul
 import { TranslateService } from '@ngx-translate/core';
 import { controlLabel } from '../../../shell/control-labels';
 import { RenderQueue } from '../render-queue';
+import { CarouselAutoplay } from './carousel-autoplay';
 import { CarouselOptions } from './carousel-options';
-
-/** What in a slide takes the focus. */
-const CONTROLS = 'a[href], button, input, select, textarea, [tabindex]';
+import { CONTROLS, labelSlides, watchInertSlides } from './carousel-slides';
 
 /** A carousel this far outside the screen waits; it starts when it comes this near. */
 const AHEAD_PX = 320;
@@ -103,8 +102,15 @@ export class CarouselComponent {
   private translate = inject(TranslateService);
 
   protected readonly started = signal(false);
+  private readonly autoplay = new CarouselAutoplay(
+    this.document,
+    () => (this.started() && this.positions().length > 1 ? (this.options().autoplayMs ?? 0) : 0),
+    // From the last position it scrolls back to the first.
+    () => this.goTo((this.selected() + 1) % this.positions().length),
+    () => this.measure(),
+  );
   /** Whether it is moving on by itself now. */
-  protected readonly playing = signal(false);
+  protected readonly playing = this.autoplay.playing;
   /** The scroll offsets (px) the dots stand for, once the carousel has measured its slides. */
   protected readonly positions = signal<number[]>([]);
   protected readonly selected = signal(0);
@@ -124,42 +130,12 @@ export class CarouselComponent {
 
   /** For each slide, the position that shows it. */
   private slidePositions: number[] = [];
-  private timer?: ReturnType<typeof setTimeout>;
-  private held = false;
-  /** Whether the row was scrolled while held: a swipe by hand. */
-  private scrolledWhileHeld = false;
-  /** A swipe by hand keeps the row still until its page shows again. */
-  private stoppedByHand = false;
-  private hasFocus = false;
-  private reducedMotion?: MediaQueryList;
   private slideWatcher?: IntersectionObserver;
   /** Whether a scroll to the selected position is under way. */
   private moving = false;
-  private playWhenShown = false;
   private watcher?: IntersectionObserver;
   private resizes?: ResizeObserver;
   private cancelStart?: () => void;
-  private page?: Element | null;
-  private pageHidden = false;
-  private readonly onPageShown = () => {
-    this.pageHidden = false;
-    this.stoppedByHand = false;
-    this.measure();
-    this.play();
-  };
-  // A hidden page's carousel keeps still: no timers run for what nobody sees.
-  private readonly onPageLeaving = () => {
-    this.pageHidden = true;
-    this.stop();
-  };
-  private readonly onVisibility = () => {
-    if (this.document.hidden) {
-      this.playWhenShown = this.playing();
-      this.stop();
-    } else if (this.playWhenShown) {
-      this.play();
-    }
-  };
 
   constructor() {
     afterNextRender(() => this.startWhenNear());
@@ -174,11 +150,7 @@ export class CarouselComponent {
       this.watcher?.disconnect();
       this.resizes?.disconnect();
       this.slideWatcher?.disconnect();
-      this.reducedMotion?.removeEventListener('change', this.onMotionSetting);
-      this.stop();
-      this.page?.removeEventListener('ionViewDidEnter', this.onPageShown);
-      this.page?.removeEventListener('ionViewWillLeave', this.onPageLeaving);
-      this.document.removeEventListener('visibilitychange', this.onVisibility);
+      this.autoplay.dispose();
     });
   }
 
@@ -199,13 +171,13 @@ export class CarouselComponent {
     if (left === undefined) return;
     this.moving = Math.abs(viewport.scrollLeft - left) >= 1;
     this.select(position);
-    viewport.scrollTo({ left, behavior: this.reducedMotion?.matches ? 'auto' : 'smooth' });
-    this.play();
+    viewport.scrollTo({ left, behavior: this.autoplay.reducedMotionWanted ? 'auto' : 'smooth' });
+    this.autoplay.play();
   }
 
   /** Marks the position nearest to where the row has been scrolled, once a scroll of its own has arrived. */
   protected follow(): void {
-    if (this.held) this.scrolledWhileHeld = true;
+    this.autoplay.scrolled();
     const left = this.viewport().nativeElement.scrollLeft;
     const positions = this.positions();
     if (this.moving) {
@@ -221,57 +193,27 @@ export class CarouselComponent {
 
   /** A finger or the mouse on the row holds it still until let go; a swipe keeps it still. */
   protected hold(): void {
-    this.held = true;
-    this.scrolledWhileHeld = false;
+    this.autoplay.hold();
     this.moving = false;
-    this.stop();
   }
 
   protected release(): void {
-    if (!this.held) return;
-    this.held = false;
-    if (this.scrolledWhileHeld) this.stoppedByHand = true;
-    this.play();
+    this.autoplay.release();
   }
 
   /** The browser took the touch over to scroll the row: a swipe by hand. */
   protected swiped(): void {
-    this.held = true;
-    this.scrolledWhileHeld = true;
-    this.release();
+    this.autoplay.swiped();
   }
 
   /** The row keeps still while it holds the focus. */
   protected focused(): void {
-    this.hasFocus = true;
-    this.stop();
+    this.autoplay.focused();
   }
 
   protected unfocused(event: FocusEvent): void {
     if (this.viewport().nativeElement.contains(event.relatedTarget as Node | null)) return;
-    this.hasFocus = false;
-    this.play();
-  }
-
-  protected play(): void {
-    const delay = this.options().autoplayMs;
-    this.stop();
-    if (!this.started() || this.pageHidden || !delay || this.positions().length < 2) return;
-    if (this.held || this.hasFocus || this.stoppedByHand || this.reducedMotion?.matches) return;
-    if (this.document.hidden) {
-      this.playWhenShown = true;
-      return;
-    }
-    this.playing.set(true);
-    // From the last position it scrolls back to the first.
-    this.timer = setTimeout(() => this.goTo((this.selected() + 1) % this.positions().length), delay);
-  }
-
-  private readonly onMotionSetting = () => this.play();
-
-  private stop(): void {
-    clearTimeout(this.timer);
-    this.playing.set(false);
+    this.autoplay.unfocused();
   }
 
   private startWhenNear(): void {
@@ -279,7 +221,7 @@ export class CarouselComponent {
     const Watcher = this.window?.IntersectionObserver;
     // Without the browser's observers the row stays a plain scrolling row.
     if (!Watcher || !this.window?.ResizeObserver) return;
-    this.watchSlides();
+    this.slideWatcher = watchInertSlides(Watcher, this.viewport().nativeElement, Array.from(this.track().nativeElement.children));
     // `scrollMargin` lets the margin reach into the page's own scrolling area, where the browser knows it.
     const margin = `${AHEAD_PX}px 0px`;
     this.watcher = new Watcher(
@@ -296,18 +238,14 @@ export class CarouselComponent {
 
   private start(): void {
     try {
-      this.reducedMotion = this.window?.matchMedia?.('(prefers-reduced-motion: reduce)');
-      this.reducedMotion?.addEventListener('change', this.onMotionSetting);
+      this.autoplay.watchMotionSetting();
       this.measure();
       this.started.set(true);
-      this.play();
+      this.autoplay.play();
       // The slides' width follows the screen's: a new size gives new positions.
       this.resizes = new ResizeObserver(() => this.measure());
       this.resizes.observe(this.viewport().nativeElement);
-      this.page = this.host.closest('.ion-page');
-      this.page?.addEventListener('ionViewDidEnter', this.onPageShown);
-      this.page?.addEventListener('ionViewWillLeave', this.onPageLeaving);
-      this.document.addEventListener('visibilitychange', this.onVisibility);
+      this.autoplay.watchPage(this.host);
     } catch (error) {
       this.errors.handleError(error);
     }
@@ -330,27 +268,12 @@ export class CarouselComponent {
     const positions = [...new Set(offsets)];
     this.slidePositions = offsets.map((offset) => positions.indexOf(offset));
     this.positions.set(positions);
-    slides.forEach((slide, i) => {
-      slide.setAttribute('role', 'group');
-      slide.setAttribute('aria-roledescription', this.labels().slide);
-      slide.setAttribute('aria-label', `${i + 1} / ${slides.length}`);
-      this.slideWatcher?.observe(slide);
-    });
+    labelSlides(slides, this.labels().slide);
+    for (const slide of slides) this.slideWatcher?.observe(slide);
     this.focusableRow.set(!slides.some((slide) => slide.querySelector(CONTROLS)));
     this.moving = false;
     this.selected.set(-1);
     this.follow();
-  }
-
-  /** Makes the slides wholly outside the window inert, and those in it or partly in it reachable again. */
-  private watchSlides(): void {
-    this.slideWatcher = new this.window!.IntersectionObserver(
-      (entries) => {
-        for (const entry of entries) (entry.target as HTMLElement).inert = !entry.isIntersecting;
-      },
-      { root: this.viewport().nativeElement },
-    );
-    for (const slide of Array.from(this.track().nativeElement.children)) this.slideWatcher.observe(slide);
   }
 
   /** Marks the position and the slides it shows. */
