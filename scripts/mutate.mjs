@@ -76,9 +76,9 @@ const config = {
   ].map((folder) => '/' + folder),
   concurrency,
   coverageAnalysis: 'off',
-  // On top of Stryker's own allowance (one and a half times the first run): a fault that hangs
-  // a run is told from a slow run on a busy machine.
-  timeoutMS: 20_000,
+  // On top of Stryker's own allowance (one and a half times the first run): room enough that a
+  // slow run on a busy machine is not taken for a fault that hangs (a time-out counts as caught).
+  timeoutMS: 60_000,
   reporters: ['progress', 'clear-text', 'json'],
   jsonReporter: { fileName: reportFile },
   clearTextReporter: { allowColor: false, logTests: false, reportScoreTable: true },
