@@ -72,8 +72,9 @@ const config = {
   // Only the code's package is copied to Stryker's sandbox, and only what a test run reads.
   ignorePatterns: [
     ...['android', 'ios', 'www', 'e2e', 'bench', 'patches', 'reports', '.stryker-tmp', '.angular', 'test-results', 'playwright-report'],
-    ...(backend ? ['src', 'server/node_modules', 'server/data', 'server/load'] : ['server']),
-  ].map((folder) => '/' + folder),
+    // The app shares a few of the backend's checks (server/src), and nothing else of it.
+    ...(backend ? ['src', 'server/node_modules', 'server/data', 'server/load'] : ['server/*', '!server/src']),
+  ].map((folder) => (folder.startsWith('!') ? '!/' + folder.slice(1) : '/' + folder)),
   concurrency,
   coverageAnalysis: 'off',
   // On top of Stryker's own allowance (one and a half times the first run): room enough that a
