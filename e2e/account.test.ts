@@ -81,8 +81,10 @@ test('a new member signs up with a referral code and lands on the home tab with 
 
   await typeInto(page.getByLabel('Repeat password'), PASSWORD);
   await page.getByRole('button', { name: 'Register' }).click();
-  await page.waitForURL('**/tabs/tab1');
+  // The toast shows for 1500 ms from before the home tab comes: looked for first, so that a slow
+  // way to the home tab cannot outlast it.
   await expect(toast(page, 'Акаунт успішно створено')).toBeVisible();
+  await page.waitForURL('**/tabs/tab1');
   expect(await storedToken(page)).toBeTruthy();
 
   // The sign-in page is gone from the app's history.

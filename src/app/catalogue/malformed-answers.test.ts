@@ -447,6 +447,7 @@ class RecordingMapView implements MapView {
     this.fits++;
   }
   invalidateSize(): void {}
+  showPosition(): void {}
   destroy(): void {}
 }
 
@@ -473,7 +474,7 @@ describe('discount map', () => {
         for (const pin of view.pins) {
           expect(Number.isFinite(pin.lat) && Number.isFinite(pin.lng) && pin.lat !== 0 && pin.lng !== 0).toBe(true);
           const popup = pin.popup();
-          expect([...popup.querySelectorAll('*')].every((node) => ['DIV', 'IMG', 'H3', 'P', 'A'].includes(node.tagName))).toBe(true);
+          expect([...popup.querySelectorAll('*')].every((node) => ['DIV', 'IMG', 'H2', 'P', 'A'].includes(node.tagName))).toBe(true);
         }
         expect(view.fits).toBe(view.pins.length > 0 ? 1 : 0);
         expect(alerts.length).toBeLessThanOrEqual(1);
@@ -524,7 +525,7 @@ describe('discount map', () => {
           tally.tried('buildPopup', entry);
           const opened: string[] = [];
           const popup = buildPopup((entry ?? {}) as never, 'Details', (path) => opened.push(path));
-          expect([...popup.querySelectorAll('*')].every((node) => ['DIV', 'IMG', 'H3', 'P', 'A'].includes(node.tagName))).toBe(true);
+          expect([...popup.querySelectorAll('*')].every((node) => ['DIV', 'IMG', 'H2', 'P', 'A'].includes(node.tagName))).toBe(true);
           const links = popup.querySelectorAll('a');
           expect(links.length).toBeLessThanOrEqual(1);
           for (const link of links) expect(link.getAttribute('href')).toMatch(/^\/discount\/[^/?#]+$/);

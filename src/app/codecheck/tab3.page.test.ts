@@ -140,6 +140,35 @@ describe('Tab3Page', () => {
       expect(page.is_show_qr()).toBe(false);
     });
 
+    it('keeps the screen on and at full brightness while the full view shows; closing it and the background give both back', async () => {
+      const { page, render } = await open();
+      api.answer(qrCalls()[0], { success: true, my_qr_code: 'data:image/png;base64,AAA', my_qr_code_text: 'ME-1' });
+      fakes.brightness.brightness = 0.3;
+      await render();
+      const screen = async () => {
+        await render();
+        await flushPromises(20);
+        return { awake: fakes.screenWake.awake, brightness: fakes.brightness.brightness };
+      };
+      expect(await screen()).toEqual({ awake: false, brightness: 0.3 });
+
+      page.showMyQr();
+      expect(await screen()).toEqual({ awake: true, brightness: 1 });
+      fakes.lifecycle.emit(false);
+      expect(await screen()).toEqual({ awake: false, brightness: 0.3 });
+      // Back in the foreground with the code still open, the screen is taken again.
+      fakes.lifecycle.emit(true);
+      expect(await screen()).toEqual({ awake: true, brightness: 1 });
+      (page as unknown as { onQrDismissed(): void }).onQrDismissed();
+      expect(await screen()).toEqual({ awake: false, brightness: 0.3 });
+      expect(fakes.screenWake.calls).toEqual(['keepAwake', 'allowSleep', 'keepAwake', 'allowSleep']);
+      // In the background without a code open, nothing is taken.
+      fakes.lifecycle.emit(false);
+      fakes.lifecycle.emit(true);
+      await render();
+      expect(fakes.screenWake.calls).toHaveLength(4);
+    });
+
     it('without a connection shows the saved own code with its time, and loads it again when the connection returns', async () => {
       goOffline();
       await TestBed.inject(MemberCopyService).keep('get_my_qr_code', { success: true, my_qr_code: 'data:image/png;base64,AAA', my_qr_code_text: 'M-7' }, 'tok-1');

@@ -1,9 +1,10 @@
-import { Component, DestroyRef, computed, inject, viewChild } from '@angular/core';
+import { Component, DestroyRef, computed, effect, inject, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonModal } from '@ionic/angular/ion-modal';
+import { DialogNameDirective } from '../ui/dialog-name.directive';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -27,9 +28,11 @@ import { SingleLoad, untilSettled } from '../ui/load-state/single-load';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { PageHeaderComponent } from '../ui/page-header/page-header.component';
+import { ClearLabelDirective } from '../ui/clear-label.directive';
 import { BarcodeScanner, ScannerUnavailableError } from '../platform/barcode-scanner';
 import { LocaleService } from '../core/locale.service';
 import { CopyToast } from '../shell/copy-toast.service';
+import { CodeScreen } from '../shell/code-screen.service';
 import { ToastColor, ToastService } from '../shell/toast.service';
 import { controlLabel } from '../shell/control-labels';
 import { isIconPicture, resultLines } from './result-lines';
@@ -42,7 +45,7 @@ import { BusyButtonDirective, BusySpinnerComponent } from '../ui/busy';
   selector: 'app-tab3',
   templateUrl: 'tab3.page.html',
   styleUrl: 'tab3.page.scss',
-  imports: [IonContent, IonRefresher, IonRefresherContent, PullToRefreshDirective, IonButton, IonIcon, IonInput, IonSpinner, IonModal, PageHeaderComponent, OfflineNoticeComponent, TranslatePipe, BusyButtonDirective, BusySpinnerComponent],
+  imports: [IonContent, IonRefresher, IonRefresherContent, PullToRefreshDirective, IonButton, IonIcon, IonInput, ClearLabelDirective, IonSpinner, IonModal, DialogNameDirective, PageHeaderComponent, OfflineNoticeComponent, TranslatePipe, BusyButtonDirective, BusySpinnerComponent],
 })
 export class Tab3Page {
   private api = inject(ApiService);
@@ -99,6 +102,10 @@ export class Tab3Page {
       if (this.savedAt() !== null && this.is_auth_user()) void this.loadMyQrCode();
     });
     inject(DestroyRef).onDestroy(stop);
+    // While the own code shows full screen, the screen stays on and bright for the scanner.
+    const screen = inject(CodeScreen);
+    effect(() => void (this.is_show_qr() ? screen.codeShown(this) : screen.codeHidden(this)));
+    inject(DestroyRef).onDestroy(() => void screen.codeHidden(this));
     // A member signed in from this tab comes back to it: their own code loads.
     this.member.onSignIn(() => void this.enter());
   }

@@ -38,6 +38,16 @@ export class AppComponent implements OnInit {
         .then(({ AppLinkOpener }) => this.injector.get(AppLinkOpener).start())
         .catch(() => undefined);
     }
+    // The type follows the system's text size from the start, apart from the start sequence.
+    void this.followTextSize();
+  }
+
+  /** Sets the phone app's text zoom to the system's text size; a browser follows its own setting. */
+  private followTextSize(): Promise<void> {
+    if (!this.device.isNative()) return Promise.resolve();
+    return import('../platform/text-size')
+      .then(({ TextSize }) => this.injector.get(TextSize).followSystem())
+      .catch(() => undefined);
   }
 
   /** The start sequence: each step waits for the one before. */
@@ -72,6 +82,8 @@ export class AppComponent implements OnInit {
 
   private onAppStateChange(isActive: boolean): void {
     if (isActive) {
+      // The member may have changed the system's text size meanwhile.
+      void this.followTextSize();
       void this.push?.syncToken();
       void this.realtime?.connect().catch(() => undefined);
     } else {

@@ -291,13 +291,13 @@ describe('AuthPage', () => {
       ['Password', 'password'],
     ]);
     expect([inputs()[0].inputmode, inputs()[0].autocomplete]).toEqual(['email', 'email']);
-    expect(el.querySelectorAll('ion-input ion-input-password-toggle')).toHaveLength(1);
+    expect(el.querySelectorAll('ion-input app-password-toggle')).toHaveLength(1);
 
     page.toggleMode();
     fixture.detectChanges();
     await fixture.whenStable();
     expect(inputs().map((i) => i.label)).toEqual(['Full name', 'Email', 'Referral code', 'Password', 'Repeat password']);
-    expect(el.querySelectorAll('ion-input ion-input-password-toggle')).toHaveLength(2);
+    expect(el.querySelectorAll('ion-input app-password-toggle')).toHaveLength(2);
     expect(inputs().every((i) => i.labelPlacement === 'floating')).toBe(true);
   });
 

@@ -6,7 +6,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
+import { PasswordToggleComponent } from '../password-toggle/password-toggle.component';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons/components';
@@ -58,7 +58,7 @@ function tokenOf(answer: unknown): string | null {
   selector: 'app-auth',
   templateUrl: 'auth.page.html',
   styleUrl: 'auth.page.scss',
-  imports: [IonContent, IonButton, IonIcon, IonInput, IonInputPasswordToggle, FormsModule, TranslatePipe, BusyButtonDirective, BusySpinnerComponent],
+  imports: [IonContent, IonButton, IonIcon, IonInput, PasswordToggleComponent, FormsModule, TranslatePipe, BusyButtonDirective, BusySpinnerComponent],
 })
 export class AuthPage {
   private auth = inject(AuthService);

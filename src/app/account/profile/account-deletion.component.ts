@@ -40,13 +40,13 @@ import { ProfileState } from './profile-state';
     .deletion-title {
       margin: 0;
       text-align: center;
-      font-size: 18px;
+      font-size: 1.125rem;
       font-weight: 600;
     }
     .deletion-text {
       margin: 8px 0 16px;
       text-align: center;
-      font-size: 14px;
+      font-size: 0.875rem;
       line-height: 1.4;
       color: var(--app-text-secondary);
     }

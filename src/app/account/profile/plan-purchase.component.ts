@@ -2,6 +2,7 @@ import { Component, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModal } from '@ionic/angular/ion-modal';
+import { DialogNameDirective } from '../../ui/dialog-name.directive';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons/components';
 import { svgIcons } from '../../shell/icons';
@@ -20,7 +21,7 @@ import { ProfileState } from './profile-state';
   selector: 'app-plan-purchase',
   templateUrl: 'plan-purchase.component.html',
   styleUrl: 'plan-purchase.component.scss',
-  imports: [IonModal, IonButton, IonIcon, TranslatePipe],
+  imports: [IonModal, DialogNameDirective, IonButton, IonIcon, TranslatePipe],
 })
 export class PlanPurchaseComponent {
   private state = inject(ProfileState);

@@ -2,7 +2,7 @@ import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
+import { PasswordToggleComponent } from '../password-toggle/password-toggle.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import { asText, field, isSet } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
@@ -15,7 +15,7 @@ import { ViewTitleComponent } from './view-title.component';
   selector: 'app-profile-edit',
   templateUrl: 'profile-edit.component.html',
   styleUrl: 'profile-form.scss',
-  imports: [IonButton, IonInput, IonInputPasswordToggle, FormsModule, TranslatePipe, ViewTitleComponent, BusyButtonDirective, BusySpinnerComponent],
+  imports: [IonButton, IonInput, PasswordToggleComponent, FormsModule, TranslatePipe, ViewTitleComponent, BusyButtonDirective, BusySpinnerComponent],
 })
 export class ProfileEditComponent {
   protected readonly state = inject(ProfileState);

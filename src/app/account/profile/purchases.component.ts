@@ -2,6 +2,7 @@ import { Component, ElementRef, OnDestroy, afterRenderEffect, computed, effect, 
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModal } from '@ionic/angular/ion-modal';
+import { DialogNameDirective } from '../../ui/dialog-name.directive';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -14,6 +15,7 @@ import { asId, asText, field, isPresent } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
 import { Id, Purchase } from '../../backend/records';
 import { controlLabel } from '../../shell/control-labels';
+import { CodeScreen } from '../../shell/code-screen.service';
 import { ProfileState, SUCCESS_TEXT } from './profile-state';
 import { ViewTitleComponent } from './view-title.component';
 
@@ -25,7 +27,7 @@ const LOADING_LIMIT_MS = 1000;
   selector: 'app-purchases',
   templateUrl: 'purchases.component.html',
   styleUrl: 'purchases.component.scss',
-  imports: [IonButton, IonIcon, IonModal, TranslatePipe, ViewTitleComponent],
+  imports: [IonButton, IonIcon, IonModal, DialogNameDirective, TranslatePipe, ViewTitleComponent],
 })
 export class PurchasesComponent implements OnDestroy {
   protected readonly state = inject(ProfileState);
@@ -36,9 +38,10 @@ export class PurchasesComponent implements OnDestroy {
   private host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   protected readonly closeLabel = computed(() => controlLabel('close', this.translate.currentLang()));
-  protected readonly copyLabel = computed(() => controlLabel('copy', this.translate.currentLang()));
+  protected readonly copyLabel = computed(() => controlLabel('copyCode', this.translate.currentLang()));
   protected readonly entries = computed(() => this.state.purchases() ?? []);
 
+  private screen = inject(CodeScreen);
   private overlay: HTMLIonLoadingElement | null = null;
   private destroyed = false;
 
@@ -48,6 +51,8 @@ export class PurchasesComponent implements OnDestroy {
       if (this.state.showLoading()) void this.openOverlay();
       else this.closeOverlay();
     });
+    // While a saved code's QR picture shows, the screen stays on and bright for the scanner.
+    effect(() => void (this.state.popupClass() === 'show' ? this.screen.codeShown(this) : this.screen.codeHidden(this)));
     // The entry of a code just saved is brought into view once the list shows it.
     afterRenderEffect(() => {
       const code = this.state.shownCode();
@@ -61,6 +66,7 @@ export class PurchasesComponent implements OnDestroy {
     this.closeOverlay();
     // The popup belongs to this view; it must not come back open with the next list.
     this.state.hidePopUp();
+    void this.screen.codeHidden(this);
   }
 
   private async openOverlay(): Promise<void> {

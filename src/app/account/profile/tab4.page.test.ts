@@ -821,6 +821,43 @@ describe('Tab4Page', () => {
     });
   });
 
+  describe('a saved code on the screen', () => {
+    beforeEach(() => setUp());
+
+    it('keeps the screen on and at full brightness while the QR popup shows; closing it, leaving the list and the background give both back', async () => {
+      const made = await signedInActive();
+      const row = Array.from(made.el.querySelectorAll('.link-row')).find((r) => r.textContent?.includes('My discounts')) as HTMLElement;
+      row.click();
+      await settle(made.fixture);
+      api.answer('getMyPurchases', { purchases: [{ id: 3, code: 'BRV-3', qr: '/media/qr/3.svg', name: 'Discount 3' }] });
+      fakes.brightness.brightness = 0.5;
+      await settle(made.fixture);
+      // The fakes answer at once: a few turns of promises settle every step, before
+      // Ionic's modal, which cannot open in this DOM, closes the popup by itself.
+      const screen = async () => {
+        await settle(made.fixture);
+        await flushPromises(20);
+        return { awake: fakes.screenWake.awake, brightness: fakes.brightness.brightness };
+      };
+      const taken = { awake: true, brightness: 1 };
+      const givenBack = { awake: false, brightness: 0.5 };
+
+      (made.el.querySelector('.qr-button') as HTMLElement).click();
+      expect(await screen()).toEqual(taken);
+      made.state.hidePopUp();
+      expect(await screen()).toEqual(givenBack);
+
+      (made.el.querySelector('.qr-button') as HTMLElement).click();
+      expect(await screen()).toEqual(taken);
+      fakes.lifecycle.emit(false);
+      expect(await screen()).toEqual(givenBack);
+      fakes.lifecycle.emit(true);
+      expect(await screen()).toEqual(taken);
+      made.state.switchView('main');
+      expect(await screen()).toEqual(givenBack);
+    });
+  });
+
   describe('account deletion', () => {
     beforeEach(() => setUp());
 

@@ -33,8 +33,8 @@ const LOAD_ERROR_TEXTS: Record<LoadFailure, { title: string; reason: string }> =
   styles: `
     .load-error { display: flex; flex-direction: column; align-items: center; gap: 8px; padding: 48px 24px; text-align: center; }
     .load-error-icon { font-size: 56px; color: var(--app-text-muted); }
-    .load-error-title { margin: 8px 0 0; font-size: 18px; font-weight: 600; color: var(--app-text); }
-    .load-error-reason { margin: 0 0 8px; font-size: 15px; color: var(--app-text-secondary); max-width: 32ch; }
+    .load-error-title { margin: 8px 0 0; font-size: 1.125rem; font-weight: 600; color: var(--app-text); }
+    .load-error-reason { margin: 0 0 8px; font-size: 0.9375rem; color: var(--app-text-secondary); max-width: 32ch; }
   `,
 })
 export class LoadErrorComponent {

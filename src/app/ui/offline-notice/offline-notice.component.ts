@@ -29,7 +29,7 @@ import { deviceOffline } from '../../backend/connection';
       border-radius: 12px;
       background: var(--app-surface-raised);
       color: var(--app-text-secondary);
-      font-size: 13px;
+      font-size: 0.8125rem;
     }
     .offline-notice ion-icon {
       flex: none;

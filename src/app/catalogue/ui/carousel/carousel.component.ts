@@ -1,8 +1,11 @@
-import { Component, DOCUMENT, DestroyRef, ElementRef, ErrorHandler, ViewEncapsulation, afterNextRender, computed, inject, input, signal, viewChild } from '@angular/core';
+import { Component, DOCUMENT, DestroyRef, ElementRef, ErrorHandler, ViewEncapsulation, afterNextRender, computed, effect, inject, input, signal, viewChild } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { controlLabel } from '../../../shell/control-labels';
 import { RenderQueue } from '../render-queue';
 import { CarouselOptions } from './carousel-options';
+
+/** What in a slide takes the focus. */
+const CONTROLS = 'a[href], button, input, select, textarea, [tabindex]';
 
 /** A carousel this far outside the screen waits; it starts when it comes this near. */
 const AHEAD_PX = 320;
@@ -19,8 +22,14 @@ const AHEAD_PX = 320;
  * the render queue once the carousel is on or near the screen; the browser reports the
  * nearness when it lays the page out anyway, so no carousel makes it measure the page.
  * Moving on from the last position scrolls back to the first. While its page or the app is
- * hidden, or a slide has the keyboard focus, it keeps still; when the page shows again
+ * hidden, while a finger or the mouse is on it, or while it holds the focus, it keeps still;
+ * after a swipe by hand it keeps still until its page shows again. When the page shows again
  * (Ionic's `ionViewDidEnter`), it measures its slides afresh and moves on by itself again.
+ * It never moves by itself while the system asks for reduced motion.
+ *
+ * Slides wholly outside the window are inert: out of the tab order, hidden from screen
+ * readers. A row whose slides hold no control can itself take the focus, so that the
+ * keyboard can scroll it.
  */
 @Component({
   selector: 'app-carousel',
@@ -31,7 +40,8 @@ const AHEAD_PX = 320;
     '[class.carousel-playing]': 'playing()',
     '[style.--carousel-edge.px]': 'options().edge ?? 0',
     '[attr.data-autoplay-ms]': 'options().autoplayMs',
-    'aria-roledescription': 'carousel',
+    '[attr.aria-label]': 'label() || null',
+    '[attr.aria-roledescription]': 'labels().carousel',
     role: 'region',
   },
   template: `
@@ -39,11 +49,13 @@ const AHEAD_PX = 320;
       class="carousel-viewport"
       #viewport
       (scroll)="follow()"
+      [attr.tabindex]="focusableRow() ? 0 : null"
       (pointerdown)="hold()"
       (pointerup)="release()"
+      (pointercancel)="swiped()"
       (touchend)="release()"
-      (focusin)="focused($event)"
-      (focusout)="play()"
+      (focusin)="focused()"
+      (focusout)="unfocused($event)"
       (dragstart)="$event.preventDefault()"
     >
       <div class="carousel-track" #track><ng-content /></div>
@@ -64,7 +76,7 @@ const AHEAD_PX = 320;
               type="button"
               class="carousel-dot"
               [class.carousel-dot-active]="$index === selected()"
-              [attr.aria-label]="labels().slide($index + 1)"
+              [attr.aria-label]="labels().goTo($index + 1)"
               [attr.aria-current]="$index === selected() ? 'true' : null"
               (click)="goTo($index)"
             ></button>
@@ -77,6 +89,8 @@ const AHEAD_PX = 320;
 })
 export class CarouselComponent {
   readonly options = input.required<CarouselOptions>();
+  /** What the carousel shows, for screen readers (several carousels on a page tell apart by it). */
+  readonly label = input<string>('');
 
   private host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   /** The scrolling window onto the row of slides. */
@@ -94,13 +108,17 @@ export class CarouselComponent {
   /** The scroll offsets (px) the dots stand for, once the carousel has measured its slides. */
   protected readonly positions = signal<number[]>([]);
   protected readonly selected = signal(0);
+  /** The row takes the focus itself when none of its slides holds a control. */
+  protected readonly focusableRow = signal(false);
   protected readonly labels = computed(() => {
     const language = this.translate.currentLang();
     const slide = controlLabel('slide', language);
     return {
+      carousel: this.translate.instant('A11Y_CAROUSEL'),
+      slide: this.translate.instant('A11Y_SLIDE'),
       previous: controlLabel('previous', language),
       next: controlLabel('next', language),
-      slide: (n: number) => slide.replace('{{index}}', String(n)),
+      goTo: (n: number) => slide.replace('{{index}}', String(n)),
     };
   });
 
@@ -108,6 +126,13 @@ export class CarouselComponent {
   private slidePositions: number[] = [];
   private timer?: ReturnType<typeof setTimeout>;
   private held = false;
+  /** Whether the row was scrolled while held: a swipe by hand. */
+  private scrolledWhileHeld = false;
+  /** A swipe by hand keeps the row still until its page shows again. */
+  private stoppedByHand = false;
+  private hasFocus = false;
+  private reducedMotion?: MediaQueryList;
+  private slideWatcher?: IntersectionObserver;
   /** Whether a scroll to the selected position is under way. */
   private moving = false;
   private playWhenShown = false;
@@ -118,6 +143,7 @@ export class CarouselComponent {
   private pageHidden = false;
   private readonly onPageShown = () => {
     this.pageHidden = false;
+    this.stoppedByHand = false;
     this.measure();
     this.play();
   };
@@ -137,10 +163,18 @@ export class CarouselComponent {
 
   constructor() {
     afterNextRender(() => this.startWhenNear());
+    // The slides are named in the interface language, also after it changes.
+    effect(() => {
+      const name = this.labels().slide;
+      if (!this.started()) return;
+      for (const slide of Array.from(this.track().nativeElement.children)) slide.setAttribute('aria-roledescription', name);
+    });
     inject(DestroyRef).onDestroy(() => {
       this.cancelStart?.();
       this.watcher?.disconnect();
       this.resizes?.disconnect();
+      this.slideWatcher?.disconnect();
+      this.reducedMotion?.removeEventListener('change', this.onMotionSetting);
       this.stop();
       this.page?.removeEventListener('ionViewDidEnter', this.onPageShown);
       this.page?.removeEventListener('ionViewWillLeave', this.onPageLeaving);
@@ -165,12 +199,13 @@ export class CarouselComponent {
     if (left === undefined) return;
     this.moving = Math.abs(viewport.scrollLeft - left) >= 1;
     this.select(position);
-    viewport.scrollTo({ left, behavior: 'smooth' });
+    viewport.scrollTo({ left, behavior: this.reducedMotion?.matches ? 'auto' : 'smooth' });
     this.play();
   }
 
   /** Marks the position nearest to where the row has been scrolled, once a scroll of its own has arrived. */
   protected follow(): void {
+    if (this.held) this.scrolledWhileHeld = true;
     const left = this.viewport().nativeElement.scrollLeft;
     const positions = this.positions();
     if (this.moving) {
@@ -184,9 +219,10 @@ export class CarouselComponent {
     this.select(nearest);
   }
 
-  /** A finger or the mouse on the row holds it still until let go. */
+  /** A finger or the mouse on the row holds it still until let go; a swipe keeps it still. */
   protected hold(): void {
     this.held = true;
+    this.scrolledWhileHeld = false;
     this.moving = false;
     this.stop();
   }
@@ -194,18 +230,34 @@ export class CarouselComponent {
   protected release(): void {
     if (!this.held) return;
     this.held = false;
+    if (this.scrolledWhileHeld) this.stoppedByHand = true;
     this.play();
   }
 
-  /** A slide reached by the keyboard holds the row still while it has the focus. */
-  protected focused(event: FocusEvent): void {
-    if ((event.target as Element).matches(':focus-visible')) this.stop();
+  /** The browser took the touch over to scroll the row: a swipe by hand. */
+  protected swiped(): void {
+    this.held = true;
+    this.scrolledWhileHeld = true;
+    this.release();
+  }
+
+  /** The row keeps still while it holds the focus. */
+  protected focused(): void {
+    this.hasFocus = true;
+    this.stop();
+  }
+
+  protected unfocused(event: FocusEvent): void {
+    if (this.viewport().nativeElement.contains(event.relatedTarget as Node | null)) return;
+    this.hasFocus = false;
+    this.play();
   }
 
   protected play(): void {
     const delay = this.options().autoplayMs;
     this.stop();
     if (!this.started() || this.pageHidden || !delay || this.positions().length < 2) return;
+    if (this.held || this.hasFocus || this.stoppedByHand || this.reducedMotion?.matches) return;
     if (this.document.hidden) {
       this.playWhenShown = true;
       return;
@@ -214,6 +266,8 @@ export class CarouselComponent {
     // From the last position it scrolls back to the first.
     this.timer = setTimeout(() => this.goTo((this.selected() + 1) % this.positions().length), delay);
   }
+
+  private readonly onMotionSetting = () => this.play();
 
   private stop(): void {
     clearTimeout(this.timer);
@@ -225,6 +279,7 @@ export class CarouselComponent {
     const Watcher = this.window?.IntersectionObserver;
     // Without the browser's observers the row stays a plain scrolling row.
     if (!Watcher || !this.window?.ResizeObserver) return;
+    this.watchSlides();
     // `scrollMargin` lets the margin reach into the page's own scrolling area, where the browser knows it.
     const margin = `${AHEAD_PX}px 0px`;
     this.watcher = new Watcher(
@@ -241,6 +296,8 @@ export class CarouselComponent {
 
   private start(): void {
     try {
+      this.reducedMotion = this.window?.matchMedia?.('(prefers-reduced-motion: reduce)');
+      this.reducedMotion?.addEventListener('change', this.onMotionSetting);
       this.measure();
       this.started.set(true);
       this.play();
@@ -275,12 +332,25 @@ export class CarouselComponent {
     this.positions.set(positions);
     slides.forEach((slide, i) => {
       slide.setAttribute('role', 'group');
-      slide.setAttribute('aria-roledescription', 'slide');
+      slide.setAttribute('aria-roledescription', this.labels().slide);
       slide.setAttribute('aria-label', `${i + 1} / ${slides.length}`);
+      this.slideWatcher?.observe(slide);
     });
+    this.focusableRow.set(!slides.some((slide) => slide.querySelector(CONTROLS)));
     this.moving = false;
     this.selected.set(-1);
     this.follow();
+  }
+
+  /** Makes the slides wholly outside the window inert, and those in it or partly in it reachable again. */
+  private watchSlides(): void {
+    this.slideWatcher = new this.window!.IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) (entry.target as HTMLElement).inert = !entry.isIntersecting;
+      },
+      { root: this.viewport().nativeElement },
+    );
+    for (const slide of Array.from(this.track().nativeElement.children)) this.slideWatcher.observe(slide);
   }
 
   /** Marks the position and the slides it shows. */
