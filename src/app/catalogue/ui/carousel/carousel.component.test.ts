@@ -271,6 +271,17 @@ describe('CarouselComponent', () => {
     expect(reached).toEqual(lefts);
   });
 
+  it('with two positions (the last slides share the end), it still moves on and back', async () => {
+    await create();
+    setLayout(viewport, { clientWidth: SLIDE * 3, scrollWidth: SLIDE * 4 });
+    await comeNear();
+    expect(el.querySelectorAll('.carousel-dot')).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(at()).toBe(1);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(at()).toBe(0);
+  });
+
   it('stays put without a period', async () => {
     await create();
     fixture.componentInstance.options.set({ align: 'center', loop: false, autoplayMs: null, dots: true });
