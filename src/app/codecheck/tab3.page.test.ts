@@ -97,18 +97,18 @@ describe('Tab3Page', () => {
       setUp('tok-1');
       const { page } = await open();
       api.answer(qrCalls()[0], { success: true, my_qr_code: 'data:image/png;base64,AAA', my_qr_code_text: 'ME-1' });
-      page.checkQrOnServer('C-1');
+      page.check.checkQrOnServer('C-1');
       api.answer(checks()[0], { success: CUSTOMER });
-      page.manualCode.set('typed ');
+      page.check.manualCode.set('typed ');
       page.showMyQr();
       expect(page.is_show_qr()).toBe(true);
 
       await page.ionViewWillEnter();
-      expect(page.showResultBlock()).toBe(false);
-      expect(page.data()).toBeUndefined();
+      expect(page.check.showResultBlock()).toBe(false);
+      expect(page.check.data()).toBeUndefined();
       expect(page.is_show_qr()).toBe(false);
-      expect(page.manualCode()).toBe('typed ');
-      expect(page.my_qr_code_text()).toBe('ME-1');
+      expect(page.check.manualCode()).toBe('typed ');
+      expect(page.ownCode.my_qr_code_text()).toBe('ME-1');
       expect(qrCalls()).toHaveLength(2);
     });
   });
@@ -200,7 +200,7 @@ describe('Tab3Page', () => {
       await TestBed.inject(MemberCopyService).keep('get_my_qr_code', { success: true, my_qr_code: 'data:image/png;base64,AAA', my_qr_code_text: 'M-7' }, 'tok-1');
       const { page, el, render } = await open();
       api.fail(qrCalls()[0], new HttpErrorResponse({ status: 0 }));
-      await vi.waitFor(() => expect(page.savedAt()).not.toBeNull());
+      await vi.waitFor(() => expect(page.ownCode.savedAt()).not.toBeNull());
       fakes.network.emit(false);
       fakes.network.emit(true);
       if (outcome instanceof HttpErrorResponse) api.fail(qrCalls()[1], outcome);
@@ -224,10 +224,10 @@ describe('Tab3Page', () => {
     it('keeps the notice when a later answer has none', async () => {
       const { page } = await open();
       api.answer(qrCalls()[0], { success: true, my_qr_code: 'a.png', my_qr_code_text: 'X', err_notice: 'Old notice' });
-      page.loadMyQrCode();
+      page.ownCode.loadMyQrCode();
       api.answer(qrCalls()[1], { success: true, my_qr_code: 'b.png', my_qr_code_text: 'Y', err_notice: '' });
-      expect(page.my_qr_code_notice()).toBe('Old notice');
-      expect(page.my_qr_code_url()).toBe('b.png');
+      expect(page.ownCode.my_qr_code_notice()).toBe('Old notice');
+      expect(page.ownCode.my_qr_code_url()).toBe('b.png');
     });
 
     it.each([
@@ -265,7 +265,7 @@ describe('Tab3Page', () => {
     it('an answer with error removes the code; the open button then asks to buy a plan', async () => {
       const { page, el, render } = await open();
       api.answer(qrCalls()[0], { success: true, my_qr_code: 'a.png', my_qr_code_text: 'X' });
-      page.loadMyQrCode();
+      page.ownCode.loadMyQrCode();
       api.answer(qrCalls()[1], { error: 'Session expired' });
       await render();
       expect(lastToast()).toMatchObject({ message: 'Session expired', color: 'danger' });
@@ -283,9 +283,9 @@ describe('Tab3Page', () => {
     ])('%s changes nothing and shows nothing', async (_name, act) => {
       const { page } = await open();
       api.answer(qrCalls()[0], { success: true, my_qr_code: 'a.png', my_qr_code_text: 'X' });
-      page.loadMyQrCode();
+      page.ownCode.loadMyQrCode();
       act(qrCalls()[1]);
-      expect(page.my_qr_code_url()).toBe('a.png');
+      expect(page.ownCode.my_qr_code_url()).toBe('a.png');
       expect(toasts).toEqual([]);
     });
 
@@ -316,7 +316,7 @@ describe('Tab3Page', () => {
       scanner.permission = permission;
       scanner.requestAnswer = request;
       scanner.codes = [...codes];
-      await page.startScan();
+      await page.check.startScan();
       expect(scanner.requests).toBe(requests);
       expect(scanner.scans).toBe(toast === 'Access to camera is danied' ? 0 : 1);
       expect(checkedCodes()).toEqual(sent);
@@ -329,9 +329,9 @@ describe('Tab3Page', () => {
       const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       scanner.permission = 'prompt';
       scanner.failOn = step;
-      await page.startScan();
+      await page.check.startScan();
       expect(log).toHaveBeenCalledWith('scan error:', expect.any(Error));
-      expect(page.isScanning()).toBe(false);
+      expect(page.check.isScanning()).toBe(false);
       expect(lastToast()).toMatchObject({ message: 'Scanning error', color: 'danger' });
       expect(checks()).toEqual([]);
     });
@@ -341,7 +341,7 @@ describe('Tab3Page', () => {
       const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       vi.spyOn(scanner, 'checkPermissions').mockRejectedValue(new ScannerUnavailableError());
       const focus = vi.spyOn(IonInput.prototype, 'setFocus').mockResolvedValue();
-      await page.startScan();
+      await page.check.startScan();
       await render();
       expect(lastToast()).toMatchObject({ message: 'Codes cannot be scanned here. Type the code in the field below.', color: 'warning' });
       expect(focus).toHaveBeenCalledTimes(1);
@@ -352,9 +352,9 @@ describe('Tab3Page', () => {
     it('shows the spinner only while the scan runs, with the button still enabled', async () => {
       const { page, el, render } = await open();
       scanner.holdScan = true;
-      const scan = page.startScan();
+      const scan = page.check.startScan();
       await render();
-      expect(page.isScanning()).toBe(true);
+      expect(page.check.isScanning()).toBe(true);
       expect(el.querySelector('.scan-progress ion-spinner')).not.toBeNull();
       expect(el.querySelector('.scan-button')?.hasAttribute('disabled')).toBe(false);
       scanner.finishScan(['Z-9']);
@@ -370,15 +370,15 @@ describe('Tab3Page', () => {
 
     it('sends the code without surrounding spaces and refuses an entry of spaces', async () => {
       const { page } = await open();
-      page.manualCode.set('   ');
-      page.submitManualCode();
+      page.check.manualCode.set('   ');
+      page.check.submitManualCode();
       expect(checks()).toEqual([]);
       expect(lastToast()).toMatchObject({ message: 'Enter the code for verification', color: 'danger' });
 
-      page.manualCode.set('  BRV-1 \t');
-      page.submitManualCode();
+      page.check.manualCode.set('  BRV-1 \t');
+      page.check.submitManualCode();
       expect(checkedCodes()).toEqual(['BRV-1']);
-      expect(page.manualCode()).toBe('  BRV-1 \t');
+      expect(page.check.manualCode()).toBe('  BRV-1 \t');
     });
 
     it('typed key by key and sent with Enter: one check of the whole code', async () => {
@@ -403,22 +403,22 @@ describe('Tab3Page', () => {
 
     it('success shows the result and empties the field; an error hides it and keeps the field', async () => {
       const { page, el, render } = await open();
-      page.manualCode.set('BRV-1');
-      page.submitManualCode();
+      page.check.manualCode.set('BRV-1');
+      page.check.submitManualCode();
       api.answer(checks()[0], { success: CUSTOMER });
       await render();
       expect(lastToast()).toEqual({ message: 'Success', color: 'success', duration: 3000, swipe: true });
-      expect(page.manualCode()).toBe('');
+      expect(page.check.manualCode()).toBe('');
       expect(el.querySelector('.result-card')).not.toBeNull();
 
-      page.manualCode.set('WRONG');
-      page.submitManualCode();
+      page.check.manualCode.set('WRONG');
+      page.check.submitManualCode();
       api.answer(checks()[1], { error: 'Code not found' });
       await render();
       expect(lastToast()).toMatchObject({ message: 'Code not found', color: 'danger' });
-      expect(page.showResultBlock()).toBe(false);
-      expect(page.data()).toEqual(CUSTOMER);
-      expect(page.manualCode()).toBe('WRONG');
+      expect(page.check.showResultBlock()).toBe(false);
+      expect(page.check.data()).toEqual(CUSTOMER);
+      expect(page.check.manualCode()).toBe('WRONG');
       expect(el.querySelector('.result-card')).toBeNull();
     });
 
@@ -427,26 +427,26 @@ describe('Tab3Page', () => {
       ['a non-record answer', null],
     ])('an answer with %s changes nothing', async (_name, answer) => {
       const { page } = await open();
-      page.checkQrOnServer('A');
+      page.check.checkQrOnServer('A');
       api.answer(checks()[0], { success: CUSTOMER });
       toasts.length = 0;
-      page.checkQrOnServer('B');
+      page.check.checkQrOnServer('B');
       api.answer(checks()[1], answer);
-      expect(page.showResultBlock()).toBe(true);
+      expect(page.check.showResultBlock()).toBe(true);
       expect(toasts).toEqual([]);
     });
 
     it('a failed request logs it, shows the connection error and keeps the result block', async () => {
       const { page } = await open();
       const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      page.checkQrOnServer('A');
+      page.check.checkQrOnServer('A');
       api.answer(checks()[0], { success: CUSTOMER });
-      page.checkQrOnServer('B');
+      page.check.checkQrOnServer('B');
       const failure = new Error('offline');
       api.fail(checks()[1], failure);
       expect(log).toHaveBeenCalledWith(' Помилка HTTP:', failure);
       expect(lastToast()).toMatchObject({ message: 'Connection error with the server', color: 'danger' });
-      expect(page.showResultBlock()).toBe(true);
+      expect(page.check.showResultBlock()).toBe(true);
     });
 
     it.each([
@@ -456,13 +456,13 @@ describe('Tab3Page', () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const { page, el, render } = await open();
       const button = () => el.querySelector('.check-button')!;
-      page.manualCode.set('BRV-1');
+      page.check.manualCode.set('BRV-1');
       (button() as HTMLElement).click();
       await render();
       expect(button().getAttribute('aria-busy')).toBe('true');
       expect(button().querySelector('ion-spinner')).not.toBeNull();
       (button() as HTMLElement).click();
-      page.checkQrOnServer('BRV-2');
+      page.check.checkQrOnServer('BRV-2');
       expect(checkedCodes()).toEqual(['BRV-1']);
 
       end(checks()[0]);
@@ -476,7 +476,7 @@ describe('Tab3Page', () => {
     it('a request that cannot start shows the general error', async () => {
       const { page } = await open();
       failToStart = true;
-      page.checkQrOnServer('A');
+      page.check.checkQrOnServer('A');
       expect(lastToast()).toMatchObject({ message: 'An error occurred...', color: 'danger' });
     });
   });
@@ -486,7 +486,7 @@ describe('Tab3Page', () => {
 
     async function showResult(record: unknown) {
       const opened = await open();
-      opened.page.checkQrOnServer('A');
+      opened.page.check.checkQrOnServer('A');
       api.answer(checks()[0], { success: record });
       await opened.render();
       return opened;
@@ -550,8 +550,8 @@ describe('Tab3Page', () => {
       const { page, el, render } = await showResult(CUSTOMER);
       (el.querySelector('.result-close') as HTMLElement).click();
       await render();
-      expect(page.showResultBlock()).toBe(false);
-      expect(page.data()).toBeUndefined();
+      expect(page.check.showResultBlock()).toBe(false);
+      expect(page.check.data()).toBeUndefined();
       expect(el.querySelector('.result-card')).toBeNull();
     });
   });
@@ -561,9 +561,9 @@ describe('Tab3Page', () => {
     it("sets the own code, its text and notice, the typed code and the result back, and drops the answers on their way", async () => {
       const { page, el, render } = await open();
       api.answer(qrCalls()[0], { success: true, my_qr_code: 'data:image/png;base64,AAA', my_qr_code_text: 'CODE-OF-A', err_notice: 'Notice for A' });
-      page.checkQrOnServer('CUSTOMER-OF-A');
+      page.check.checkQrOnServer('CUSTOMER-OF-A');
       api.answer(checks()[0], { success: CUSTOMER });
-      page.manualCode.set('TYPED-BY-A');
+      page.check.manualCode.set('TYPED-BY-A');
       page.showMyQr();
       await page.enter();
       await render();
@@ -572,7 +572,7 @@ describe('Tab3Page', () => {
       await TestBed.inject(SessionStore).signIn('tok-B');
       late.reply.next({ success: true, my_qr_code: 'data:image/png;base64,AAA', my_qr_code_text: 'LATE-CODE-OF-A' });
       await render();
-      expect([page.my_qr_code_url(), page.my_qr_code_text(), page.my_qr_code_notice(), page.data(), page.showResultBlock(), page.manualCode(), page.is_show_qr()]).toEqual([
+      expect([page.ownCode.my_qr_code_url(), page.ownCode.my_qr_code_text(), page.ownCode.my_qr_code_notice(), page.check.data(), page.check.showResultBlock(), page.check.manualCode(), page.is_show_qr()]).toEqual([
         undefined, undefined, undefined, undefined, false, '', false,
       ]);
       expect(el.textContent).not.toMatch(/CODE-OF-A|Notice for A|Olena|TYPED-BY-A/);

@@ -11,7 +11,7 @@ import { ProfileState } from './profile-state';
   selector: 'app-account-deletion',
   imports: [IonButton, TranslatePipe, BusyButtonDirective, BusySpinnerComponent],
   template: `
-    @if (state.showDelAccNototify()) {
+    @if (state.session.showDelAccNototify()) {
       <section class="deletion-notice" role="alertdialog" aria-labelledby="deletion-title" aria-describedby="deletion-text">
         <h2 id="deletion-title" class="deletion-title">{{ 'DEL_ACC_HEADER' | translate }}</h2>
         <p id="deletion-text" class="deletion-text">{{ 'DEL_ACC_DESC' | translate }}</p>
@@ -66,11 +66,11 @@ export class AccountDeletionComponent {
 
   /** The Delete account row: opens the notice, or closes it when it is open. */
   showConfirmDeleteAccount(): void {
-    this.state.showDelAccNototify.update((open) => !open);
+    this.state.session.showDelAccNototify.update((open) => !open);
   }
 
   cancelDelAccount(): void {
-    this.state.showDelAccNototify.set(false);
+    this.state.session.showDelAccNototify.set(false);
   }
 
   /** The deletion on its way: further taps wait for its answer. */
@@ -81,7 +81,7 @@ export class AccountDeletionComponent {
       next: (answer) => {
         if (isPresent(answer, 'success')) {
           void this.state.showToast(this.state.messageOf(field(answer, 'success'), 'TEXT_SUCCESS'), 'success', 5500);
-          void this.state.logout();
+          void this.state.session.logout();
         } else if (isPresent(answer, 'error')) {
           void this.state.showToast(this.state.messageOf(field(answer, 'error'), 'ERROR_OCCURED'), 'danger', 2000);
         }

@@ -50,8 +50,8 @@ export class PayoutComponent {
     const ends = address.length > ADDRESS_ENDS * 2;
     return {
       amount: amountShown(step.cents, decimalMarkOf(this.translate.currentLang() ?? '')),
-      currency: this.state.plan_currency(),
-      network: this.state.plan_currency_type(),
+      currency: this.state.account.plan_currency(),
+      network: this.state.account.plan_currency_type(),
       short: ends ? `${address.slice(0, ADDRESS_ENDS)}…${address.slice(-ADDRESS_ENDS)}` : address,
       start: ends ? address.slice(0, ADDRESS_ENDS) : address,
       middle: ends ? address.slice(ADDRESS_ENDS, -ADDRESS_ENDS) : '',
@@ -66,25 +66,25 @@ export class PayoutComponent {
   }
 
   protected setAddress(value: unknown): void {
-    this.state.wallet_address.set(asText(value));
+    this.state.account.wallet_address.set(asText(value));
     this.addressFault.set(null);
     // A changed form is confirmed anew.
     if (!this.sending.active()) this.pending.set(null);
   }
 
   protected setAmount(value: unknown): void {
-    this.state.wallet_amount.set(asText(value));
+    this.state.account.wallet_amount.set(asText(value));
     if (!this.sending.active()) this.pending.set(null);
   }
 
   /** The form's Confirm: the checks, then the confirmation step; nothing is sent yet. */
   createPayout(): void {
     if (this.pending() || this.sending.active()) return;
-    const address = this.state.wallet_address();
-    const cents = amountCents(this.state.wallet_amount());
-    const refusal = payoutRefusal(address, cents === null ? null : amountToSend(cents), this.state.max_payout_amount());
+    const address = this.state.account.wallet_address();
+    const cents = amountCents(this.state.account.wallet_amount());
+    const refusal = payoutRefusal(address, cents === null ? null : amountToSend(cents), this.state.account.max_payout_amount());
     if (refusal === 'ERROR_WALLET_ADDR') return this.refuse(refusal);
-    const fault = walletAddressMessage(this.state.plan_currency_type(), address);
+    const fault = walletAddressMessage(this.state.account.plan_currency_type(), address);
     this.addressFault.set(fault);
     if (fault) return;
     if (cents === null) return this.refuse('TEXT_AMOUNT_INVALID');
@@ -109,7 +109,7 @@ export class PayoutComponent {
           void this.state.showToast(this.state.messageOf(field(answer, 'success'), 'TEXT_SUCCESS'), 'success', 8000);
           this.state.switchView('main');
           // The balance and the transactions changed with the payout.
-          void this.state.load();
+          void this.state.account.load();
         } else if (isPresent(answer, 'error')) {
           void this.state.showToast(this.state.messageOf(field(answer, 'error'), 'ERROR_OCCURED'), 'danger', 2000);
         }

@@ -56,7 +56,7 @@ export class PlanPurchaseComponent {
         const step = paymentStep(answer);
         void this.state.showToast(step.toast.message, step.toast.color, step.toast.duration);
         if (step.open) {
-          this.state.checkoutOpened();
+          this.state.account.checkoutOpened();
           this.browser.open(step.open).catch(() => this.state.showToast(PAYMENT_TEXTS.failed, 'danger', 3500));
         }
       },

@@ -7,7 +7,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { asText, field, isSet } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
 import { Busy, BusyButtonDirective, BusySpinnerComponent } from '../../ui/busy';
-import { ProfileForm, ProfileState, SUCCESS_TEXT } from './profile-state';
+import { ProfileForm } from './profile-account';
+import { SUCCESS_TEXT } from './profile-shared';
+import { ProfileState } from './profile-state';
 import { ViewTitleComponent } from './view-title.component';
 
 /** Changing the name, the sign-in e-mail address and the password; the backend checks the values. */
@@ -23,7 +25,7 @@ export class ProfileEditComponent {
 
 
   protected set(key: keyof ProfileForm, value: unknown): void {
-    this.state.formData.update((form) => ({ ...form, [key]: asText(value) }));
+    this.state.account.formData.update((form) => ({ ...form, [key]: asText(value) }));
   }
 
   /** The save on its way: further taps wait for its answer. */
@@ -31,12 +33,12 @@ export class ProfileEditComponent {
 
   /** Sends the whole form; once answered, a tap sends it again. */
   updateProfile(): void {
-    this.saving.send(() => this.state.forMember(this.api.updateProfile({ ...this.state.formData() })))?.subscribe({
+    this.saving.send(() => this.state.forMember(this.api.updateProfile({ ...this.state.account.formData() })))?.subscribe({
       next: (answer) => {
         if (isSet(field(answer, 'success'))) {
           void this.state.showToast(SUCCESS_TEXT, 'success', 2000);
           this.state.switchView('main');
-          void this.state.load();
+          void this.state.account.load();
         } else if (isSet(field(answer, 'error'))) {
           void this.state.showToast(this.state.messageOf(field(answer, 'error'), 'ERROR_OCCURED'), 'danger', 2000);
         }

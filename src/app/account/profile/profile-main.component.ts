@@ -39,7 +39,7 @@ const BADGE_COLOURS = new Set(['warning', 'success', 'danger']);
 export class ProfileMainComponent {
   protected readonly state = inject(ProfileState);
 
-  protected readonly transactions = computed(() => this.state.transactions() ?? []);
+  protected readonly transactions = computed(() => this.state.account.transactions() ?? []);
 
   constructor() {
     addIcons(svgIcons({

@@ -64,8 +64,8 @@ describe('Tab4Page', () => {
       expect(api.ops()).toEqual([]);
       expect(el.querySelector('.guest-card')).not.toBeNull();
       expect(textOf(el, '.guest-line')).toBe('Log in / Sign up');
-      expect(state.transactions()).toEqual([]);
-      expect(state.purchases()).toEqual([]);
+      expect(state.account.transactions()).toEqual([]);
+      expect(state.saved.purchases()).toEqual([]);
 
       (el.querySelector('.guest-button') as HTMLElement).click();
       expect(nav.navigateForward).toHaveBeenCalledWith('/auth', { animated: false });
@@ -165,9 +165,9 @@ describe('Tab4Page', () => {
         getMyEarnings: { ...ACTIVE_EARNINGS, fullname: 'From earnings', plan_currency: 'EUR', is_active_user: true },
       };
       for (const op of order) api.answer(op, answers[op]);
-      expect(state.fullname()).toBe(name);
-      expect(state.plan_currency()).toBe(currency);
-      expect(state.is_active_user()).toBe(order[1] === 'getMyEarnings');
+      expect(state.account.fullname()).toBe(name);
+      expect(state.account.plan_currency()).toBe(currency);
+      expect(state.account.is_active_user()).toBe(order[1] === 'getMyEarnings');
     });
 
     it('turns to the guest card when the backend does not accept the token, which stays stored', async () => {
@@ -183,8 +183,8 @@ describe('Tab4Page', () => {
       const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const { state, page } = await create();
       api.answer('getMyName', { fullname: 'Ignored', ref_code: 'NOPE' });
-      expect(state.fullname()).toBeNull();
-      expect(state.ref_code()).toBe('');
+      expect(state.account.fullname()).toBeNull();
+      expect(state.account.ref_code()).toBe('');
 
       page.ionViewWillEnter(); // the first showing after creation
       page.ionViewWillEnter();
@@ -192,7 +192,7 @@ describe('Tab4Page', () => {
       const failure = new Error('offline');
       api.fail('getMyName', failure);
       expect(error).toHaveBeenCalledWith(failure);
-      expect(state.ref_code()).toBe('');
+      expect(state.account.ref_code()).toBe('');
     });
 
     it('survives answers of any shape', async () => {
@@ -200,11 +200,11 @@ describe('Tab4Page', () => {
       api.answer('getMyName', { success: true, fullname: { first: 'x' }, ref_code: null, count_referals: [1] });
       api.answer('getMyEarnings', { is_auth: 1, is_active_user: 'yes', transactions: 'none', my_balance: { v: 1 } });
       await settle(fixture);
-      expect(state.fullname()).toBe('');
-      expect(state.transactions()).toEqual([]);
+      expect(state.account.fullname()).toBe('');
+      expect(state.account.transactions()).toEqual([]);
       expect(textOf(el, '.empty-transactions')).toBe('No transactions...');
       for (const odd of [null, 'text', [1, 2], 42]) {
-        await state.load();
+        await state.account.load();
         api.answer('getMyName', odd);
         api.answer('getMyEarnings', odd);
       }
@@ -233,18 +233,18 @@ describe('Tab4Page', () => {
       const { page, state } = await signedInActive();
       page.ionViewWillEnter();
       state.switchView('payout');
-      state.showDelAccNototify.set(true);
+      state.session.showDelAccNototify.set(true);
 
       page.ionViewWillEnter();
       await flushPromises();
       expect(state.currentView()).toBe('payout');
-      expect(state.showDelAccNototify()).toBe(false);
+      expect(state.session.showDelAccNototify()).toBe(false);
 
       fakes.store.data.delete('auth_token');
       page.ionViewWillEnter();
       await flushPromises();
       expect(state.currentView()).toBe('main');
-      expect(state.is_auth_user()).toBe(false);
+      expect(state.account.is_auth_user()).toBe(false);
     });
 
     it('records the header button while the guest card shows', async () => {
@@ -290,20 +290,20 @@ describe('Tab4Page', () => {
       TestBed.resetTestingModule();
       setUp();
       const again = await create();
-      again.state.is_auth_user.set(true);
-      again.state.is_active_user.set(true);
+      again.state.account.is_auth_user.set(true);
+      again.state.account.is_active_user.set(true);
       await settle(again.fixture);
       expect(textOf(again.el, '.greeting')).toBe('Hello, User :)!');
     });
 
     it('keeps the transactions shown when a later answer lacks them, and says so when the list is empty', async () => {
       const { fixture, state, el } = await signedInActive();
-      await state.load();
+      await state.account.load();
       api.answer('getMyEarnings', { ...ACTIVE_EARNINGS, transactions: undefined });
       await settle(fixture);
       expect(el.querySelectorAll('.transaction')).toHaveLength(2);
 
-      await state.load();
+      await state.account.load();
       api.answer('getMyEarnings', { ...ACTIVE_EARNINGS, transactions: [] });
       await settle(fixture);
       expect(el.querySelectorAll('.transaction')).toHaveLength(0);
@@ -333,8 +333,8 @@ describe('Tab4Page', () => {
       const { fixture, el, state } = await signedInActive();
       (el.querySelector('.referral-box .share-button') as HTMLElement).click();
       await settle(fixture);
-      state.ref_link.set('');
-      await state.shareReferral();
+      state.account.ref_link.set('');
+      await state.account.shareReferral();
       const shared = { title: 'Your referral code: OLENA2025', text: 'Join Brivora with my referral code OLENA2025' };
       expect(fakes.shareSheet.shared).toEqual([
         { ...shared, url: 'https://brivora.example/auth?ref=OLENA2025' },
@@ -344,13 +344,13 @@ describe('Tab4Page', () => {
 
     it('copies the code and says so, through the older copy method when the clipboard refuses, or says that it failed', async () => {
       const { state } = await signedInActive();
-      await state.copy(state.ref_code());
+      await state.copy(state.account.ref_code());
       fakes.clipboard.failWrite = true;
-      await state.copy(state.ref_link());
+      await state.copy(state.account.ref_link());
       fakes.clipboard.fallbackResult = false;
-      await state.copy(state.ref_code());
+      await state.copy(state.account.ref_code());
       expect(fakes.clipboard.written).toEqual(['OLENA2025']);
-      expect(fakes.clipboard.fallbackWritten).toEqual([state.ref_link(), 'OLENA2025']);
+      expect(fakes.clipboard.fallbackWritten).toEqual([state.account.ref_link(), 'OLENA2025']);
       expect(shown()).toEqual([
         ['Copied!', 'light', 2000],
         ['Copied!', 'light', 2000],
@@ -365,8 +365,8 @@ describe('Tab4Page', () => {
       ['a script address', 'javascript:alert(1)', [], [['An error occurred. Please visit our website for more information.', 'light', 2000]]],
     ])('opens the referral description for %s', async (_case, link, opened, expectedToasts) => {
       const { state } = await signedInActive();
-      state.ref_description_link.set(link);
-      await state.openRefDescription();
+      state.account.ref_description_link.set(link);
+      await state.account.openRefDescription();
       expect(fakes.browser.opened).toEqual(opened);
       expect(shown()).toEqual(expectedToasts);
     });
@@ -375,7 +375,7 @@ describe('Tab4Page', () => {
       TestBed.resetTestingModule();
       setUp({ auth_token: 'tok-1', language: 'en', country: '2' });
       const { state } = await signedInActive();
-      await state.logout();
+      await state.session.logout();
       expect(fakes.store.data.has('auth_token')).toBe(false);
       expect(Number(fakes.store.data.get('last_logout'))).toBeGreaterThan(0);
       expect(fakes.store.data.get('language')).toBe('en');
@@ -407,8 +407,8 @@ describe('Tab4Page', () => {
     it('refuses a fresh form and an amount above the limit without sending', async () => {
       const { view, state } = await payoutView();
       view.createPayout();
-      state.wallet_address.set(WALLET);
-      state.wallet_amount.set('125.51');
+      state.account.wallet_address.set(WALLET);
+      state.account.wallet_amount.set('125.51');
       view.createPayout();
       expect(api.ops()).not.toContain('createPayout');
       expect(shown()).toEqual([
@@ -419,8 +419,8 @@ describe('Tab4Page', () => {
 
     it('asks first, with the amount as shown and the whole address, and sends exactly that once confirmed', async () => {
       const { fixture, view, state, el } = await payoutView();
-      state.wallet_address.set(WALLET);
-      state.wallet_amount.set('125,5');
+      state.account.wallet_address.set(WALLET);
+      state.account.wallet_amount.set('125,5');
       view.createPayout();
       await settle(fixture);
       expect(api.ops()).not.toContain('createPayout');
@@ -436,13 +436,13 @@ describe('Tab4Page', () => {
       api.answer('createPayout', { success: 'Payout of 125.50 USDT requested' });
       expect(shown()).toEqual([['Payout of 125.50 USDT requested', 'success', 8000]]);
       expect(state.currentView()).toBe('main');
-      expect([state.wallet_address(), state.wallet_amount()]).toEqual([WALLET, '125,5']);
+      expect([state.account.wallet_address(), state.account.wallet_amount()]).toEqual([WALLET, '125,5']);
     });
 
     it('sends nothing when the step is cancelled, and keeps what was typed', async () => {
       const { fixture, view, state, el } = await payoutView();
-      state.wallet_address.set(WALLET);
-      state.wallet_amount.set('10');
+      state.account.wallet_address.set(WALLET);
+      state.account.wallet_amount.set('10');
       view.createPayout();
       await settle(fixture);
       (el.querySelector('.confirm-cancel') as HTMLElement).click();
@@ -450,14 +450,14 @@ describe('Tab4Page', () => {
       view.confirmPayout();
       expect(api.ops()).not.toContain('createPayout');
       expect(el.querySelector('.payout-confirm')).toBeNull();
-      expect([state.wallet_address(), state.wallet_amount()]).toEqual([WALLET, '10']);
+      expect([state.account.wallet_address(), state.account.wallet_amount()]).toEqual([WALLET, '10']);
     });
 
     it('refuses what is not a plain amount', async () => {
       const { view, state } = await payoutView();
-      state.wallet_address.set(WALLET);
+      state.account.wallet_address.set(WALLET);
       for (const typed of ['', '10,5,0', '0,999', 'ten']) {
-        state.wallet_amount.set(typed);
+        state.account.wallet_amount.set(typed);
         view.createPayout();
       }
       expect(view.pending()).toBeNull();
@@ -466,8 +466,8 @@ describe('Tab4Page', () => {
 
     it('loads the balance and the transactions again after a successful payout', async () => {
       const { fixture, view, state, el } = await payoutView();
-      state.wallet_address.set(WALLET);
-      state.wallet_amount.set('10');
+      state.account.wallet_address.set(WALLET);
+      state.account.wallet_amount.set('10');
       view.createPayout();
       view.confirmPayout();
       api.answer('createPayout', { success: 'Payout requested' });
@@ -480,8 +480,8 @@ describe('Tab4Page', () => {
 
     it('stays on the form with the backend refusal, and quietly on a transport failure', async () => {
       const { view, state } = await payoutView();
-      state.wallet_address.set(WALLET);
-      state.wallet_amount.set('10');
+      state.account.wallet_address.set(WALLET);
+      state.account.wallet_amount.set('10');
       view.createPayout();
       view.confirmPayout();
       api.answer('createPayout', { error: 'Invalid wallet' });
@@ -496,14 +496,14 @@ describe('Tab4Page', () => {
     it('says under the field why an address of the network cannot be paid to, sends nothing and keeps what was typed', async () => {
       const { fixture, view, state, el } = await payoutView();
       const swapped = WALLET.replace('f6V', '6fV');
-      state.wallet_address.set(swapped);
-      state.wallet_amount.set('10');
+      state.account.wallet_address.set(swapped);
+      state.account.wallet_amount.set('10');
       view.createPayout();
       await settle(fixture);
       expect(api.ops()).not.toContain('createPayout');
       expect(textOf(el, '.field-error')).toBe('This address has a typing error: its checksum does not match. Check every character');
-      expect(state.wallet_address()).toBe(swapped);
-      state.wallet_address.set('0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed');
+      expect(state.account.wallet_address()).toBe(swapped);
+      state.account.wallet_address.set('0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed');
       view.createPayout();
       await settle(fixture);
       expect(textOf(el, '.field-error')).toBe('This is not a wallet address on the TRC20 network');
@@ -517,9 +517,9 @@ describe('Tab4Page', () => {
       state.switchView('payout');
       await settle(fixture);
       const view = fixture.debugElement.query((d) => d.name === 'app-payout').componentInstance;
-      state.wallet_address.set(WALLET);
+      state.account.wallet_address.set(WALLET);
       for (const amount of ['80.01', '125.50', '80', '80.00']) {
-        state.wallet_amount.set(amount);
+        state.account.wallet_amount.set(amount);
         view.createPayout();
         const before = api.sent('createPayout').length;
         view.confirmPayout();
@@ -538,12 +538,12 @@ describe('Tab4Page', () => {
 
     it('lets any amount through before the limit has arrived', async () => {
       const { fixture, state } = await create();
-      state.is_auth_user.set(true);
+      state.account.is_auth_user.set(true);
       state.switchView('payout');
       await settle(fixture);
       const view = fixture.debugElement.query((d) => d.name === 'app-payout').componentInstance;
-      state.wallet_address.set(WALLET);
-      state.wallet_amount.set('100000');
+      state.account.wallet_address.set(WALLET);
+      state.account.wallet_amount.set('100000');
       view.createPayout();
       view.confirmPayout();
       expect(api.ops()).toContain('createPayout');
@@ -564,7 +564,7 @@ describe('Tab4Page', () => {
       api.answer('getMyName', { ...ACTIVE_NAME, is_active_user: op === 'createPaymentLink' ? 0 : 1 });
       api.answer('getMyEarnings', { ...ACTIVE_EARNINGS, is_active_user: op !== 'createPaymentLink' });
       made.state.switchView(view);
-      made.state.showDelAccNototify.set(true);
+      made.state.session.showDelAccNototify.set(true);
       await settle(made.fixture);
       const part = component(made, name);
       tap(part as never);
@@ -601,7 +601,7 @@ describe('Tab4Page', () => {
 
     it('on success shows "Успіх!", returns to main and reloads the name', async () => {
       const { view, state } = await editView();
-      state.formData.update((f) => ({ ...f, fullname: 'Олена К.', password: 'new-pass', confirm_password: 'new-pass' }));
+      state.account.formData.update((f) => ({ ...f, fullname: 'Олена К.', password: 'new-pass', confirm_password: 'new-pass' }));
       view.updateProfile();
       api.answer('updateProfile', { success: true });
       await flushPromises();
@@ -609,7 +609,7 @@ describe('Tab4Page', () => {
       expect(state.currentView()).toBe('main');
       expect(api.ops().slice(-2)).toEqual(['getMyName', 'getMyEarnings']);
       api.answer('getMyName', { ...ACTIVE_NAME, fullname: 'Олена К.' });
-      expect(state.formData()).toEqual({ fullname: 'Олена К.', username: 'demo@brivora.test', password: 'new-pass', confirm_password: 'new-pass' });
+      expect(state.account.formData()).toEqual({ fullname: 'Олена К.', username: 'demo@brivora.test', password: 'new-pass', confirm_password: 'new-pass' });
     });
 
     it.each([
@@ -732,7 +732,7 @@ describe('Tab4Page', () => {
         scrolled.push(this.querySelector('.purchase-code strong')?.textContent ?? '');
       };
       const { fixture, state, el } = await signedInActive();
-      state.showSavedCode('BRV-2');
+      state.saved.showSavedCode('BRV-2');
       await settle(fixture);
       expect(state.currentView()).toBe('purchases');
       api.answer('getMyPurchases', { purchases: [purchase(1), purchase(2)] });
@@ -740,16 +740,16 @@ describe('Tab4Page', () => {
       expect(Array.from(el.querySelectorAll('.purchase.shown')).map((p) => textOf(p as HTMLElement, '.purchase-name'))).toEqual(['Discount 2']);
       expect(scrolled.at(-1)).toBe('BRV-2');
       state.switchView('main');
-      expect(state.shownCode()).toBe('');
+      expect(state.saved.shownCode()).toBe('');
     });
 
     it('opens the view with the loading flag and lists the entries as received', async () => {
       const { fixture, state, el } = await purchasesView();
       expect(state.currentView()).toBe('purchases');
-      expect(state.showLoading()).toBe(true);
+      expect(state.saved.showLoading()).toBe(true);
       api.answer('getMyPurchases', { purchases: [purchase(1), null, purchase(2)] });
       await settle(fixture);
-      expect(state.showLoading()).toBe(false);
+      expect(state.saved.showLoading()).toBe(false);
       expect(Array.from(el.querySelectorAll('.purchase')).map((p) => [textOf(p as HTMLElement, '.purchase-name'), textOf(p as HTMLElement, '.purchase-code'), textOf(p as HTMLElement, '.purchase-period')])).toEqual([
         ['Discount 1', 'Код: BRV-1', 'Період дії: 01.12.2026 - 31.12.2026'],
         ['Discount 2', 'Код: BRV-2', 'Період дії: 01.12.2026 - 31.12.2026'],
@@ -763,7 +763,7 @@ describe('Tab4Page', () => {
       const { fixture, state, el } = await purchasesView();
       api.answer('getMyPurchases', answer);
       await settle(fixture);
-      expect(state.purchases()).toEqual([]);
+      expect(state.saved.purchases()).toEqual([]);
       expect(el.querySelectorAll('.purchase')).toHaveLength(0);
       expect(toasts).toEqual([]);
     });
@@ -774,8 +774,8 @@ describe('Tab4Page', () => {
       const failure = new Error('offline');
       api.fail('getMyPurchases', failure);
       expect(error).toHaveBeenCalledWith(failure);
-      expect(state.showLoading()).toBe(false);
-      expect(state.purchases()).toEqual([]);
+      expect(state.saved.showLoading()).toBe(false);
+      expect(state.saved.purchases()).toEqual([]);
     });
 
     it('deletes at once, reloads the list and shows "Успіх!"; a refusal shows its text', async () => {
@@ -785,8 +785,8 @@ describe('Tab4Page', () => {
       view.deletePurchase(7);
       expect(api.calls.filter((c) => c.op === 'deleteMyPurchase').map((c) => c.args)).toEqual([[7], [7]]);
       api.answer('deleteMyPurchase', { success: true });
-      expect(state.purchases()).toEqual([]);
-      expect(state.showLoading()).toBe(true);
+      expect(state.saved.purchases()).toEqual([]);
+      expect(state.saved.showLoading()).toBe(true);
       api.answer('getMyPurchases', { purchases: [] });
       api.answer('deleteMyPurchase', { error: 'Already deleted' });
       expect(shown()).toEqual([
@@ -803,21 +803,21 @@ describe('Tab4Page', () => {
       expect(nav.navigateForward).toHaveBeenCalledWith('/discount/3');
 
       (el.querySelector('.qr-button') as HTMLElement).click();
-      expect([state.popupClass(), state.popupImg(), state.popupCode()]).toEqual(['show', '/media/qr/3.svg', 'BRV-3']);
-      state.hidePopUp();
-      expect(state.popupClass()).toBe('');
+      expect([state.saved.popupClass(), state.saved.popupImg(), state.saved.popupCode()]).toEqual(['show', '/media/qr/3.svg', 'BRV-3']);
+      state.saved.hidePopUp();
+      expect(state.saved.popupClass()).toBe('');
       (el.querySelector('.qr-button') as HTMLElement).click();
       state.switchView('main');
-      expect(state.popupClass()).toBe('');
+      expect(state.saved.popupClass()).toBe('');
 
       // Leaving the list for the profile form closes the popup too.
-      state.getMyPurchases();
+      state.saved.getMyPurchases();
       await settle(fixture);
       (el.querySelector('.qr-button') as HTMLElement | null)?.click();
-      state.showPopup('/media/qr/3.svg', 'BRV-3');
+      state.saved.showPopup('/media/qr/3.svg', 'BRV-3');
       state.switchView('edit');
       await settle(fixture);
-      expect(state.popupClass()).toBe('');
+      expect(state.saved.popupClass()).toBe('');
     });
   });
 
@@ -844,7 +844,7 @@ describe('Tab4Page', () => {
 
       (made.el.querySelector('.qr-button') as HTMLElement).click();
       expect(await screen()).toEqual(taken);
-      made.state.hidePopUp();
+      made.state.saved.hidePopUp();
       expect(await screen()).toEqual(givenBack);
 
       (made.el.querySelector('.qr-button') as HTMLElement).click();
@@ -874,13 +874,13 @@ describe('Tab4Page', () => {
       await settle(fixture);
       expect(textOf(el, '.deletion-title')).toBe('Confirm deletion');
       row().click();
-      expect(state.showDelAccNototify()).toBe(false);
+      expect(state.session.showDelAccNototify()).toBe(false);
       expect(api.ops()).not.toContain('deleteAccount');
     });
 
     it('on success shows the text for 5.5 s, signs out and starts at the home tab', async () => {
       const { deletion, state } = await notice();
-      state.showDelAccNototify.set(true);
+      state.session.showDelAccNototify.set(true);
       deletion.approvedDelAccount();
       api.answer('deleteAccount', { success: 'Account deleted' });
       await flushPromises();
@@ -891,7 +891,7 @@ describe('Tab4Page', () => {
 
     it('keeps the notice open and the member signed in after a refusal or a failure', async () => {
       const { deletion, state } = await notice();
-      state.showDelAccNototify.set(true);
+      state.session.showDelAccNototify.set(true);
       deletion.approvedDelAccount();
       api.answer('deleteAccount', { error: 'Try later' });
       deletion.approvedDelAccount();
@@ -899,7 +899,7 @@ describe('Tab4Page', () => {
       deletion.approvedDelAccount();
       api.answer('deleteAccount', {});
       expect(shown()).toEqual([['Try later', 'danger', 2000]]);
-      expect(state.showDelAccNototify()).toBe(true);
+      expect(state.session.showDelAccNototify()).toBe(true);
       expect(fakes.store.data.get('auth_token')).toBe('tok-1');
       expect(nav.navigateRoot).not.toHaveBeenCalled();
     });
@@ -923,7 +923,7 @@ describe('Tab4Page', () => {
       const { fixture, el, state } = await create();
       api.fail('getMyName', offline());
       api.fail('getMyEarnings', offline());
-      await vi.waitFor(() => expect(state.my_balance()).toBe('125.50'));
+      await vi.waitFor(() => expect(state.account.my_balance()).toBe('125.50'));
       await settle(fixture);
       expect(textOf(el, '.offline-notice')).toMatch(/^No connection · saved \d\d:\d\d/);
 
@@ -948,7 +948,7 @@ describe('Tab4Page', () => {
       // Time enough for a copy to be read, had it been asked for.
       await new Promise((resolve) => setTimeout(resolve, 50));
       await settle(fixture);
-      expect(state.my_balance()).toBe('');
+      expect(state.account.my_balance()).toBe('');
       expect(el.querySelector('.offline-notice')).toBeNull();
     });
 
@@ -958,8 +958,8 @@ describe('Tab4Page', () => {
       const { fixture, el, state } = await create();
       api.fail('getMyEarnings', offline());
       api.fail('getMyName', offline());
-      await vi.waitFor(() => expect(state.fullname()).toBe(ACTIVE_NAME.fullname));
-      await vi.waitFor(() => expect(state.my_balance()).toBe('125.50'));
+      await vi.waitFor(() => expect(state.account.fullname()).toBe(ACTIVE_NAME.fullname));
+      await vi.waitFor(() => expect(state.account.my_balance()).toBe('125.50'));
       await settle(fixture);
       expect(textOf(el, '.offline-notice')).toMatch(/ · saved .*09:05$/);
     });
@@ -968,9 +968,9 @@ describe('Tab4Page', () => {
       await keep('get_my_purchases', { purchases: [{ id: 4, code: 'BRV-4', qr: QR, name: 'Discount 4' }] });
       const made = await signedInActive();
       made.state.switchView('purchases');
-      made.state.getMyPurchases();
+      made.state.saved.getMyPurchases();
       api.fail('getMyPurchases', offline());
-      await vi.waitFor(() => expect(made.state.purchases()).toHaveLength(1));
+      await vi.waitFor(() => expect(made.state.saved.purchases()).toHaveLength(1));
       made.state.switchView('main');
       fakes.network.emit(false);
       fakes.network.emit(true);
@@ -982,20 +982,20 @@ describe('Tab4Page', () => {
       goOffline();
       await keep('get_my_purchases', { purchases: [{ id: 4, code: 'BRV-4', qr: QR, name: 'Discount 4' }] });
       const made = await signedInActive();
-      made.state.getMyPurchases();
+      made.state.saved.getMyPurchases();
       api.fail('getMyPurchases', offline());
-      await vi.waitFor(() => expect(made.state.purchases()).toHaveLength(1));
+      await vi.waitFor(() => expect(made.state.saved.purchases()).toHaveLength(1));
       await settle(made.fixture);
       expect(textOf(made.el, '.purchase-code')).toBe('Код: BRV-4');
       expect(textOf(made.el, '.offline-notice')).toMatch(/^No connection · saved /);
       (made.el.querySelector('.qr-button') as HTMLElement).click();
-      expect(made.state.popupImg()).toBe(QR);
+      expect(made.state.saved.popupImg()).toBe(QR);
     });
 
     it.each([
       ['a withdrawal', (state: Tab4Page['state']) => {
-        state.wallet_address.set('TLa2f6VPqDgRE67v1736s7bJ8Ray5wYjU7');
-        state.wallet_amount.set('10');
+        state.account.wallet_address.set('TLa2f6VPqDgRE67v1736s7bJ8Ray5wYjU7');
+        state.account.wallet_amount.set('10');
         state.switchView('payout');
       }, 'app-payout', (view: { createPayout(): void; confirmPayout(): void }) => (view.createPayout(), view.confirmPayout()), 'createPayout'],
     ] as const)('says that %s needs a connection, or that the service is out of reach while online', async (_name, arrange, selector, act, op) => {
@@ -1022,24 +1022,24 @@ describe('Tab4Page', () => {
     async function memberASeen() {
       const made = await signedInActive();
       const { state, fixture } = made;
-      state.formData.set({ fullname: 'A typed', username: 'a@typed.test', password: 'secret-of-a', confirm_password: 'secret-of-a' });
-      state.wallet_address.set('TA-wallet-of-a');
-      state.wallet_amount.set('99');
-      state.getMyPurchases();
+      state.account.formData.set({ fullname: 'A typed', username: 'a@typed.test', password: 'secret-of-a', confirm_password: 'secret-of-a' });
+      state.account.wallet_address.set('TA-wallet-of-a');
+      state.account.wallet_amount.set('99');
+      state.saved.getMyPurchases();
       api.answer('getMyPurchases', { purchases: [{ id: 1, code: 'A-CODE', qr: '/media/qr/a.svg', name: 'A deal' }] });
-      state.showPopup('/media/qr/a.svg', 'A-CODE');
+      state.saved.showPopup('/media/qr/a.svg', 'A-CODE');
       await settle(fixture);
       return made;
     }
 
     const traces = (state: Tab4Page['state']) => ({
-      form: state.formData(),
-      wallet: [state.wallet_address(), state.wallet_amount()],
-      figures: [state.fullname(), state.email(), state.my_balance(), state.plan_amount(), state.ref_code(), state.transactions()],
-      purchases: state.purchases(),
-      popup: [state.popupImg(), state.popupCode(), state.popupClass()],
+      form: state.account.formData(),
+      wallet: [state.account.wallet_address(), state.account.wallet_amount()],
+      figures: [state.account.fullname(), state.account.email(), state.account.my_balance(), state.account.plan_amount(), state.account.ref_code(), state.account.transactions()],
+      purchases: state.saved.purchases(),
+      popup: [state.saved.popupImg(), state.saved.popupCode(), state.saved.popupClass()],
       view: state.currentView(),
-      active: state.is_active_user(),
+      active: state.account.is_active_user(),
     });
     const none = {
       form: { fullname: '', username: '', password: '', confirm_password: '' },
@@ -1056,7 +1056,7 @@ describe('Tab4Page', () => {
       ['is replaced by another member signing in', (session: SessionStore) => session.signIn('tok-B')],
     ])('sets every value of member A back when A %s, and drops the answers still on their way', async (_case, change) => {
       const { fixture, state, el } = await memberASeen();
-      state.load();
+      state.account.load();
       await settle(fixture);
       const onTheirWay = api.calls.slice(-2);
       expect(onTheirWay.map((c) => c.op)).toEqual(['getMyName', 'getMyEarnings']);
@@ -1070,7 +1070,7 @@ describe('Tab4Page', () => {
 
     it("sends none of member A's fields with member B's first profile update", async () => {
       const { fixture, page, state } = await memberASeen();
-      await state.logout();
+      await state.session.logout();
       fakes.store.data.set('auth_token', 'tok-B');
       page.ionViewWillEnter();
       page.ionViewWillEnter();

@@ -20,6 +20,7 @@ import { PageHeaderComponent } from '../../ui/page-header/page-header.component'
 import { PayoutComponent } from './payout.component';
 import { ProfileEditComponent } from './profile-edit.component';
 import { ProfileMainComponent } from './profile-main.component';
+import { profileMemberProvider } from './profile-shared';
 import { ProfileState } from './profile-state';
 import { PurchasesComponent } from './purchases.component';
 import { SAVED_CODE_PARAM } from '../../shell/sign-in-return';
@@ -46,7 +47,7 @@ import { SAVED_CODE_PARAM } from '../../shell/sign-in-return';
     PayoutComponent,
     PurchasesComponent,
   ],
-  providers: [ProfileState],
+  providers: [profileMemberProvider, ProfileState],
   // A tap on the shown Profile tab leads back from the editing, payout or saved-discounts view.
   host: { '(apptabretap)': 'state.switchView("main")' },
 })
@@ -64,7 +65,7 @@ export class Tab4Page implements OnInit {
       .queryParamMap.pipe(takeUntilDestroyed())
       .subscribe((params) => {
         const code = params.get(SAVED_CODE_PARAM);
-        if (code) this.state.showSavedCode(code);
+        if (code) this.state.saved.showSavedCode(code);
       });
   }
 
