@@ -1,6 +1,6 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { closeWithEscape, demo, expect, expectAccessible, presetStore, tapClustersUntilPins, test } from './fixtures';
+import { closeWithEscape, demo, expect, expectAccessible, presetStore, tapClustersUntilPins, test, watchToastEntrance } from './fixtures';
 
 // Every screen and state of the app, checked with axe against WCAG 2.2 A/AA and axe's best practices:
 // guest and member, the overlays (pickers, side menu, popups, sheets), the QR tab's result, the
@@ -197,8 +197,9 @@ test.describe('in English', () => {
     await expectAccessible(page, 'sign-in');
     await page.getByLabel('Email').pressSequentially(demo.DEMO_ACTIVE_EMAIL);
     await page.getByLabel('Password', { exact: true }).pressSequentially('not-the-password');
+    const refusalShown = await watchToastEntrance(page);
     await page.getByRole('button', { name: 'Log in', exact: true }).click();
-    await expect(page.locator('ion-toast')).toBeVisible();
+    await refusalShown();
     await expectAccessible(page, 'sign-in refused', 'ion-toast');
     await page.locator('.mode-button').click();
     await expect(page.getByRole('heading', { name: 'Create an account' })).toBeVisible();
@@ -249,7 +250,9 @@ test.describe('in English', () => {
     await expectAccessible(page, 'QR tab result');
     await page.locator('app-tab3 .result-close').click();
     await page.locator('app-tab3 .manual-input input').pressSequentially('NO-SUCH-CODE');
+    const refusalShown = await watchToastEntrance(page);
     await page.locator('app-tab3 .check-button').click();
+    await refusalShown();
     await expect(page.locator('ion-toast.ion-color-danger')).toBeVisible();
     await expectAccessible(page, 'QR tab refused code', 'ion-toast');
 

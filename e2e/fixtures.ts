@@ -134,6 +134,19 @@ const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22
  * violation. Each violation is listed with the elements it found, so a failure says where to look.
  * Soft, so that a journey through several states reports every state's findings at once.
  */
+/**
+ * Call before the tap that brings a toast; the function it gives waits until that toast has
+ * finished its entrance. A toast is attached (and so "visible" to Playwright) before its fade-in
+ * begins, so a check of its colours must wait for Ionic's own word that it is fully shown.
+ */
+export async function watchToastEntrance(page: Page): Promise<() => Promise<void>> {
+  await page.evaluate(() => {
+    const shown = new Promise<void>((resolve) => document.addEventListener('ionToastDidPresent', () => resolve(), { once: true }));
+    (window as unknown as { toastShown: Promise<void> }).toastShown = shown;
+  });
+  return () => page.evaluate(() => (window as unknown as { toastShown: Promise<void> }).toastShown);
+}
+
 export async function expectAccessible(page: Page, state: string, within?: string): Promise<void> {
   // Overlays that are still fading in are measured at their final colours.
   // An overlay may start its animation a frame after it shows: waits until no finite animation runs.
@@ -148,8 +161,8 @@ export async function expectAccessible(page: Page, state: string, within?: strin
       await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
     }
   });
-  // A toast leaves on its own after a few seconds, fading as it goes: `within` scans it alone
-  // while it is surely up, rather than racing a scan of the whole page against its departure.
+  // A toast leaves on its own after a few seconds, fading as it goes: `within` scans it alone,
+  // quickly, rather than racing a scan of the whole page against its departure.
   const builder = new AxeBuilder({ page }).withTags(AXE_TAGS);
   const { violations } = await (within ? builder.include(within) : builder).analyze();
   const found = violations.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((node) => `${JSON.stringify(node.target)} ${node.failureSummary?.split('\n')[1]?.trim() ?? ''}`).join(' | ')}`);
