@@ -81,8 +81,10 @@ test('a new member signs up with a referral code and lands on the home tab with 
 
   await typeInto(page.getByLabel('Repeat password'), PASSWORD);
   await page.getByRole('button', { name: 'Register' }).click();
-  await page.waitForURL('**/tabs/tab1');
+  // The toast shows for 1500 ms from before the home tab comes: looked for first, so that a slow
+  // way to the home tab cannot outlast it.
   await expect(toast(page, 'Акаунт успішно створено')).toBeVisible();
+  await page.waitForURL('**/tabs/tab1');
   expect(await storedToken(page)).toBeTruthy();
 
   // The sign-in page is gone from the app's history.
@@ -154,6 +156,8 @@ test('a payout above the limit is refused and one within it is accepted', async 
 
   await typeInto(page.getByLabel('Withdrawal amount'), '4');
   await confirm.click();
+  // Nothing goes out before the member confirms the amount and the address.
+  await profile(page).locator('.confirm-send').click();
   await expect(profile(page).locator('.balance-card')).toBeVisible();
   await expect(page.locator('ion-toast.ion-color-success')).toBeVisible();
   // The new balance shows at once, without showing the tab again.
@@ -195,6 +199,7 @@ test('a mistyped wallet address is refused in the form and nothing is sent; the 
   await expect(fieldError).toHaveCount(0);
   const answered = page.waitForResponse((r) => r.url().includes('type=create_payout'));
   await confirm.click();
+  await profile(page).locator('app-payout .confirm-send').click();
   await answered;
   expect(sent).toEqual([{ address: right, amount: 4 }]);
   await expect(profile(page).locator('.balance-value')).toHaveText('6.00');
@@ -230,6 +235,7 @@ test('on an EVM network a letter typed in the wrong case is refused in the form'
 
   await typeInto(address, right);
   await confirm.click();
+  await profile(page).locator('app-payout .confirm-send').click();
   await expect(toast(page, 'Checked by the app only.')).toBeVisible();
   expect(sent).toEqual([{ address: right, amount: 1 }]);
 });

@@ -489,9 +489,10 @@ const CASES: FaultCase[] = [
     failed: async (page) => {
       await expect(page.locator('.own-code')).toHaveCount(0);
       await noToast(page);
-      // Without an own code the button explains what is missing.
+      // A failed load is no answer: the button says the code could not be had, never that the plan is missing.
       await page.locator('.open-qr-button').click();
-      await expectDangerToast(page, 'Purchase a plan to enjoy all the benefits!');
+      await expect(toasts(page)).toHaveCount(1);
+      await expect(toast(page, 'Purchase a plan')).toHaveCount(0);
       await expect(page.locator('ion-modal.own-qr-modal')).toBeHidden();
     },
   },
@@ -587,6 +588,8 @@ const CASES: FaultCase[] = [
       await expect(page.getByRole('heading', { name: 'Withdraw funds' })).toBeVisible();
       await typeValues(page, payoutValues);
       await page.getByRole('button', { name: 'Confirm' }).click();
+      // The withdrawal goes out only once the member confirms it.
+      await page.locator('app-payout .confirm-send').click();
     },
     waiting: (page) => expectValues(page, payoutValues),
     failed: async (page) => {

@@ -69,8 +69,10 @@ test.describe('discount and shop pages', () => {
     await expect(page.locator('.main-title')).not.toBeEmpty();
     await page.getByRole('button', { name: 'Додати до моїх знижок' }).click();
     const toast = page.locator('ion-toast');
-    await expect(toast.locator('.toast-message')).toHaveText('Знижку додано до ваших знижок.');
+    // The backend's confirmation with the new code, and the way to it among the saved discounts.
+    await expect(toast.locator('.toast-message')).toHaveText(/^Знижку додано до ваших знижок\. · Код: BRV-[A-Z0-9-]+$/);
     await expect(toast).toHaveAttribute('color', 'success');
+    await expect(toast.getByRole('button', { name: 'Показати' })).toBeVisible();
 
     // A second tap sends again; the backend now says the discount is already saved.
     await page.getByRole('button', { name: 'Додати до моїх знижок' }).click();

@@ -90,7 +90,8 @@ test.describe('QR tab', () => {
     await page.goto('/tabs/tab3');
     await expect(page.locator('app-tab3 .scan-card')).toHaveCount(0);
     await page.locator('app-tab3 .guest-button').click();
-    await expect(page).toHaveURL(/\/auth$/);
+    // Signing in leads back to the QR tab.
+    await expect(page).toHaveURL(/\/auth\?return=%2Ftabs%2Ftab3$/);
   });
 });
 

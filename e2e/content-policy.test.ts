@@ -34,7 +34,8 @@ test.describe('content policy', () => {
     expect(sources(policy, 'object-src')).toEqual(["'none'"]);
     expect(sources(policy, 'base-uri')).toEqual(["'self'"]);
     expect(sources(policy, 'connect-src')).toEqual(["'self'", 'https://api.brivora.example']);
-    expect(sources(policy, 'img-src')).toEqual(["'self'", 'data:', 'blob:', 'https://api.brivora.example', 'https://tile.openstreetmap.org']);
+    // Pictures from any https: host (a backend's own picture host); scripts and connections stay named.
+    expect(sources(policy, 'img-src')).toEqual(["'self'", 'data:', 'blob:', 'https://api.brivora.example', 'https://tile.openstreetmap.org', 'https:']);
     // A meta element cannot carry frame-ancestors (the browser reports it); the header form adds it.
     expect(sources(policy, 'frame-ancestors')).toEqual([]);
     expect(sources(header, 'frame-ancestors')).toEqual(["'none'"]);

@@ -1,4 +1,5 @@
 import { Locator, Page, expect, test as base } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 
 /** Demo data of the local backend, as its seed creates it. */
 export { demo } from './demo';
@@ -125,28 +126,74 @@ export async function closeWithEscape(page: Page, overlay: Locator): Promise<voi
   await expect(overlay).toBeHidden();
 }
 
+/** The rules an accessibility check applies: WCAG 2.0, 2.1 and 2.2 at levels A and AA, and axe's best practices. */
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
+
+/**
+ * Runs axe over the page as it stands (overlays and shadow roots included) and expects no
+ * violation. Each violation is listed with the elements it found, so a failure says where to look.
+ * Soft, so that a journey through several states reports every state's findings at once.
+ */
+export async function expectAccessible(page: Page, state: string): Promise<void> {
+  // Overlays that are still fading in are measured at their final colours.
+  // An overlay may start its animation a frame after it shows: waits until no finite animation runs.
+  await page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    for (let round = 0; round < 10; round++) {
+      await frame();
+      const running = document
+        .getAnimations()
+        .filter((animation) => animation.playState === 'running' && Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity));
+      if (running.length === 0) return;
+      await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
+    }
+  });
+  const { violations } = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+  const found = violations.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((node) => `${JSON.stringify(node.target)} ${node.failureSummary?.split('\n')[1]?.trim() ?? ''}`).join(' | ')}`);
+  expect.soft(found, `accessibility violations on ${state}`).toEqual([]);
+}
+
 /**
  * Taps the map's first cluster until single pins show: each tap zooms in on the cluster, or
- * spreads it out at the deepest zoom. After each tap it waits until the map has come to rest
- * with other pins or clusters on it than before.
+ * spreads it out at the deepest zoom. Before each look at the map, and after each tap, it waits
+ * until the map has come to rest (after a tap: with other pins or clusters on it than before),
+ * so that it never decides on, or taps, markers that a zoom is about to replace.
  */
 export async function tapClustersUntilPins(page: Page): Promise<void> {
   const map = page.locator('app-discount-map .leaflet-container');
-  const pins = map.locator('.leaflet-marker-pane .app-map-pin');
   const clusters = map.locator('.leaflet-marker-pane .marker-cluster');
+  /** The markers on a map at rest, or null while it moves. */
   const view = () =>
-    map.evaluate((container) => {
-      const moving =
-        container.classList.contains('leaflet-zoom-anim') || !!container.querySelector('.leaflet-cluster-anim');
-      const markers = Array.from(container.querySelectorAll('.leaflet-marker-pane .leaflet-marker-icon'), (m) => `${m.className}:${m.textContent}`);
-      return moving ? null : markers.sort().join('|');
+    map.evaluate(async (container) => {
+      // Leaflet marks its map pane while a zoom or a pan runs, the cluster layer while its
+      // markers move apart or together.
+      const pane = container.querySelector('.leaflet-map-pane');
+      const moving = () => !pane || pane.matches('.leaflet-zoom-anim, .leaflet-pan-anim, .leaflet-cluster-anim');
+      const markers = () =>
+        Array.from(container.querySelectorAll('.leaflet-marker-pane .leaflet-marker-icon'), (m) => `${m.className}:${m.textContent}`)
+          .sort()
+          .join('|');
+      if (moving()) return null;
+      const shown = markers();
+      // A new view asked for in the current turn (the page's fit to its pins, a tap's zoom)
+      // starts moving on the next animation frame.
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      if (moving() || markers() !== shown) return null;
+      return { markers: shown, pins: container.querySelectorAll('.leaflet-marker-pane .app-map-pin').length };
     });
-  for (let step = 0; step < 8 && (await pins.count()) === 0; step++) {
-    const before = await view();
+  const atRest = async (differentFrom?: string) => {
+    let shown: Awaited<ReturnType<typeof view>> = null;
+    await expect
+      .poll(async () => {
+        shown = await view();
+        return shown !== null && shown.markers !== differentFrom;
+      }, differentFrom === undefined ? 'the map at rest' : 'the map at rest after a tap on a cluster')
+      .toBe(true);
+    return shown!;
+  };
+  let shown = await atRest();
+  for (let step = 0; step < 8 && shown.pins === 0; step++) {
     await clusters.first().click();
-    await expect.poll(async () => {
-      const now = await view();
-      return now !== null && now !== before;
-    }, 'the map at rest after a tap on a cluster').toBe(true);
+    shown = await atRest(shown.markers);
   }
 }

@@ -105,11 +105,12 @@ async function tokenFor(request: APIRequestContext, email: string): Promise<stri
   return answer.token as string;
 }
 
-/** Toasts come and go; waits for one and checks it while it shows. */
-async function inspectToast(page: Page, w: Watch, screen: string): Promise<void> {
-  const toast = page.locator('ion-toast').last();
-  await expect(toast).toBeVisible();
-  await expect(toast).toContainText(PAYLOAD_TEXT);
+/**
+ * Toasts come and go, and one may still show when the next comes; waits for the one with the
+ * given text (by default a payload's) and checks the page while it shows.
+ */
+async function inspectToast(page: Page, w: Watch, screen: string, text: string | RegExp = PAYLOAD_TEXT): Promise<void> {
+  await expect(page.locator('ion-toast').filter({ hasText: text })).toBeVisible();
   await inspect(page, w, `${screen} toast`);
 }
 
@@ -182,9 +183,9 @@ test('catalogue screens: home with search, pickers and menu, category, discount,
   await expectPayloadText(page, 'app-discount app-detail-header');
   await expectFormatting(page, 'app-discount');
   await inspect(page, w, 'discount');
-  // A guest's tap on the add button shows the backend's refusal, which carries a payload too.
+  // A guest's tap on the add button invites to sign in, without asking the backend.
   await page.locator('app-discount ion-fab-button, app-discount .add-button').first().click();
-  await inspectToast(page, w, 'discount');
+  await inspectToast(page, w, 'discount sign-in invitation', /Sign in/);
 
   for (const shopId of [1, 2]) {
     await page.goto(`/tabs/shop/${shopId}`);
@@ -219,8 +220,10 @@ test('sign-in page: a refusal toast and a successful sign-in', async ({ page }) 
   await inspectToast(page, w, 'sign-in refusal');
   await typeInto(page.getByLabel('Password', { exact: true }), demo.DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  // The app's own text, not the backend's (hostile) message; it shows before the home tab comes.
+  await inspectToast(page, w, 'sign-in success', 'Вхід виконано успішно');
   await page.waitForURL('**/tabs/tab1');
-  await inspectToast(page, w, 'sign-in success');
+  await inspect(page, w, 'home after sign-in');
   verdict(w);
 });
 
@@ -256,6 +259,8 @@ test('profile tab: main view, my discounts with the QR popup, payout and editing
   await typeInto(page.getByLabel('Wallet address'), 'TLa2f6VPqDgRE67v1736s7bJ8Ray5wYjU7');
   await typeInto(page.getByLabel('Withdrawal amount'), '1');
   await profile.getByRole('button', { name: 'Confirm' }).click();
+  await inspect(page, w, 'payout confirmation');
+  await profile.locator('.confirm-send').click();
   await inspectToast(page, w, 'payout');
   await expect(profile.locator('.balance-card')).toBeVisible();
 

@@ -133,7 +133,7 @@ test.describe('sharing and directions', () => {
     await page.goto(`/discount/${DISCOUNT.discount_id}`);
     await page.locator('app-discount app-detail-header').getByRole('button', { name: 'Поділитися' }).click();
     await expect.poll(() => sharedData(page)).toEqual([
-      { title: DISCOUNT.discount_name, text: DISCOUNT.discount_name, url: `${SITE}/discount/${DISCOUNT.discount_id}` },
+      { title: DISCOUNT.discount_name, text: `Подивіться на Brivora: ${DISCOUNT.discount_name}`, url: `${SITE}/discount/${DISCOUNT.discount_id}` },
     ]);
   });
 
@@ -146,12 +146,19 @@ test.describe('sharing and directions', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${SITE}/shop/${demo.DEMO_SHOP_ID}`);
   });
 
-  test('the profile tab shares the referral address beside the referral link', async ({ page }) => {
+  test('the profile tab shares the referral link it shows, with a line that says what it is', async ({ page }) => {
     await webShare(page, true);
     await signIn(page, demo.DEMO_ACTIVE_EMAIL, demo.DEMO_PASSWORD);
     await page.goto('/tabs/tab4');
     await page.locator('.referral-box').getByRole('button', { name: 'Поділитися' }).click();
-    await expect.poll(() => sharedData(page)).toEqual([expect.objectContaining({ url: `${SITE}/ref/${demo.DEMO_ACTIVE_REF_CODE}` })]);
+    const shown = await page.locator('.referral-box .ref-link').textContent();
+    await expect.poll(() => sharedData(page)).toEqual([
+      {
+        title: `Ваш реферальний код: ${demo.DEMO_ACTIVE_REF_CODE}`,
+        text: `Приєднуйтесь до Brivora з моїм реферальним кодом ${demo.DEMO_ACTIVE_REF_CODE}`,
+        url: shown?.trim(),
+      },
+    ]);
   });
 
   test('each shop address opens a maps search for it in a new window, the text encoded', async ({ page, context, request }) => {

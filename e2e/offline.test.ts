@@ -185,6 +185,7 @@ test('after a first visit the app starts offline and shows the saved codes, the 
   await typeInto(page.getByLabel('Wallet address'), 'TLa2f6VPqDgRE67v1736s7bJ8Ray5wYjU7');
   await typeInto(page.getByLabel('Withdrawal amount'), '1');
   await profile(page).getByRole('button', { name: 'Confirm' }).click();
+  await profile(page).locator('.confirm-send').click();
   await expect(toast(page, 'This needs a connection. Try again when you are online.')).toBeVisible();
 
   // An opened discount shows its last answer.
@@ -246,4 +247,48 @@ test('on a shared phone nothing of a member who signed out is left for a guest o
   const stored = await offlineText(page);
   expect(stored).toContain('answer:get_my_purchases');
   for (const secret of [...codes, demo.DEMO_ACTIVE_MEMBER_CODE, demo.DEMO_ACTIVE_EMAIL]) expect(stored).not.toContain(secret);
+});
+
+test('with the worker in control of the address the backend serves too, "Pay" opens the checkout page, and the recovery page opens', async ({ page, context, request }) => {
+  test.setTimeout(120_000);
+  const login = await (await request.post('/app/api.php?type=login', { data: { username: demo.DEMO_NOPLAN_EMAIL, password: demo.DEMO_PASSWORD } })).json();
+  expect(login.token, JSON.stringify(login)).toBeTruthy();
+  await presetStore(page, { auth_token: login.token });
+  await page.goto('/tabs/tab4');
+  await installed(page);
+
+  await profile(page).locator('.plan-row').click();
+  const checkout = context.waitForEvent('page');
+  await page.locator('ion-modal.plan-sheet').getByRole('button', { name: 'Pay' }).click();
+  const checkoutPage = await checkout;
+  await expect(checkoutPage).toHaveURL(/\/checkout\//);
+  await expect(checkoutPage.locator('h1')).toHaveText(/Brivora plan payment|Оплата тарифу Brivora/);
+  await expect(checkoutPage.locator('app-root')).toHaveCount(0);
+  await checkoutPage.close();
+
+  // The recovery page of the build's settings is on the default test port: it is opened here on this one.
+  const recoveryPage = await context.newPage();
+  await recoveryPage.goto('/forgot-password/');
+  await expect(recoveryPage.locator('h1')).toHaveText(/Password recovery|Відновлення пароля/);
+  await expect(recoveryPage.locator('app-root')).toHaveCount(0);
+  // The app itself is still the worker's.
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+});
+
+test('the pictures seen online show offline', async ({ page, context }) => {
+  test.setTimeout(120_000);
+  await page.goto('/tabs/tab1');
+  await installed(page);
+  // The first visit after the worker took over: the category grid's pictures come through it.
+  await page.reload();
+  const icon = page.locator('app-tab1 app-categories-grid img.tile-icon').first();
+  const drawn = () => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+  await expect.poll(drawn).toBe(true);
+  const address = await icon.getAttribute('src');
+
+  await offline(context, page);
+  await loadOffline(context, page, () => page.reload());
+  await expect(page.locator('app-tab1 .offline-notice')).toHaveText(NOTICE);
+  await expect(icon).toHaveAttribute('src', address ?? '');
+  await expect.poll(drawn).toBe(true);
 });

@@ -68,6 +68,9 @@ function originOf(address) {
   return url.origin.replace('any-sub-domain.', '*.');
 }
 
+/** Picture sources beyond the named origins: any https: host. */
+export const PICTURE_SOURCES = Object.freeze(['https:']);
+
 /** The page policy for a build's settings: the base one with the origins the settings name. */
 export function policyFor({ environment, deployment }) {
   const backend = originOf(deployment.BackendEndpoint);
@@ -77,7 +80,7 @@ export function policyFor({ environment, deployment }) {
   return {
     ...BASE_POLICY,
     'connect-src': add(BASE_POLICY['connect-src'], [backend, realtime]),
-    'img-src': add(BASE_POLICY['img-src'], [backend, tiles]),
+    'img-src': add(BASE_POLICY['img-src'], [backend, tiles, ...PICTURE_SOURCES]),
   };
 }
 

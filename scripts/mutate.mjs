@@ -3,6 +3,7 @@
 //   npm run mutate -- server/src/operations
 //   npm run mutate -- server/src/security.ts
 //   npm run mutate -- server/src/security.ts:66-206   (a range of a file's lines)
+//   npm run mutate -- server/src/security.ts --tests=attack,member   (only these backend test files)
 // StrykerJS plants one fault at a time in the code under <path> and runs that code's tests;
 // the score is the share of planted faults the tests noticed. A tool for finding weak tests,
 // not a gate: it is not part of `npm test`.
@@ -19,8 +20,10 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
 const target = args.find((a) => !a.startsWith('--'));
 const concurrency = Number(args.find((a) => a.startsWith('--concurrency='))?.split('=')[1] ?? 4);
+// The backend's test files to run for each fault (all of them unless named): --tests=attack,member
+const backendTests = args.find((a) => a.startsWith('--tests='))?.split('=')[1]?.split(',').map((name) => `test/${name}.test.ts`);
 if (!target) {
-  console.error('Usage: npm run mutate -- <folder or file under src/ or server/src/>[:first-last line] [--concurrency=4]');
+  console.error('Usage: npm run mutate -- <folder or file under src/ or server/src/>[:first-last line] [--concurrency=4] [--tests=name,name]');
   process.exit(2);
 }
 // A file may be narrowed to a range of lines: server/src/security.ts:66-206.
@@ -54,7 +57,7 @@ const notCode = ['**/*.test.ts', '**/testing/**', '**/*.d.ts'].map((glob) => '!'
 const testsOf = isFile ? dirname(path) : path;
 const serverModules = join(root, 'server', 'node_modules');
 const command = backend
-  ? `ln -sfn "${serverModules}" server/node_modules && cd server && node --import tsx --test --test-concurrency=4 test/*.test.ts`
+  ? `ln -sfn "${serverModules}" server/node_modules && cd server && node --import tsx --test --test-concurrency=4 ${(backendTests ?? ['test/*.test.ts']).join(' ')}`
   : `npx ng test --watch=false --ts-config tsconfig.mutate.json --include "${testsOf}/**/*.test.ts"`;
 
 const reportFile = join('reports', 'mutation', `${slug}.json`);
@@ -73,7 +76,9 @@ const config = {
   ].map((folder) => '/' + folder),
   concurrency,
   coverageAnalysis: 'off',
-  timeoutMS: 60_000,
+  // On top of Stryker's own allowance (one and a half times the first run): a fault that hangs
+  // a run is told from a slow run on a busy machine.
+  timeoutMS: 20_000,
   reporters: ['progress', 'clear-text', 'json'],
   jsonReporter: { fileName: reportFile },
   clearTextReporter: { allowColor: false, logTests: false, reportScoreTable: true },

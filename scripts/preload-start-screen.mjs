@@ -44,7 +44,7 @@ const MARK = 'data-start-preload';
 let html = readFileSync(indexFile, 'utf8');
 if (html.includes(MARK)) {
   console.log('preload-start-screen: index.html has its preloads already');
-  console.log(`service worker: ${refreshServiceWorkerManifest(dir)}`);
+  console.log(`service worker: ${refreshServiceWorkerManifest(dir, configuration)}`);
   process.exit(0);
 }
 const files = new Set(readdirSync(dir).filter((f) => f.endsWith('.js')));
@@ -79,4 +79,4 @@ html = html.replace('</head>', missing.map((f) => `<link rel="modulepreload" hre
 writeFileSync(indexFile, html);
 console.log(`preload-start-screen: ${missing.length} more start chunk(s) preloaded in ${indexFile}`);
 // Last: the worker's list of files and hashes must describe index.html as it now is.
-console.log(`service worker: ${refreshServiceWorkerManifest(dir)}`);
+console.log(`service worker: ${refreshServiceWorkerManifest(dir, configuration)}`);

@@ -8,7 +8,7 @@ import { existsSync, statSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { constants as zlib } from 'node:zlib';
-import type { DataSet } from './db.ts';
+import type { DataSet } from './data-set.ts';
 import { BODY_LIMIT, DEFAULT_DB_FILE } from './defaults.ts';
 import { apiRoutes } from './plugins/api.ts';
 import { browserPages } from './plugins/browser-pages.ts';

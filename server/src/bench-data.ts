@@ -2,7 +2,7 @@
 // that the stores tab can be paged through dozens of "Load more" pages. The generated shops
 // come after the demo shops (higher ids) in the default country and carry no discounts, so
 // the home feed, the discount and shop pages and the member views stay those of the demo.
-import type { CategorySeed, DataSet, ShopSeed } from './db.ts';
+import type { CategorySeed, DataSet, ShopSeed } from './data-set.ts';
 import { buildDemoData, type DemoDataOptions } from './demo-data.ts';
 import { motifNames, shopLogo, type Palette } from './media.ts';
 

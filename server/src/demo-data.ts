@@ -1,6 +1,6 @@
 // The demo data set: Kyiv shops and their offers, a category tree, languages, countries and
 // demo members. Everything, pictures included, is generated here; the seed stores it.
-import type { DataSet, DiscountSeed, MemberSeed, ShopSeed, CategorySeed, MediaSeed } from './db.ts';
+import type { DataSet, DiscountSeed, MemberSeed, ShopSeed, CategorySeed, MediaSeed } from './data-set.ts';
 import type { Lang } from './messages.ts';
 import { categoryIcon, discountPicture, shopLogo, socialIcon, socialNetworks, type Palette } from './media.ts';
 import * as demo from './demo.ts';

@@ -10,7 +10,7 @@
 // Tags hold no "-" and no spaces, so they survive the server's date formatting.
 //
 // The demo accounts keep their e-mail addresses and password.
-import type { DataSet } from './db.ts';
+import type { DataSet } from './data-set.ts';
 import { buildDemoData, type DemoDataOptions } from './demo-data.ts';
 import { MESSAGE_KEYS, LANGUAGE_CODES, t, type Lang } from './messages.ts';
 

@@ -1,7 +1,7 @@
 // The load data set: the demo data plus members with a plan, a balance, a wallet and the
 // code-check role, for the load benchmark (load/load.ts), which signs them in with the demo
 // password.
-import type { DataSet } from './db.ts';
+import type { DataSet } from './data-set.ts';
 import { buildDemoData, type DemoDataOptions } from './demo-data.ts';
 
 export const LOAD_MEMBER_COUNT = 200;

@@ -1,7 +1,7 @@
 // Pages that open in the phone's browser rather than in the app: the plan's checkout page
 // (a stand-in for the payment service's page, whose Pay button activates the plan) and the
 // password-recovery page.
-import type { PlanSettings } from './db.ts';
+import type { PlanSettings } from './data-set.ts';
 import { money } from './format.ts';
 import { escapeXml as esc } from './media.ts';
 import { t, type Lang } from './messages.ts';

@@ -5,7 +5,8 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it, mock } from 'node:test';
 import { BODY_LIMIT } from '../src/app.ts';
 import * as demo from '../src/demo.ts';
-import { CHECKOUT_LIFETIME_MS, CONTACT_LIMITS } from '../src/operations/account.ts';
+import { CONTACT_LIMITS } from '../src/operations/account.ts';
+import { CHECKOUT_LIFETIME_MS } from '../src/operations/checkout.ts';
 import { PASSWORD, startTestServer, type CallOptions, type TestServer } from './helpers.ts';
 
 const TOO_MANY = { error: 'Too many requests. Please try again later.' };

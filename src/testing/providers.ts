@@ -1,12 +1,12 @@
 import { HttpClient, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { onTestFinished, vi } from 'vitest';
 import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { TranslateLoader, TranslationObject, provideTranslateService } from '@ngx-translate/core';
 import { Observable, of } from 'rxjs';
-import { vi } from 'vitest';
 import { APP_INTERCEPTORS } from '../app/backend/interceptors';
 import { LocaleService } from '../app/core/locale.service';
 import { provideConnectionToast } from '../app/shell/connection-toast';
@@ -30,6 +30,13 @@ import { OfflineStore } from '../app/platform/offline-store';
 import { MemoryOfflineStore } from '../app/platform/testing/offline-store';
 import { StatusBarControl } from '../app/platform/status-bar';
 import { FakeStatusBar } from '../app/platform/testing/status-bar';
+import { ScreenWake } from '../app/platform/screen-wake';
+import { ScreenBrightnessControl } from '../app/platform/screen-brightness';
+import { FakeScreenBrightness, FakeScreenWake } from '../app/platform/testing/screen';
+import { GeolocationAccess } from '../app/platform/geolocation';
+import { FakeGeolocation } from '../app/platform/testing/geolocation';
+import { TextSize } from '../app/platform/text-size';
+import { FakeTextSize } from '../app/platform/testing/text-size';
 import en from '../assets/i18n/en.json';
 
 /** Serves the English catalog at once for every language, so tests read English texts. */
@@ -50,6 +57,10 @@ export interface TestPlatform {
   network: FakeNetworkStatus;
   appLinks: FakeAppLinks;
   shareSheet: FakeShareSheet;
+  screenWake: FakeScreenWake;
+  brightness: FakeScreenBrightness;
+  geolocation: FakeGeolocation;
+  textSize: FakeTextSize;
 }
 
 /**
@@ -73,6 +84,10 @@ export function provideTestPlatform(stored: Record<string, string> = {}, { start
     network: new FakeNetworkStatus(),
     appLinks: new FakeAppLinks(),
     shareSheet: new FakeShareSheet(),
+    screenWake: new FakeScreenWake(),
+    brightness: new FakeScreenBrightness(),
+    geolocation: new FakeGeolocation(),
+    textSize: new FakeTextSize(),
   };
   return {
     fakes,
@@ -94,6 +109,10 @@ export function provideTestPlatform(stored: Record<string, string> = {}, { start
       ...(startLocale ? [provideAppInitializer(() => void inject(LocaleService).start())] : []),
       { provide: AppLinks, useValue: fakes.appLinks },
       { provide: ShareSheet, useValue: fakes.shareSheet },
+      { provide: ScreenWake, useValue: fakes.screenWake },
+      { provide: ScreenBrightnessControl, useValue: fakes.brightness },
+      { provide: GeolocationAccess, useValue: fakes.geolocation },
+      { provide: TextSize, useValue: fakes.textSize },
       provideConnectionToast(),
     ],
   };
@@ -118,3 +137,9 @@ export function verifyAndReset(backend: () => HttpTestingController | undefined)
 }
 
 export { HttpClient };
+
+/** The platform says the device has no connection, until the running test ends. */
+export function goOffline(): void {
+  const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+  onTestFinished(() => onLine.mockRestore());
+}

@@ -2,7 +2,7 @@ import { vi } from 'vitest';
 
 /**
  * A page's scrolling area with the layout jsdom does not compute: the area is `height` pixels
- * high at the top of the screen, the list starts `listTop` pixels into its content, and every
+ * high under a header, the list starts `listTop` pixels into its content, and every
  * element that `isCard` picks is `cardHeight()` pixels high. `scrollTo` scrolls it as a finger
  * would (the area sends its scroll event); `resize` changes its height and the cards'.
  */
@@ -11,7 +11,9 @@ export function fakeScrollArea(options: { height: number; listTop: number; isCar
   const state = { scrollTop: 0, height: options.height, cardHeight: options.cardHeight };
   Object.defineProperty(area, 'scrollTop', { configurable: true, get: () => state.scrollTop, set: (v: number) => (state.scrollTop = v) });
   Object.defineProperty(area, 'clientHeight', { configurable: true, get: () => state.height });
-  area.getBoundingClientRect = () => ({ top: 0 }) as DOMRect;
+  // The area starts under the page's header, as ion-content does.
+  const areaTop = 56;
+  area.getBoundingClientRect = () => ({ top: areaTop }) as DOMRect;
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
     return options.isCard(this) ? state.cardHeight : 0;
   });
@@ -20,7 +22,7 @@ export function fakeScrollArea(options: { height: number; listTop: number; isCar
     state,
     /** Puts the list's element at its place in the scrolled content. */
     placeList(list: HTMLElement): void {
-      list.getBoundingClientRect = () => ({ top: options.listTop - state.scrollTop }) as DOMRect;
+      list.getBoundingClientRect = () => ({ top: areaTop + options.listTop - state.scrollTop }) as DOMRect;
     },
     scrollTo(top: number): void {
       state.scrollTop = top;

@@ -1,16 +1,11 @@
-// The member's account: earnings and transactions, profile, payouts, the plan's checkout,
-// deleting the account, device tokens and the contact form.
-import type { DB } from '../db.ts';
+// The member's account: earnings and transactions, profile, deleting the account, device
+// tokens and the contact form (payouts and the plan's checkout have files of their own).
 import { dateTime, money, signedMoney } from '../format.ts';
-import type { Lang, MessageKey } from '../messages.ts';
-import { hashPassword, randomSecret, sha256 } from '../security.ts';
-import { walletAddressFault, type WalletAddressFault } from '../wallet-address.ts';
+import type { MessageKey } from '../messages.ts';
+import { hashPassword } from '../security.ts';
 import { EMAIL, checkPassword } from './auth.ts';
-import { coinAccount, coinFacts, mintCoins } from './coin.ts';
-import {
-  RequestError, abs, balanceFigures, bodyText, memberById, notifyBalance, refuse, revokeSessions, say, sql,
-  type Answer, type Ctx, type Services,
-} from './shared.ts';
+import { coinAccount, coinFacts } from './coin.ts';
+import { RequestError, abs, balanceFigures, bodyText, refuse, revokeSessions, say, sql, type Answer, type Ctx } from './shared.ts';
 
 export function links(ctx: Ctx): Answer {
   return {
@@ -97,134 +92,6 @@ export function getMyTransactions(ctx: Ctx): Answer {
   const m = ctx.member;
   if (!m) return refuse(ctx, 'not_signed_in');
   return { success: true, transactions: transactions(ctx, m.member_id, 1000) };
-}
-
-/** Reads an amount given as a number or a decimal text, in cents; null when it is no amount. */
-export function amountCents(value: unknown): number | null {
-  let text: string;
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return null;
-    text = String(value);
-  } else if (typeof value === 'string') {
-    text = value.trim().replace(',', '.');
-  } else if (value === undefined || value === null) {
-    return null;
-  } else {
-    throw new RequestError(400, 'field_type', { field: 'amount' });
-  }
-  if (!/^\d{1,9}(\.\d{1,2})?$/.test(text)) return null;
-  const [whole, frac = ''] = text.split('.');
-  return Number(whole) * 100 + Number(frac.padEnd(2, '0'));
-}
-
-/** The refusal of an address the payout network cannot be paid to (see wallet-address.ts). */
-const WALLET_REFUSALS: Record<WalletAddressFault, MessageKey> = {
-  format: 'payout_address_invalid',
-  checksum: 'payout_address_checksum',
-  zero: 'payout_address_zero',
-};
-
-export function createPayout(ctx: Ctx): Answer {
-  const m = ctx.member;
-  // Taken as sent: a blank or a control character makes the address invalid, it is not trimmed away.
-  const address = bodyText(ctx, 'address', 256);
-  const cents = amountCents(ctx.body.amount);
-  if (!m) return refuse(ctx, 'not_signed_in');
-  if (!m.is_active) return refuse(ctx, 'payout_no_plan');
-  const fault = walletAddressFault(ctx.s.plan.currency_type, address);
-  if (fault) return refuse(ctx, WALLET_REFUSALS[fault]);
-  if (cents === null || cents <= 0) return refuse(ctx, 'payout_amount_invalid');
-  const min = ctx.s.settings.minPayoutCents;
-  if (cents < min) return refuse(ctx, 'payout_amount_too_low', { amount: money(min), currency: ctx.s.plan.currency });
-  const db = ctx.s.db;
-  const now = new Date().toISOString();
-  const done = db.transaction(() => {
-    // The balance test and the deduction are one statement, so two payouts cannot overdraw.
-    // The amount counts as paid out only once the payout is done, not while it is pending.
-    const info = sql(
-      db,
-      `UPDATE members SET balance_cents = balance_cents - ?, balance_updated_at = ?
-       WHERE member_id = ? AND balance_cents >= ?`,
-    ).run(cents, now, m.member_id, cents);
-    if (info.changes === 0) return false;
-    sql(db, 'INSERT INTO payouts (member_id, address, amount_cents, created_at) VALUES (?, ?, ?, ?)').run(m.member_id, address, cents, now);
-    sql(db, "INSERT INTO transactions (member_id, kind, param, amount_cents, status, created_at) VALUES (?, 'payout', ?, ?, 'pending', ?)").run(
-      m.member_id, address, -cents, now,
-    );
-    return true;
-  })();
-  if (!done) return refuse(ctx, 'payout_amount_too_high');
-  notifyBalance(ctx.s, m.member_id, 'payout');
-  return { success: say(ctx, 'payout_ok', { amount: money(cents), currency: ctx.s.plan.currency }) };
-}
-
-export const CHECKOUT_LIFETIME_MS = 24 * 3600_000;
-
-export function buyPlan(ctx: Ctx): Answer {
-  const m = ctx.member;
-  if (!m) return refuse(ctx, 'not_signed_in');
-  if (m.is_active) return refuse(ctx, 'plan_already_active');
-  const id = randomSecret();
-  const db = ctx.s.db;
-  sql(db, "DELETE FROM checkouts WHERE status = 'pending' AND created_at < ?").run(new Date(Date.now() - CHECKOUT_LIFETIME_MS).toISOString());
-  sql(db, "INSERT INTO checkouts (id_hash, member_id, amount_cents, lang, status, created_at) VALUES (?, ?, ?, ?, 'pending', ?)").run(
-    sha256(id), m.member_id, ctx.s.plan.price_cents, ctx.lang, new Date().toISOString(),
-  );
-  return { success: true, checkout_url: `${ctx.origin}/checkout/${id}`, message: say(ctx, 'plan_checkout') };
-}
-
-export interface Checkout {
-  id_hash: string;
-  member_id: number;
-  amount_cents: number;
-  lang: Lang;
-  status: 'pending' | 'paid';
-  created_at: string;
-}
-
-export function findCheckout(db: DB, id: string): Checkout | null {
-  if (!/^[A-Za-z0-9_-]{20,100}$/.test(id)) return null;
-  const row = sql(db, 'SELECT * FROM checkouts WHERE id_hash = ?').get(sha256(id)) as Checkout | undefined;
-  if (!row) return null;
-  if (row.status === 'pending' && Date.parse(row.created_at) < Date.now() - CHECKOUT_LIFETIME_MS) return null;
-  return row;
-}
-
-/** Pays a checkout: the member becomes active, gets a coin wallet credited with the mint
- *  amount, and the referrer earns the referral reward. Exactly one checkout of a member is
- *  ever paid: the member's other pending checkouts end with it. Paying twice changes nothing. */
-export function payCheckout(s: Services, checkout: Checkout): void {
-  const db = s.db;
-  const p = s.plan;
-  const now = new Date().toISOString();
-  let referrer: number | null = null;
-  const paid = db.transaction(() => {
-    const m = memberById(db, checkout.member_id);
-    if (!m || m.is_active) return false;
-    const claimed = sql(db, "UPDATE checkouts SET status = 'paid' WHERE id_hash = ? AND status = 'pending'").run(checkout.id_hash);
-    if (claimed.changes === 0) return false;
-    sql(db, "DELETE FROM checkouts WHERE member_id = ? AND status = 'pending'").run(m.member_id);
-    sql(db, 'UPDATE members SET is_active = 1, balance_updated_at = ? WHERE member_id = ?').run(now, m.member_id);
-    mintCoins(s, m, checkout.id_hash, now);
-    sql(db, "INSERT INTO transactions (member_id, kind, param, amount_cents, status, created_at) VALUES (?, 'plan', '', ?, 'done', ?)").run(
-      m.member_id, -checkout.amount_cents, now,
-    );
-    if (m.referred_by !== null) {
-      referrer = m.referred_by;
-      sql(
-        db,
-        `UPDATE members SET balance_cents = balance_cents + ?, earned_cents = earned_cents + ?, balance_updated_at = ? WHERE member_id = ?`,
-      ).run(p.referral_reward_cents, p.referral_reward_cents, now, referrer);
-      sql(
-        db,
-        "INSERT INTO transactions (member_id, kind, param, about_member_id, amount_cents, status, created_at) VALUES (?, 'referral', ?, ?, ?, 'done', ?)",
-      ).run(referrer, m.fullname, m.member_id, p.referral_reward_cents, now);
-    }
-    return true;
-  })();
-  if (!paid) return;
-  notifyBalance(s, checkout.member_id, 'plan_activated');
-  if (referrer !== null) notifyBalance(s, referrer, 'referral_reward');
 }
 
 export async function updateProfile(ctx: Ctx): Promise<Answer> {

@@ -67,17 +67,21 @@ export async function login(ctx: Ctx): Promise<Answer> {
   const keys = [`account:${email}|${ctx.ip}`, `address:${ctx.ip}`];
   if (!known) keys.push(`${ACCOUNT_KEY}${email}`);
   const throttle = ctx.s.throttle;
+  let memberId = 0;
   const outcome = await throttle.attempt(keys, async () => {
-    const stored = member?.password_hash ?? (await dummyPasswordHash());
+    // Read again once the attempt's turn has come: the account may have changed meanwhile.
+    const current = member && (sql(ctx.s.db, 'SELECT member_id, password_hash FROM members WHERE email = ?').get(email) as typeof member | undefined);
+    const stored = current?.password_hash ?? (await dummyPasswordHash());
     // Each address gets its share of the checking threads; a member at a known address goes first.
     const ok = await ctx.s.checking.run(ctx.ip, () => verifyPassword(password, stored), known);
-    return !!member && ok;
+    memberId = current?.member_id ?? 0;
+    return !!current && ok;
   });
   if (outcome === 'locked') return refuse(ctx, 'login_locked');
-  if (outcome === 'wrong' || !member) return refuse(ctx, 'login_wrong');
+  if (outcome === 'wrong' || !memberId) return refuse(ctx, 'login_wrong');
   throttle.clear(keys[0]!);
-  rememberAddress(ctx, member.member_id);
-  return { success: true, token: issueToken(ctx.s, member.member_id), message: say(ctx, 'login_ok') };
+  rememberAddress(ctx, memberId);
+  return { success: true, token: issueToken(ctx.s, memberId), message: say(ctx, 'login_ok') };
 }
 
 export function checkPassword(ctx: Ctx, password: string, confirm: string): Answer | null {

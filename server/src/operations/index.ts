@@ -1,14 +1,17 @@
 // The operations of "/app/api.php": a table from `type` to its handler and method.
-import { buyPlan, createPayout, deleteAccount, getMyEarnings, getMyName, getMyTransactions, saveDeviceToken, updateProfile } from './account.ts';
+import { deleteAccount, getMyEarnings, getMyName, getMyTransactions, saveDeviceToken, updateProfile } from './account.ts';
 import { login, register } from './auth.ts';
+import { buyPlan } from './checkout.ts';
 import {
   getCategories, getCategory, getCountries, getDiscount, getDiscountsMap, getHomeData, getLanguages, getShop, getShops, search,
   setCountry, setLanguage,
 } from './catalogue.ts';
 import { addToMyDiscounts, deleteMyPurchase, getMyPurchases, getMyQrCode, validateCode } from './codes.ts';
+import { createPayout } from './payouts.ts';
 import type { Operation } from './shared.ts';
 
-export { contactForm, findCheckout, payCheckout, type Checkout } from './account.ts';
+export { contactForm } from './account.ts';
+export { findCheckout, payCheckout, type Checkout } from './checkout.ts';
 export {
   RequestError, balanceFigures, notifyBalance, queryText, sessionByHash, sessionByToken, sql, text, type Ctx, type Member, type Services,
 } from './shared.ts';

@@ -3,7 +3,8 @@
 // member and balance look-ups. Business refusals are answers with an `error` text; malformed
 // input throws a RequestError (a 4xx answer).
 import type { Statement } from 'better-sqlite3';
-import type { DB, PlanSettings } from '../db.ts';
+import type { PlanSettings } from '../data-set.ts';
+import type { DB } from '../db.ts';
 import { money } from '../format.ts';
 import { fill, t, type Lang, type MessageKey } from '../messages.ts';
 import type { RealtimeHub } from '../realtime.ts';

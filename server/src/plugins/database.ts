@@ -1,7 +1,8 @@
 // The database: opened (created and seeded when new) as the server starts, closed after it
 // stopped answering; the plan, the texts and the countries read once.
 import fp from 'fastify-plugin';
-import { openDatabase, type DataSet, type DB, type PlanSettings } from '../db.ts';
+import type { DataSet, PlanSettings } from '../data-set.ts';
+import { openDatabase, type DB } from '../db.ts';
 import { buildDemoData } from '../demo-data.ts';
 import { demoPassword } from '../demo.ts';
 import { sql, type Services } from '../operations/index.ts';

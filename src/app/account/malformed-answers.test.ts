@@ -111,14 +111,14 @@ describe('profile tab', () => {
           watch.expectNone();
           expectOneView(run, answer);
           const state = run.page.state;
-          for (const value of [state.email(), state.my_balance(), state.ref_code(), state.ref_link(), state.plan_currency()]) expect(typeof value).toBe('string');
+          for (const value of [state.account.email(), state.account.my_balance(), state.account.ref_code(), state.account.ref_link(), state.account.plan_currency()]) expect(typeof value).toBe('string');
           if (answer instanceof NotJson) {
             // The name's failure goes to the console as it is; the earnings' failure is not logged.
             const logged = watch.errorLines.filter((args) => watch.injected.has(args[0]));
             expect(logged).toHaveLength(operation === 'getMyName' ? 1 : 0);
           }
           // The referral page opens only as a web address; otherwise the link message shows.
-          await state.openRefDescription();
+          await state.account.openRefDescription();
           for (const opened of run.fakes.browser.opened) expect(opened).toMatch(/^https?:\/\//i);
           expectReadableToasts(toasts);
           run.fixture.destroy();
@@ -132,15 +132,15 @@ describe('profile tab', () => {
     await fc.assert(
       fc.asyncProperty(answers('getMyPurchases'), async (answer) => {
         const run = await openTab('getMyPurchases', answer);
-        run.page.state.getMyPurchases();
+        run.page.state.saved.getMyPurchases();
         await run.settle();
         watch.expectNone();
         expectOneView(run, answer);
-        expect(run.page.state.showLoading()).toBe(false);
-        for (const purchase of run.page.state.purchases() ?? []) expect(purchase !== null && typeof purchase === 'object' && !Array.isArray(purchase)).toBe(true);
+        expect(run.page.state.saved.showLoading()).toBe(false);
+        for (const purchase of run.page.state.saved.purchases() ?? []) expect(purchase !== null && typeof purchase === 'object' && !Array.isArray(purchase)).toBe(true);
         if (answer instanceof NotJson) {
           expect(watch.errorLines.filter((args) => watch.injected.has(args[0]))).toHaveLength(1);
-          expect(run.page.state.purchases()).toEqual([]);
+          expect(run.page.state.saved.purchases()).toEqual([]);
         }
         // Every listed entry can show its QR popup and be opened without an error.
         for (const button of run.el.querySelectorAll('.qr-button, .open-button')) (button as HTMLElement).click();
@@ -164,9 +164,10 @@ describe('profile tab', () => {
       operation: 'createPayout',
       view: 'payout',
       act: (run) => {
-        run.page.state.wallet_address.set('TXYZ-wallet-1');
-        run.page.state.wallet_amount.set(10);
+        run.page.state.account.wallet_address.set('TXYZ-wallet-1');
+        run.page.state.account.wallet_amount.set('10');
         part(run, PayoutComponent).createPayout();
+        part(run, PayoutComponent).confirmPayout();
       },
       failure: { view: 'payout' },
     },
@@ -175,7 +176,7 @@ describe('profile tab', () => {
       operation: 'deleteAccount',
       view: 'main',
       act: (run) => {
-        run.page.state.showDelAccNototify.set(true);
+        run.page.state.session.showDelAccNototify.set(true);
         part(run, AccountDeletionComponent).approvedDelAccount();
       },
       failure: { view: 'main' },
@@ -189,7 +190,7 @@ describe('profile tab', () => {
         fc.asyncProperty(answers(operation), async (answer) => {
           // The plan offer shows to members without a plan.
           const run = await openTab(operation, answer, operation === 'createPaymentLink' ? { getMyName: { ...NAME, is_active_user: 0 }, getMyEarnings: { ...EARNINGS, is_active_user: 0 } } : {});
-          if (view === 'purchases') run.page.state.getMyPurchases();
+          if (view === 'purchases') run.page.state.saved.getMyPurchases();
           else run.page.state.switchView(view as never);
           await run.settle();
           act(run);
@@ -203,7 +204,7 @@ describe('profile tab', () => {
             expect(run.page.state.currentView()).toBe(failure.view);
             if (failure.line) expect(watch.linesWith(failure.line)).toHaveLength(1);
             else expect(watch.errorLines).toEqual([]);
-            if (operation === 'deleteAccount') expect(run.page.state.showDelAccNototify()).toBe(true);
+            if (operation === 'deleteAccount') expect(run.page.state.session.showDelAccNototify()).toBe(true);
           }
           run.fixture.destroy();
         }),

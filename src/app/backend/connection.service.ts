@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { NetworkStatus } from '../platform/network-status';
-import { isConnectionFailure } from './connection';
+import { deviceOffline, isConnectionFailure } from './connection';
 
 /**
  * Tells the member that an action needs a connection. The shell provides it (a toast), so
@@ -8,6 +8,8 @@ import { isConnectionFailure } from './connection';
  */
 export abstract class ConnectionNotice {
   abstract needsConnection(): void;
+  /** The device is online, but the service did not answer. */
+  abstract unreachable(): void;
 }
 
 /**
@@ -54,10 +56,14 @@ export class ConnectionService {
     return connected;
   }
 
-  /** Says that an action needs a connection when it failed for want of one; true when it did. */
+  /**
+   * Says why an action failed on its way: it needs a connection the device lacks, or (online) the
+   * service cannot be reached. True when it said so; false for any other failure.
+   */
   explain(failure: unknown): boolean {
     if (!isConnectionFailure(failure)) return false;
-    this.sayNeeded();
+    if (deviceOffline()) this.sayNeeded();
+    else this.notice.unreachable();
     return true;
   }
 

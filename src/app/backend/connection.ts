@@ -7,6 +7,11 @@ import { HttpErrorResponse } from '@angular/common/http';
  */
 export function isConnectionFailure(failure: unknown): boolean {
   if (!(failure instanceof HttpErrorResponse)) return false;
-  if (failure.status === 0 || (typeof navigator !== 'undefined' && navigator.onLine === false)) return true;
+  if (failure.status === 0 || deviceOffline()) return true;
   return failure.status === 504 && (failure.error === null || failure.error === '');
+}
+
+/** Whether the platform says the device has no connection (rather than a request failing on its way). */
+export function deviceOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
 }

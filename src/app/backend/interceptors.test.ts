@@ -7,6 +7,7 @@ import { CatalogueCopyInterceptor } from './catalogue-copy';
 import { LaunchAnswerInterceptor } from './early-answers';
 import { APP_INTERCEPTORS } from './interceptors';
 import { MemberCopyInterceptor } from './member-copy.interceptor';
+import { SessionCheckInterceptor } from './session-check.interceptor';
 import { WorkerBypassInterceptor } from './worker-bypass.interceptor';
 
 /** The request decorators a list of providers registers, in order. */
@@ -19,7 +20,7 @@ function decorators(providers: unknown[]): unknown[] {
 
 describe('the chain of request decorators', () => {
   it('is one list, in the order a request passes it, for the app and for the page tests', () => {
-    const chain = [AuthInterceptor, MemberCopyInterceptor, CatalogueCopyInterceptor, WorkerBypassInterceptor, LaunchAnswerInterceptor];
+    const chain = [AuthInterceptor, SessionCheckInterceptor, MemberCopyInterceptor, CatalogueCopyInterceptor, WorkerBypassInterceptor, LaunchAnswerInterceptor];
     expect(decorators(APP_INTERCEPTORS)).toEqual(chain);
     expect(decorators(appConfig.providers)).toEqual(chain);
     expect(decorators(provideTestPlatform().providers)).toEqual(chain);

@@ -4,6 +4,7 @@ import { AuthInterceptor } from './auth.interceptor';
 import { CatalogueCopyInterceptor } from './catalogue-copy';
 import { LaunchAnswerInterceptor } from './early-answers';
 import { MemberCopyInterceptor } from './member-copy.interceptor';
+import { SessionCheckInterceptor } from './session-check.interceptor';
 import { WorkerBypassInterceptor } from './worker-bypass.interceptor';
 
 /**
@@ -12,6 +13,8 @@ import { WorkerBypassInterceptor } from './worker-bypass.interceptor';
  */
 export const APP_INTERCEPTORS: Provider[] = [
   { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
+  // After the sign-in is added: a token the backend refuses ends the sign-in app-wide.
+  { provide: HTTP_INTERCEPTORS, useClass: SessionCheckInterceptor, multi: true },
   // After the sign-in is added: the offline copy keeps answers under the token that asked.
   { provide: HTTP_INTERCEPTORS, useClass: MemberCopyInterceptor, multi: true },
   // The catalogue's last answers, per language and country, for use without a connection.

@@ -193,7 +193,13 @@ describe('discount page', () => {
   it('any setDiscountToMyList answer shows the backend text or nothing', async () => {
     await fc.assert(
       fc.asyncProperty(mutatedAnswer(GOOD['setDiscountToMyList'], { error: 'Already in your list' }), async (answer) => {
-        const run = await open(DiscountPage, answering('setDiscountToMyList', answer), { id: '11' });
+        // Saved by a signed-in member: a guest is invited to sign in without a request.
+        const run = await openPage(DiscountPage, {
+          answerFor: answering('setDiscountToMyList', answer),
+          watch,
+          providers: pageProviders({ id: '11' }),
+          stored: { auth_token: 'tok-1' },
+        });
         (run.el.querySelector('.add-button') as HTMLElement).click();
         await run.settle();
         watch.expectNone();
@@ -441,6 +447,7 @@ class RecordingMapView implements MapView {
     this.fits++;
   }
   invalidateSize(): void {}
+  showPosition(): void {}
   destroy(): void {}
 }
 
@@ -467,7 +474,7 @@ describe('discount map', () => {
         for (const pin of view.pins) {
           expect(Number.isFinite(pin.lat) && Number.isFinite(pin.lng) && pin.lat !== 0 && pin.lng !== 0).toBe(true);
           const popup = pin.popup();
-          expect([...popup.querySelectorAll('*')].every((node) => ['DIV', 'IMG', 'H3', 'P', 'A'].includes(node.tagName))).toBe(true);
+          expect([...popup.querySelectorAll('*')].every((node) => ['DIV', 'IMG', 'H2', 'P', 'A'].includes(node.tagName))).toBe(true);
         }
         expect(view.fits).toBe(view.pins.length > 0 ? 1 : 0);
         expect(alerts.length).toBeLessThanOrEqual(1);
@@ -518,7 +525,7 @@ describe('discount map', () => {
           tally.tried('buildPopup', entry);
           const opened: string[] = [];
           const popup = buildPopup((entry ?? {}) as never, 'Details', (path) => opened.push(path));
-          expect([...popup.querySelectorAll('*')].every((node) => ['DIV', 'IMG', 'H3', 'P', 'A'].includes(node.tagName))).toBe(true);
+          expect([...popup.querySelectorAll('*')].every((node) => ['DIV', 'IMG', 'H2', 'P', 'A'].includes(node.tagName))).toBe(true);
           const links = popup.querySelectorAll('a');
           expect(links.length).toBeLessThanOrEqual(1);
           for (const link of links) expect(link.getAttribute('href')).toMatch(/^\/discount\/[^/?#]+$/);

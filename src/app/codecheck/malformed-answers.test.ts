@@ -84,8 +84,8 @@ describe('QR tab', () => {
     await fc.assert(
       fc.asyncProperty(mutatedAnswer(GOOD['validateCode'], REFUSED['validateCode']), async (answer) => {
         const run = await openTab('validateCode', answer);
-        run.page.manualCode.set('BRV-1');
-        run.page.submitManualCode();
+        run.page.check.manualCode.set('BRV-1');
+        run.page.check.submitManualCode();
         await run.settle();
         watch.expectNone();
         expectReadableToasts(toasts);

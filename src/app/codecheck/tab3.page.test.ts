@@ -1,3 +1,5 @@
+import { IonInput } from '@ionic/angular/ion-input';
+import { ScannerUnavailableError } from '../platform/barcode-scanner';
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
@@ -9,7 +11,7 @@ import { BarcodeScanner } from '../platform/barcode-scanner';
 import { FakeBarcodeScanner } from '../platform/testing/barcode-scanner';
 import { ToastOptions } from '../shell/toast.service';
 import { fakeToasts } from '../shell/testing/toasts';
-import { TestPlatform, flushPromises, provideTestPlatform } from '../../testing/providers';
+import { TestPlatform, flushPromises, provideTestPlatform, goOffline } from '../../testing/providers';
 import { Tab3Page } from './tab3.page';
 import { CUSTOMER } from './testing/fixtures';
 
@@ -88,25 +90,25 @@ describe('Tab3Page', () => {
       setUp(null);
       const { el } = await open();
       (el.querySelector('.guest-button') as HTMLElement).click();
-      expect(navigateForward).toHaveBeenCalledWith('/auth', { animated: false });
+      expect(navigateForward).toHaveBeenCalledWith('/auth?return=%2Ftabs%2Ftab3', { animated: false });
     });
 
     it('coming back closes the result and the own code but keeps the typed text and the code', async () => {
       setUp('tok-1');
       const { page } = await open();
       api.answer(qrCalls()[0], { success: true, my_qr_code: 'data:image/png;base64,AAA', my_qr_code_text: 'ME-1' });
-      page.checkQrOnServer('C-1');
+      page.check.checkQrOnServer('C-1');
       api.answer(checks()[0], { success: CUSTOMER });
-      page.manualCode.set('typed ');
+      page.check.manualCode.set('typed ');
       page.showMyQr();
       expect(page.is_show_qr()).toBe(true);
 
       await page.ionViewWillEnter();
-      expect(page.showResultBlock()).toBe(false);
-      expect(page.data()).toBeUndefined();
+      expect(page.check.showResultBlock()).toBe(false);
+      expect(page.check.data()).toBeUndefined();
       expect(page.is_show_qr()).toBe(false);
-      expect(page.manualCode()).toBe('typed ');
-      expect(page.my_qr_code_text()).toBe('ME-1');
+      expect(page.check.manualCode()).toBe('typed ');
+      expect(page.ownCode.my_qr_code_text()).toBe('ME-1');
       expect(qrCalls()).toHaveLength(2);
     });
   });
@@ -131,9 +133,44 @@ describe('Tab3Page', () => {
       // The platform dismissed the view (a tap on the backdrop).
       (page as unknown as { onQrDismissed(): void }).onQrDismissed();
       expect(page.is_show_qr()).toBe(false);
+      // Closed by its button, the view's own late notice of being dismissed leaves it closed.
+      page.showMyQr();
+      page.showMyQr();
+      (page as unknown as { onQrDismissed(): void }).onQrDismissed();
+      expect(page.is_show_qr()).toBe(false);
+    });
+
+    it('keeps the screen on and at full brightness while the full view shows; closing it and the background give both back', async () => {
+      const { page, render } = await open();
+      api.answer(qrCalls()[0], { success: true, my_qr_code: 'data:image/png;base64,AAA', my_qr_code_text: 'ME-1' });
+      fakes.brightness.brightness = 0.3;
+      await render();
+      const screen = async () => {
+        await render();
+        await flushPromises(20);
+        return { awake: fakes.screenWake.awake, brightness: fakes.brightness.brightness };
+      };
+      expect(await screen()).toEqual({ awake: false, brightness: 0.3 });
+
+      page.showMyQr();
+      expect(await screen()).toEqual({ awake: true, brightness: 1 });
+      fakes.lifecycle.emit(false);
+      expect(await screen()).toEqual({ awake: false, brightness: 0.3 });
+      // Back in the foreground with the code still open, the screen is taken again.
+      fakes.lifecycle.emit(true);
+      expect(await screen()).toEqual({ awake: true, brightness: 1 });
+      (page as unknown as { onQrDismissed(): void }).onQrDismissed();
+      expect(await screen()).toEqual({ awake: false, brightness: 0.3 });
+      expect(fakes.screenWake.calls).toEqual(['keepAwake', 'allowSleep', 'keepAwake', 'allowSleep']);
+      // In the background without a code open, nothing is taken.
+      fakes.lifecycle.emit(false);
+      fakes.lifecycle.emit(true);
+      await render();
+      expect(fakes.screenWake.calls).toHaveLength(4);
     });
 
     it('without a connection shows the saved own code with its time, and loads it again when the connection returns', async () => {
+      goOffline();
       await TestBed.inject(MemberCopyService).keep('get_my_qr_code', { success: true, my_qr_code: 'data:image/png;base64,AAA', my_qr_code_text: 'M-7' }, 'tok-1');
       const { page, el, render } = await open();
       (el.querySelector('.open-qr-button') as HTMLElement | null)?.click();
@@ -141,8 +178,9 @@ describe('Tab3Page', () => {
       await vi.waitFor(() => expect(el.querySelector('.own-code-text')?.textContent).toBe('M-7'));
       await render();
       expect(el.querySelector('.offline-notice')?.textContent).toMatch(/No connection · saved \d\d:\d\d/);
+      // The tap before the answer opened the code once the device's copy had come.
+      await vi.waitFor(() => expect(page.is_show_qr()).toBe(true));
 
-      page.showMyQr();
       fakes.network.emit(false);
       fakes.network.emit(true);
       expect(qrCalls()).toHaveLength(2);
@@ -158,10 +196,11 @@ describe('Tab3Page', () => {
       ['an answer with neither key', { other: 1 }, undefined],
       ['a failed request', new HttpErrorResponse({ status: 500 }), undefined],
     ])('a saved own code on show stays with its notice after %s', async (_case, outcome, toast) => {
+      goOffline();
       await TestBed.inject(MemberCopyService).keep('get_my_qr_code', { success: true, my_qr_code: 'data:image/png;base64,AAA', my_qr_code_text: 'M-7' }, 'tok-1');
       const { page, el, render } = await open();
       api.fail(qrCalls()[0], new HttpErrorResponse({ status: 0 }));
-      await vi.waitFor(() => expect(page.savedAt()).not.toBeNull());
+      await vi.waitFor(() => expect(page.ownCode.savedAt()).not.toBeNull());
       fakes.network.emit(false);
       fakes.network.emit(true);
       if (outcome instanceof HttpErrorResponse) api.fail(qrCalls()[1], outcome);
@@ -185,16 +224,48 @@ describe('Tab3Page', () => {
     it('keeps the notice when a later answer has none', async () => {
       const { page } = await open();
       api.answer(qrCalls()[0], { success: true, my_qr_code: 'a.png', my_qr_code_text: 'X', err_notice: 'Old notice' });
-      page.loadMyQrCode();
+      page.ownCode.loadMyQrCode();
       api.answer(qrCalls()[1], { success: true, my_qr_code: 'b.png', my_qr_code_text: 'Y', err_notice: '' });
-      expect(page.my_qr_code_notice()).toBe('Old notice');
-      expect(page.my_qr_code_url()).toBe('b.png');
+      expect(page.ownCode.my_qr_code_notice()).toBe('Old notice');
+      expect(page.ownCode.my_qr_code_url()).toBe('b.png');
+    });
+
+    it.each([
+      ['the member\'s code', { success: true, my_qr_code: 'a.png', my_qr_code_text: 'X' }, true, null],
+      ['no code', { error: 'No plan' }, false, 'Purchase a plan to enjoy all the benefits!'],
+    ])('"Open QR" before the answer waits for it, showing so, and then shows %s', async (_name, answer, opens, offer) => {
+      const { page, el, render } = await open();
+      const tapped = page.showMyQr();
+      await render();
+      expect(page.is_show_qr()).toBe(false);
+      expect(toasts).toEqual([]);
+      expect(el.querySelector('.open-qr-button')?.getAttribute('aria-busy')).toBe('true');
+      expect(el.querySelector('.open-qr-button ion-spinner')).not.toBeNull();
+      expect(qrCalls()).toHaveLength(1);
+      api.answer(qrCalls()[0], answer);
+      await tapped;
+      await render();
+      expect(page.is_show_qr()).toBe(opens);
+      expect(el.querySelector('.open-qr-button')?.getAttribute('aria-busy')).toBeNull();
+      if (offer) expect(lastToast()).toMatchObject({ message: offer, color: 'danger' });
+      else expect(toasts).toEqual([]);
+    });
+
+    it('loads the own code of a member who signs in meanwhile, as after the sign-in page leads back here', async () => {
+      TestBed.resetTestingModule();
+      setUp(null);
+      const { page, render } = await open();
+      expect(qrCalls()).toHaveLength(0);
+      await TestBed.inject(SessionStore).signIn('tok-new');
+      await render();
+      expect(page.is_auth_user()).toBe(true);
+      expect(qrCalls()).toHaveLength(1);
     });
 
     it('an answer with error removes the code; the open button then asks to buy a plan', async () => {
       const { page, el, render } = await open();
       api.answer(qrCalls()[0], { success: true, my_qr_code: 'a.png', my_qr_code_text: 'X' });
-      page.loadMyQrCode();
+      page.ownCode.loadMyQrCode();
       api.answer(qrCalls()[1], { error: 'Session expired' });
       await render();
       expect(lastToast()).toMatchObject({ message: 'Session expired', color: 'danger' });
@@ -212,9 +283,9 @@ describe('Tab3Page', () => {
     ])('%s changes nothing and shows nothing', async (_name, act) => {
       const { page } = await open();
       api.answer(qrCalls()[0], { success: true, my_qr_code: 'a.png', my_qr_code_text: 'X' });
-      page.loadMyQrCode();
+      page.ownCode.loadMyQrCode();
       act(qrCalls()[1]);
-      expect(page.my_qr_code_url()).toBe('a.png');
+      expect(page.ownCode.my_qr_code_url()).toBe('a.png');
       expect(toasts).toEqual([]);
     });
 
@@ -245,7 +316,7 @@ describe('Tab3Page', () => {
       scanner.permission = permission;
       scanner.requestAnswer = request;
       scanner.codes = [...codes];
-      await page.startScan();
+      await page.check.startScan();
       expect(scanner.requests).toBe(requests);
       expect(scanner.scans).toBe(toast === 'Access to camera is danied' ? 0 : 1);
       expect(checkedCodes()).toEqual(sent);
@@ -258,19 +329,32 @@ describe('Tab3Page', () => {
       const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       scanner.permission = 'prompt';
       scanner.failOn = step;
-      await page.startScan();
+      await page.check.startScan();
       expect(log).toHaveBeenCalledWith('scan error:', expect.any(Error));
-      expect(page.isScanning()).toBe(false);
+      expect(page.check.isScanning()).toBe(false);
       expect(lastToast()).toMatchObject({ message: 'Scanning error', color: 'danger' });
       expect(checks()).toEqual([]);
+    });
+
+    it('where the device cannot scan, says so and takes the member to the field for typing the code', async () => {
+      const { page, el, render } = await open();
+      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      vi.spyOn(scanner, 'checkPermissions').mockRejectedValue(new ScannerUnavailableError());
+      const focus = vi.spyOn(IonInput.prototype, 'setFocus').mockResolvedValue();
+      await page.check.startScan();
+      await render();
+      expect(lastToast()).toMatchObject({ message: 'Codes cannot be scanned here. Type the code in the field below.', color: 'warning' });
+      expect(focus).toHaveBeenCalledTimes(1);
+      expect(log).not.toHaveBeenCalled();
+      expect(el.querySelector('.manual-input')).not.toBeNull();
     });
 
     it('shows the spinner only while the scan runs, with the button still enabled', async () => {
       const { page, el, render } = await open();
       scanner.holdScan = true;
-      const scan = page.startScan();
+      const scan = page.check.startScan();
       await render();
-      expect(page.isScanning()).toBe(true);
+      expect(page.check.isScanning()).toBe(true);
       expect(el.querySelector('.scan-progress ion-spinner')).not.toBeNull();
       expect(el.querySelector('.scan-button')?.hasAttribute('disabled')).toBe(false);
       scanner.finishScan(['Z-9']);
@@ -286,15 +370,15 @@ describe('Tab3Page', () => {
 
     it('sends the code without surrounding spaces and refuses an entry of spaces', async () => {
       const { page } = await open();
-      page.manualCode.set('   ');
-      page.submitManualCode();
+      page.check.manualCode.set('   ');
+      page.check.submitManualCode();
       expect(checks()).toEqual([]);
       expect(lastToast()).toMatchObject({ message: 'Enter the code for verification', color: 'danger' });
 
-      page.manualCode.set('  BRV-1 \t');
-      page.submitManualCode();
+      page.check.manualCode.set('  BRV-1 \t');
+      page.check.submitManualCode();
       expect(checkedCodes()).toEqual(['BRV-1']);
-      expect(page.manualCode()).toBe('  BRV-1 \t');
+      expect(page.check.manualCode()).toBe('  BRV-1 \t');
     });
 
     it('typed key by key and sent with Enter: one check of the whole code', async () => {
@@ -319,22 +403,22 @@ describe('Tab3Page', () => {
 
     it('success shows the result and empties the field; an error hides it and keeps the field', async () => {
       const { page, el, render } = await open();
-      page.manualCode.set('BRV-1');
-      page.submitManualCode();
+      page.check.manualCode.set('BRV-1');
+      page.check.submitManualCode();
       api.answer(checks()[0], { success: CUSTOMER });
       await render();
       expect(lastToast()).toEqual({ message: 'Success', color: 'success', duration: 3000, swipe: true });
-      expect(page.manualCode()).toBe('');
+      expect(page.check.manualCode()).toBe('');
       expect(el.querySelector('.result-card')).not.toBeNull();
 
-      page.manualCode.set('WRONG');
-      page.submitManualCode();
+      page.check.manualCode.set('WRONG');
+      page.check.submitManualCode();
       api.answer(checks()[1], { error: 'Code not found' });
       await render();
       expect(lastToast()).toMatchObject({ message: 'Code not found', color: 'danger' });
-      expect(page.showResultBlock()).toBe(false);
-      expect(page.data()).toEqual(CUSTOMER);
-      expect(page.manualCode()).toBe('WRONG');
+      expect(page.check.showResultBlock()).toBe(false);
+      expect(page.check.data()).toEqual(CUSTOMER);
+      expect(page.check.manualCode()).toBe('WRONG');
       expect(el.querySelector('.result-card')).toBeNull();
     });
 
@@ -343,26 +427,26 @@ describe('Tab3Page', () => {
       ['a non-record answer', null],
     ])('an answer with %s changes nothing', async (_name, answer) => {
       const { page } = await open();
-      page.checkQrOnServer('A');
+      page.check.checkQrOnServer('A');
       api.answer(checks()[0], { success: CUSTOMER });
       toasts.length = 0;
-      page.checkQrOnServer('B');
+      page.check.checkQrOnServer('B');
       api.answer(checks()[1], answer);
-      expect(page.showResultBlock()).toBe(true);
+      expect(page.check.showResultBlock()).toBe(true);
       expect(toasts).toEqual([]);
     });
 
     it('a failed request logs it, shows the connection error and keeps the result block', async () => {
       const { page } = await open();
       const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      page.checkQrOnServer('A');
+      page.check.checkQrOnServer('A');
       api.answer(checks()[0], { success: CUSTOMER });
-      page.checkQrOnServer('B');
+      page.check.checkQrOnServer('B');
       const failure = new Error('offline');
       api.fail(checks()[1], failure);
       expect(log).toHaveBeenCalledWith(' Помилка HTTP:', failure);
       expect(lastToast()).toMatchObject({ message: 'Connection error with the server', color: 'danger' });
-      expect(page.showResultBlock()).toBe(true);
+      expect(page.check.showResultBlock()).toBe(true);
     });
 
     it.each([
@@ -372,13 +456,13 @@ describe('Tab3Page', () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const { page, el, render } = await open();
       const button = () => el.querySelector('.check-button')!;
-      page.manualCode.set('BRV-1');
+      page.check.manualCode.set('BRV-1');
       (button() as HTMLElement).click();
       await render();
       expect(button().getAttribute('aria-busy')).toBe('true');
       expect(button().querySelector('ion-spinner')).not.toBeNull();
       (button() as HTMLElement).click();
-      page.checkQrOnServer('BRV-2');
+      page.check.checkQrOnServer('BRV-2');
       expect(checkedCodes()).toEqual(['BRV-1']);
 
       end(checks()[0]);
@@ -392,7 +476,7 @@ describe('Tab3Page', () => {
     it('a request that cannot start shows the general error', async () => {
       const { page } = await open();
       failToStart = true;
-      page.checkQrOnServer('A');
+      page.check.checkQrOnServer('A');
       expect(lastToast()).toMatchObject({ message: 'An error occurred...', color: 'danger' });
     });
   });
@@ -402,7 +486,7 @@ describe('Tab3Page', () => {
 
     async function showResult(record: unknown) {
       const opened = await open();
-      opened.page.checkQrOnServer('A');
+      opened.page.check.checkQrOnServer('A');
       api.answer(checks()[0], { success: record });
       await opened.render();
       return opened;
@@ -466,8 +550,8 @@ describe('Tab3Page', () => {
       const { page, el, render } = await showResult(CUSTOMER);
       (el.querySelector('.result-close') as HTMLElement).click();
       await render();
-      expect(page.showResultBlock()).toBe(false);
-      expect(page.data()).toBeUndefined();
+      expect(page.check.showResultBlock()).toBe(false);
+      expect(page.check.data()).toBeUndefined();
       expect(el.querySelector('.result-card')).toBeNull();
     });
   });
@@ -477,9 +561,9 @@ describe('Tab3Page', () => {
     it("sets the own code, its text and notice, the typed code and the result back, and drops the answers on their way", async () => {
       const { page, el, render } = await open();
       api.answer(qrCalls()[0], { success: true, my_qr_code: 'data:image/png;base64,AAA', my_qr_code_text: 'CODE-OF-A', err_notice: 'Notice for A' });
-      page.checkQrOnServer('CUSTOMER-OF-A');
+      page.check.checkQrOnServer('CUSTOMER-OF-A');
       api.answer(checks()[0], { success: CUSTOMER });
-      page.manualCode.set('TYPED-BY-A');
+      page.check.manualCode.set('TYPED-BY-A');
       page.showMyQr();
       await page.enter();
       await render();
@@ -488,7 +572,7 @@ describe('Tab3Page', () => {
       await TestBed.inject(SessionStore).signIn('tok-B');
       late.reply.next({ success: true, my_qr_code: 'data:image/png;base64,AAA', my_qr_code_text: 'LATE-CODE-OF-A' });
       await render();
-      expect([page.my_qr_code_url(), page.my_qr_code_text(), page.my_qr_code_notice(), page.data(), page.showResultBlock(), page.manualCode(), page.is_show_qr()]).toEqual([
+      expect([page.ownCode.my_qr_code_url(), page.ownCode.my_qr_code_text(), page.ownCode.my_qr_code_notice(), page.check.data(), page.check.showResultBlock(), page.check.manualCode(), page.is_show_qr()]).toEqual([
         undefined, undefined, undefined, undefined, false, '', false,
       ]);
       expect(el.textContent).not.toMatch(/CODE-OF-A|Notice for A|Olena|TYPED-BY-A/);

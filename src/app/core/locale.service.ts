@@ -79,9 +79,9 @@ export class LocaleService {
     this.translate.use(code).subscribe({ error: () => undefined });
   }
 
-  /** The text of a key in the language in force; the key itself while its catalog is missing. */
-  instant(key: string): string {
-    const text = this.translate.instant(key);
+  /** The text of a key in the language in force, with its values filled in; the key itself while its catalog is missing. */
+  instant(key: string, values?: Record<string, string>): string {
+    const text = this.translate.instant(key, values);
     return typeof text === 'string' ? text : key;
   }
 }

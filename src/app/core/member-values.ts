@@ -1,6 +1,6 @@
 import { DestroyRef, WritableSignal, inject, signal } from '@angular/core';
 import { MonoTypeOperatorFunction, Subject, takeUntil } from 'rxjs';
-import { SessionStore } from './session-store';
+import { SessionChange, SessionStore } from './session-store';
 
 /**
  * The values a page or service holds for the signed-in member. When the member changes
@@ -18,6 +18,7 @@ export class MemberValues {
   private readonly resets: (() => void)[] = [];
   private readonly wiped = new Subject<void>();
   private readonly afterWipe: (() => void)[] = [];
+  private readonly afterSignIn: (() => void)[] = [];
 
   /** A signal of the member's that starts, and starts over, at `initial`. */
   value<T>(initial: T): WritableSignal<T> {
@@ -31,9 +32,23 @@ export class MemberValues {
     this.afterWipe.push(work);
   }
 
+  /**
+   * Work for a member who has just signed in, after the wipe (loading what a shown page holds for
+   * them: the page may come back into view without being shown anew, as after the sign-in page).
+   */
+  onSignIn(work: () => void): void {
+    this.afterSignIn.push(work);
+  }
+
   /** Ends a member's request when the member changes, so that its answer is never applied. */
   answers<T>(): MonoTypeOperatorFunction<T> {
     return takeUntil(this.wiped);
+  }
+
+  /** A change of member: everything is wiped, and a sign-in's own work runs. */
+  changed(change: SessionChange): void {
+    this.wipe();
+    if (change.kind === 'signed-in') for (const work of this.afterSignIn) work();
   }
 
   /** Sets every value back to its first value and drops the answers on their way. */
@@ -47,7 +62,7 @@ export class MemberValues {
 /** Member values wiped on every change of member for as long as the injecting page or service lives. */
 export function memberValues(): MemberValues {
   const values = new MemberValues();
-  const subscription = inject(SessionStore).changes$.subscribe(() => values.wipe());
+  const subscription = inject(SessionStore).changes$.subscribe((change) => values.changed(change));
   inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
   return values;
 }

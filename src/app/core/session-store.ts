@@ -38,6 +38,7 @@ export class SessionStore {
 
   private readonly known = signal<string | null | undefined>(undefined);
   private readonly changed = new Subject<SessionChange>();
+  private readonly endings = new Subject<void>();
 
   /** The signed-in member's token as last read or written; null for a guest, undefined before the first read. */
   readonly token = this.known.asReadonly();
@@ -45,6 +46,8 @@ export class SessionStore {
   readonly signedIn = computed(() => isSignedInToken(this.known()));
   /** Every change of member: sign-in, sign-out, one member's sign-in replacing another's. */
   readonly changes$: Observable<SessionChange> = this.changed.asObservable();
+  /** Each sign-in the backend refused and the app therefore ended (after `changes$` has reported the sign-out). */
+  readonly ended$: Observable<void> = this.endings.asObservable();
 
   /** The stored token exactly as stored, or null. */
   read(): Promise<string | null> {
@@ -85,6 +88,18 @@ export class SessionStore {
     await this.secret.remove(TOKEN_KEY);
     this.note(null);
     await this.preferences.setLastLogout(Date.now());
+  }
+
+  /**
+   * The backend no longer accepts `token` (ended by its idle time, its age, a password change
+   * elsewhere, the cap on sessions): signed out exactly as at sign-out, so every holder of member
+   * data starts over, and reported once on `ended$`. A token that is no longer the stored one
+   * (signed out, or another sign-in meanwhile) is left alone.
+   */
+  async end(token: string): Promise<void> {
+    if ((await this.secret.get(TOKEN_KEY)) !== token) return;
+    await this.signOut();
+    this.endings.next();
   }
 
   private note(stored: string | null): void {

@@ -91,6 +91,8 @@ export class Tab5Page {
   constructor() {
     addIcons(svgIcons({ arrowForward, chevronForward, copyOutline, diamondOutline, logInOutline, peopleOutline, rocketOutline, storefrontOutline }));
     this.member.onWipe(() => this.pageLoad.reset());
+    // A member signed in from this tab comes back to it: their wallet loads.
+    this.member.onSignIn(() => void this.load());
     void this.load();
     // Back online, a wallet shown from the device's copy is loaded anew.
     const stop = this.connection.onReconnect(() => {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TestPlatform, flushPromises, provideTestPlatform } from '../../testing/providers';
 import { FirstScreen } from '../core/first-screen';
 import { AppComponent } from './app.component';
@@ -110,6 +110,24 @@ describe('AppComponent start sequence', () => {
 
     expect(calls.list).toEqual(expected);
     expect(fakes.lifecycle.handler).toBeUndefined();
+  });
+});
+
+describe('AppComponent text size', () => {
+  it('follows the system text size at start, apart from the start sequence, and again on each return to the foreground', async () => {
+    const { app, calls, fakes } = setUp(true, 'ios');
+    calls.connectGate = new Promise<void>(() => undefined);
+    app.ngOnInit();
+    // Even while the start sequence still waits for realtime (the adapter's code comes on first use).
+    await vi.waitFor(() => expect(fakes.textSize.followed).toBe(1));
+
+    calls.connectGate = undefined;
+    await app.initializeApp();
+    fakes.lifecycle.emit(false);
+    await flushPromises(10);
+    expect(fakes.textSize.followed).toBe(1);
+    fakes.lifecycle.emit(true);
+    await vi.waitFor(() => expect(fakes.textSize.followed).toBe(2));
   });
 });
 

@@ -7,6 +7,7 @@ import { Lifecycle } from '../platform/lifecycle';
 import { StatusBarControl } from '../platform/status-bar';
 import type { PushService } from './push.service';
 import type { RealtimeService } from './realtime.service';
+import { SessionEndedNotice } from './session-ended.service';
 import { MainMenuComponent } from './side-menu/main-menu.component';
 import { SideMenuLoader } from './side-menu/side-menu-loader';
 
@@ -24,8 +25,10 @@ export class AppComponent implements OnInit {
   private push?: PushService;
   private realtime?: RealtimeService;
   protected readonly menu = inject(SideMenuLoader);
+  private sessionEnded = inject(SessionEndedNotice);
 
   ngOnInit(): void {
+    this.sessionEnded.start();
     // Nobody waits for the start sequence; a failed step silently ends it.
     this.initializeApp().catch(() => undefined);
     // A link that started the app opens its screen at once, not after push and realtime. Only the
@@ -35,6 +38,16 @@ export class AppComponent implements OnInit {
         .then(({ AppLinkOpener }) => this.injector.get(AppLinkOpener).start())
         .catch(() => undefined);
     }
+    // The type follows the system's text size from the start, apart from the start sequence.
+    void this.followTextSize();
+  }
+
+  /** Sets the phone app's text zoom to the system's text size; a browser follows its own setting. */
+  private followTextSize(): Promise<void> {
+    if (!this.device.isNative()) return Promise.resolve();
+    return import('../platform/text-size')
+      .then(({ TextSize }) => this.injector.get(TextSize).followSystem())
+      .catch(() => undefined);
   }
 
   /** The start sequence: each step waits for the one before. */
@@ -69,6 +82,8 @@ export class AppComponent implements OnInit {
 
   private onAppStateChange(isActive: boolean): void {
     if (isActive) {
+      // The member may have changed the system's text size meanwhile.
+      void this.followTextSize();
       void this.push?.syncToken();
       void this.realtime?.connect().catch(() => undefined);
     } else {

@@ -4,7 +4,7 @@ import { LocaleService } from '../core/locale.service';
 import { ToastService } from './toast.service';
 
 /**
- * "Needs a connection" as a toast. Made with the first page that checks the connection, so
+ * "Needs a connection" (and "Can't reach the service") as a toast. Made with the first page that checks the connection, so
  * that the toast's code is fetched while the connection may still be there.
  */
 @Injectable()
@@ -13,9 +13,15 @@ export class ConnectionToast extends ConnectionNotice {
   private language = inject(LocaleService);
 
   needsConnection(): void {
-    void this.toasts
-      .show({ message: this.language.instant('TEXT_NEEDS_CONNECTION'), color: 'warning', duration: 3000 })
-      .catch(() => undefined);
+    this.say('TEXT_NEEDS_CONNECTION');
+  }
+
+  unreachable(): void {
+    this.say('TEXT_UNREACHABLE');
+  }
+
+  private say(key: string): void {
+    void this.toasts.show({ message: this.language.instant(key), color: 'warning', duration: 3000 }).catch(() => undefined);
   }
 }
 

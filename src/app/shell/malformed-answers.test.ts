@@ -82,7 +82,7 @@ describe('side menu', () => {
         await openAll(run);
         watch.expectNone();
         const text = run.el.textContent?.trim() ?? '';
-        const hasTree = run.el.querySelector('nav') !== null;
+        const hasTree = run.el.querySelector('.menu-tree') !== null;
         expect(hasTree || text === '' || text === 'No categories', text.slice(0, 80)).toBe(true);
         expect(Math.max(0, ...levels(run.el))).toBeLessThanOrEqual(MAX_MENU_LEVEL);
         if (answer instanceof NotJson) expect(text).toBe('');

@@ -9,6 +9,13 @@ export interface ToastOptions {
   duration: number;
   /** Whether the toast can be swiped away vertically. */
   swipe?: boolean;
+  /** A button on the toast that leads on from its message ("Show", "Sign in"); the toast closes with it. */
+  action?: ToastAction;
+}
+
+export interface ToastAction {
+  text: string;
+  run: () => void;
 }
 
 /** Ionic's toast code, fetched once. */
@@ -31,7 +38,7 @@ export class ToastService {
     whenIdle(() => void toastCode().catch(() => undefined));
   }
 
-  async show({ message, color, duration, swipe = false }: ToastOptions): Promise<void> {
+  async show({ message, color, duration, swipe = false, action }: ToastOptions): Promise<void> {
     const { ToastController } = await toastCode();
     const toast = await this.injector.get(ToastController).create({
       message,
@@ -42,6 +49,7 @@ export class ToastService {
       positionAnchor: this.visibleTabBar(),
       swipeGesture: swipe ? 'vertical' : undefined,
       cssClass: 'app-toast',
+      buttons: action ? [{ text: action.text, side: 'end', handler: () => void action.run() }] : undefined,
     });
     await toast.present();
   }

@@ -220,6 +220,21 @@ describe('AuthPage', () => {
   });
 
   it.each([
+    ['the QR tab', '/tabs/tab3', '/tabs/tab3'],
+    ['a discount', '/tabs/discount/12', '/tabs/discount/12'],
+    ['another site', 'https://evil.example/tabs/tab3', '/tabs/tab1'],
+    ['a protocol-relative address', '//evil.example/tabs', '/tabs/tab1'],
+    ['a path outside the tabs', '/auth', '/tabs/tab1'],
+  ])('after signing in from %s, leads to %s', async (_case, from, to) => {
+    TestBed.overrideProvider(ActivatedRoute, { useValue: { queryParamMap: of(convertToParamMap({ return: from })) } });
+    const { page } = await create();
+    page.loginData.set({ username: 'a@b.c', password: 'pw-123' });
+    logins.push(answer({ success: true, token: 'tok-1' }));
+    await page.onSubmit();
+    expect(nav.navigateRoot).toHaveBeenCalledWith(to, { animated: false, replaceUrl: true });
+  });
+
+  it.each([
     ['a referral code', 'OLENA-2025', false, 'OLENA-2025'],
     ['a code that is not plain', '<b>x</b>', true, ''],
     ['an empty code', '', true, ''],
@@ -242,6 +257,9 @@ describe('AuthPage', () => {
     const first = page.onSubmit();
     fixture.detectChanges();
     expect(submitButton(el).disabled).toBe(true);
+    // It shows the wait, not only a dimmed button.
+    expect(submitButton(el).getAttribute('aria-busy')).toBe('true');
+    expect(submitButton(el).querySelector('ion-spinner')).not.toBeNull();
     await page.onSubmit();
     expect(auth.login).toHaveBeenCalledTimes(1);
 
@@ -250,6 +268,7 @@ describe('AuthPage', () => {
     await first;
     fixture.detectChanges();
     expect(submitButton(el).disabled).toBe(false);
+    expect(submitButton(el).querySelector('ion-spinner')).toBeNull();
   });
 
   it('shows the forgot-password link only in the sign-in form and opens the recovery page', async () => {
@@ -272,13 +291,13 @@ describe('AuthPage', () => {
       ['Password', 'password'],
     ]);
     expect([inputs()[0].inputmode, inputs()[0].autocomplete]).toEqual(['email', 'email']);
-    expect(el.querySelectorAll('ion-input ion-input-password-toggle')).toHaveLength(1);
+    expect(el.querySelectorAll('ion-input app-password-toggle')).toHaveLength(1);
 
     page.toggleMode();
     fixture.detectChanges();
     await fixture.whenStable();
     expect(inputs().map((i) => i.label)).toEqual(['Full name', 'Email', 'Referral code', 'Password', 'Repeat password']);
-    expect(el.querySelectorAll('ion-input ion-input-password-toggle')).toHaveLength(2);
+    expect(el.querySelectorAll('ion-input app-password-toggle')).toHaveLength(2);
     expect(inputs().every((i) => i.labelPlacement === 'floating')).toBe(true);
   });
 

@@ -6,7 +6,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
+import { PasswordToggleComponent } from '../password-toggle/password-toggle.component';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons/components';
@@ -25,6 +25,8 @@ import { DEPLOYMENT } from '../../core/settings';
 import { ToastColor, ToastService } from '../../shell/toast.service';
 import { controlLabel } from '../../shell/control-labels';
 import { isPlainId } from '../../shell/links/app-link';
+import { RETURN_PARAM, signInReturn } from '../../shell/sign-in-return';
+import { BusyButtonDirective, BusySpinnerComponent } from '../../ui/busy';
 
 export interface LoginData {
   username: string;
@@ -56,7 +58,7 @@ function tokenOf(answer: unknown): string | null {
   selector: 'app-auth',
   templateUrl: 'auth.page.html',
   styleUrl: 'auth.page.scss',
-  imports: [IonContent, IonButton, IonIcon, IonInput, IonInputPasswordToggle, FormsModule, TranslatePipe],
+  imports: [IonContent, IonButton, IonIcon, IonInput, PasswordToggleComponent, FormsModule, TranslatePipe, BusyButtonDirective, BusySpinnerComponent],
 })
 export class AuthPage {
   private auth = inject(AuthService);
@@ -72,6 +74,8 @@ export class AuthPage {
   readonly registerData = signal<RegistrationData>({ fullname: '', email: '', password: '', referral_code: '', password_confirm: '' });
   readonly loading = signal(false);
   readonly errorMessage = signal('');
+  /** The screen that sent the member here, where signing in leads back; null for the home tab. */
+  readonly returnTo = signal<string | null>(null);
 
   protected readonly closeLabel = computed(() => controlLabel('close', this.translate.currentLang()));
 
@@ -81,6 +85,7 @@ export class AuthPage {
     inject(ActivatedRoute)
       .queryParamMap.pipe(takeUntilDestroyed())
       .subscribe((params) => {
+        this.returnTo.set(signInReturn(params.get(RETURN_PARAM)));
         const code = params.get('ref');
         if (!isPlainId(code)) return;
         this.isLoginMode.set(false);
@@ -188,7 +193,8 @@ export class AuthPage {
       return;
     }
     // A new root; on the web the sign-in address also leaves the browser history, so Back cannot return to it.
-    await this.nav.navigateRoot(HOME, { animated: false, replaceUrl: true });
+    // The member goes back to the screen they came from, or else to the home tab.
+    await this.nav.navigateRoot(this.returnTo() ?? HOME, { animated: false, replaceUrl: true });
   }
 
   async openForgotPassword(): Promise<void> {

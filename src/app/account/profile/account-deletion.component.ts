@@ -3,20 +3,24 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { field, isPresent } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
+import { Busy, BusyButtonDirective, BusySpinnerComponent } from '../../ui/busy';
 import { ProfileState } from './profile-state';
 
 /** The notice below the link list that confirms deleting the account, and the deletion itself. */
 @Component({
   selector: 'app-account-deletion',
-  imports: [IonButton, TranslatePipe],
+  imports: [IonButton, TranslatePipe, BusyButtonDirective, BusySpinnerComponent],
   template: `
-    @if (state.showDelAccNototify()) {
+    @if (state.session.showDelAccNototify()) {
       <section class="deletion-notice" role="alertdialog" aria-labelledby="deletion-title" aria-describedby="deletion-text">
         <h2 id="deletion-title" class="deletion-title">{{ 'DEL_ACC_HEADER' | translate }}</h2>
         <p id="deletion-text" class="deletion-text">{{ 'DEL_ACC_DESC' | translate }}</p>
         <div class="deletion-actions">
           <ion-button class="cancel-button" color="primary" (click)="cancelDelAccount()">{{ 'TEXT_CANCEL' | translate }}</ion-button>
-          <ion-button class="confirm-button" color="danger" (click)="approvedDelAccount()">{{ 'TEXT_APPLY' | translate }}</ion-button>
+          <ion-button class="confirm-button" color="danger" [appBusy]="deleting.active()" (click)="approvedDelAccount()">
+            <app-busy-spinner [busy]="deleting.active()" />
+            {{ 'TEXT_APPLY' | translate }}
+          </ion-button>
         </div>
       </section>
     }
@@ -36,13 +40,13 @@ import { ProfileState } from './profile-state';
     .deletion-title {
       margin: 0;
       text-align: center;
-      font-size: 18px;
+      font-size: 1.125rem;
       font-weight: 600;
     }
     .deletion-text {
       margin: 8px 0 16px;
       text-align: center;
-      font-size: 14px;
+      font-size: 0.875rem;
       line-height: 1.4;
       color: var(--app-text-secondary);
     }
@@ -62,19 +66,22 @@ export class AccountDeletionComponent {
 
   /** The Delete account row: opens the notice, or closes it when it is open. */
   showConfirmDeleteAccount(): void {
-    this.state.showDelAccNototify.update((open) => !open);
+    this.state.session.showDelAccNototify.update((open) => !open);
   }
 
   cancelDelAccount(): void {
-    this.state.showDelAccNototify.set(false);
+    this.state.session.showDelAccNototify.set(false);
   }
 
+  /** The deletion on its way: further taps wait for its answer. */
+  readonly deleting = new Busy();
+
   approvedDelAccount(): void {
-    this.api.deleteAccount().subscribe({
+    this.deleting.send(() => this.api.deleteAccount())?.subscribe({
       next: (answer) => {
         if (isPresent(answer, 'success')) {
           void this.state.showToast(this.state.messageOf(field(answer, 'success'), 'TEXT_SUCCESS'), 'success', 5500);
-          void this.state.logout();
+          void this.state.session.logout();
         } else if (isPresent(answer, 'error')) {
           void this.state.showToast(this.state.messageOf(field(answer, 'error'), 'ERROR_OCCURED'), 'danger', 2000);
         }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { payoutAmount, payoutRefusal } from './payout-checks';
+import { payoutRefusal } from './payout-checks';
 
 describe('payoutRefusal', () => {
   const cases: [string, unknown, unknown, unknown, string | null][] = [
@@ -23,18 +23,5 @@ describe('payoutRefusal', () => {
 
   it.each(cases)('%s', (_name, address, amount, limit, expected) => {
     expect(payoutRefusal(address, amount, limit)).toBe(expected);
-  });
-});
-
-describe('payoutAmount', () => {
-  it.each([
-    ['100', 100],
-    ['100.01', 100.01],
-    [42, 42],
-    ['', null],
-    [null, null],
-    ['12abc', '12abc'],
-  ] as [unknown, unknown][])('%j travels as %j', (typed, sent) => {
-    expect(payoutAmount(typed)).toBe(sent);
   });
 });

@@ -17,10 +17,3 @@ export function payoutRefusal(address: unknown, amount: unknown, limit: unknown)
   if (asNumber(amount) > asNumber(limit)) return 'ERROR_AMOUNT';
   return null;
 }
-
-/** The amount as it travels: a JSON number when the field holds one, otherwise what it holds (null when empty). */
-export function payoutAmount(amount: unknown): number | string | null {
-  const value = asNumber(amount);
-  if (Number.isFinite(value)) return value;
-  return typeof amount === 'string' && amount !== '' ? amount : null;
-}

@@ -2,6 +2,7 @@ import { Component, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModal } from '@ionic/angular/ion-modal';
+import { DialogNameDirective } from '../../ui/dialog-name.directive';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons/components';
 import { svgIcons } from '../../shell/icons';
@@ -12,6 +13,7 @@ import { memberValues } from '../../core/member-values';
 import { ExternalBrowser } from '../../platform/external-browser';
 import { controlLabel } from '../../shell/control-labels';
 import { PAYMENT_TEXTS, paymentStep } from './checkout-address';
+import { Busy } from '../../ui/busy';
 import { ProfileState } from './profile-state';
 
 /** The plan activation sheet and the hand-over to the outside checkout page. */
@@ -19,7 +21,7 @@ import { ProfileState } from './profile-state';
   selector: 'app-plan-purchase',
   templateUrl: 'plan-purchase.component.html',
   styleUrl: 'plan-purchase.component.scss',
-  imports: [IonModal, IonButton, IonIcon, TranslatePipe],
+  imports: [IonModal, DialogNameDirective, IonButton, IonIcon, TranslatePipe],
 })
 export class PlanPurchaseComponent {
   private state = inject(ProfileState);
@@ -35,7 +37,11 @@ export class PlanPurchaseComponent {
     addIcons(svgIcons({ checkmarkCircleOutline, closeOutline }));
   }
 
+  /** The checkout address is on its way: the plan row shows it, and taps wait for it. */
+  readonly paying = new Busy();
+
   buyPlane(): void {
+    if (this.paying.active()) return;
     this.showPlanActivationModal.set(true);
   }
 
@@ -45,12 +51,12 @@ export class PlanPurchaseComponent {
 
   openPaymentLink(): void {
     this.closePlanActivationModal();
-    this.state.forMember(this.api.createPaymentLink()).subscribe({
+    this.paying.send(() => this.state.forMember(this.api.createPaymentLink()))?.subscribe({
       next: (answer) => {
         const step = paymentStep(answer);
         void this.state.showToast(step.toast.message, step.toast.color, step.toast.duration);
         if (step.open) {
-          this.state.checkoutOpened();
+          this.state.account.checkoutOpened();
           this.browser.open(step.open).catch(() => this.state.showToast(PAYMENT_TEXTS.failed, 'danger', 3500));
         }
       },

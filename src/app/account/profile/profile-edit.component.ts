@@ -2,11 +2,14 @@ import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
+import { PasswordToggleComponent } from '../password-toggle/password-toggle.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import { asText, field, isSet } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
-import { ProfileForm, ProfileState, SUCCESS_TEXT } from './profile-state';
+import { Busy, BusyButtonDirective, BusySpinnerComponent } from '../../ui/busy';
+import { ProfileForm } from './profile-account';
+import { SUCCESS_TEXT } from './profile-shared';
+import { ProfileState } from './profile-state';
 import { ViewTitleComponent } from './view-title.component';
 
 /** Changing the name, the sign-in e-mail address and the password; the backend checks the values. */
@@ -14,7 +17,7 @@ import { ViewTitleComponent } from './view-title.component';
   selector: 'app-profile-edit',
   templateUrl: 'profile-edit.component.html',
   styleUrl: 'profile-form.scss',
-  imports: [IonButton, IonInput, IonInputPasswordToggle, FormsModule, TranslatePipe, ViewTitleComponent],
+  imports: [IonButton, IonInput, PasswordToggleComponent, FormsModule, TranslatePipe, ViewTitleComponent, BusyButtonDirective, BusySpinnerComponent],
 })
 export class ProfileEditComponent {
   protected readonly state = inject(ProfileState);
@@ -22,17 +25,20 @@ export class ProfileEditComponent {
 
 
   protected set(key: keyof ProfileForm, value: unknown): void {
-    this.state.formData.update((form) => ({ ...form, [key]: asText(value) }));
+    this.state.account.formData.update((form) => ({ ...form, [key]: asText(value) }));
   }
 
-  /** Each tap sends the whole form again. */
+  /** The save on its way: further taps wait for its answer. */
+  readonly saving = new Busy();
+
+  /** Sends the whole form; once answered, a tap sends it again. */
   updateProfile(): void {
-    this.state.forMember(this.api.updateProfile({ ...this.state.formData() })).subscribe({
+    this.saving.send(() => this.state.forMember(this.api.updateProfile({ ...this.state.account.formData() })))?.subscribe({
       next: (answer) => {
         if (isSet(field(answer, 'success'))) {
           void this.state.showToast(SUCCESS_TEXT, 'success', 2000);
           this.state.switchView('main');
-          void this.state.load();
+          void this.state.account.load();
         } else if (isSet(field(answer, 'error'))) {
           void this.state.showToast(this.state.messageOf(field(answer, 'error'), 'ERROR_OCCURED'), 'danger', 2000);
         }

@@ -4,7 +4,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons/components';
 import { svgIcons } from '../../shell/icons';
 import addCircleOutline from 'ionicons-svg/add-circle-outline.svg';
@@ -21,7 +22,6 @@ import shareSocialOutline from 'ionicons-svg/share-social-outline.svg';
 import trashOutline from 'ionicons-svg/trash-outline.svg';
 import { asText } from '../../backend/answers';
 import { Transaction } from '../../backend/records';
-import { controlLabel } from '../../shell/control-labels';
 import { AccountDeletionComponent } from './account-deletion.component';
 import { PlanPurchaseComponent } from './plan-purchase.component';
 import { ProfileState } from './profile-state';
@@ -34,14 +34,12 @@ const BADGE_COLOURS = new Set(['warning', 'success', 'danger']);
   selector: 'app-profile-main',
   templateUrl: 'profile-main.component.html',
   styleUrl: 'profile-main.component.scss',
-  imports: [IonButton, IonIcon, IonList, IonItem, IonLabel, TranslatePipe, AccountDeletionComponent, PlanPurchaseComponent],
+  imports: [IonButton, IonIcon, IonList, IonItem, IonLabel, IonSpinner, TranslatePipe, AccountDeletionComponent, PlanPurchaseComponent],
 })
 export class ProfileMainComponent {
   protected readonly state = inject(ProfileState);
-  private translate = inject(TranslateService);
 
-  protected readonly copyLabel = computed(() => controlLabel('copy', this.translate.currentLang()));
-  protected readonly transactions = computed(() => this.state.transactions() ?? []);
+  protected readonly transactions = computed(() => this.state.account.transactions() ?? []);
 
   constructor() {
     addIcons(svgIcons({

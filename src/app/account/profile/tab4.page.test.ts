@@ -6,9 +6,10 @@ import { HeldApi } from '../../backend/testing/held-api';
 import { MemberCopyService } from '../../backend/member-copy.service';
 import { SessionStore } from '../../core/session-store';
 import { ToastOptions } from '../../shell/toast.service';
-import { TestPlatform, flushPromises } from '../../../testing/providers';
+import { TestPlatform, flushPromises, goOffline } from '../../../testing/providers';
 import { FakeNav, configureAccountTest } from '../testing/account-doubles';
 import { MEMBER_EARNINGS as ACTIVE_EARNINGS, MEMBER_NAME as ACTIVE_NAME } from '../testing/fixtures';
+import { TAB_RETAP } from '../../shell/links/tab-retap';
 import { Tab4Page } from './tab4.page';
 
 /** Every account request, answered when the test says. */
@@ -63,8 +64,8 @@ describe('Tab4Page', () => {
       expect(api.ops()).toEqual([]);
       expect(el.querySelector('.guest-card')).not.toBeNull();
       expect(textOf(el, '.guest-line')).toBe('Log in / Sign up');
-      expect(state.transactions()).toEqual([]);
-      expect(state.purchases()).toEqual([]);
+      expect(state.account.transactions()).toEqual([]);
+      expect(state.saved.purchases()).toEqual([]);
 
       (el.querySelector('.guest-button') as HTMLElement).click();
       expect(nav.navigateForward).toHaveBeenCalledWith('/auth', { animated: false });
@@ -105,9 +106,11 @@ describe('Tab4Page', () => {
     });
 
     it.each([
-      ['no connection', new HttpErrorResponse({ status: 0 }), 'No connection'],
-      ['a backend failure', new HttpErrorResponse({ status: 502 }), 'Could not load'],
-    ])('keeps waiting after one failed request, and after %s on both shows why with Try again instead of the plan offer', async (_case, error, title) => {
+      ['no connection', new HttpErrorResponse({ status: 0 }), 'No connection', true],
+      ['a service out of reach while online', new HttpErrorResponse({ status: 0 }), "Can't reach the service", false],
+      ['a backend failure', new HttpErrorResponse({ status: 502 }), 'Could not load', false],
+    ])('keeps waiting after one failed request, and after %s on both shows why with Try again instead of the plan offer', async (_case, error, title, offline) => {
+      if (offline) goOffline();
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const { fixture, el } = await create();
       api.fail('getMyName', error);
@@ -162,9 +165,9 @@ describe('Tab4Page', () => {
         getMyEarnings: { ...ACTIVE_EARNINGS, fullname: 'From earnings', plan_currency: 'EUR', is_active_user: true },
       };
       for (const op of order) api.answer(op, answers[op]);
-      expect(state.fullname()).toBe(name);
-      expect(state.plan_currency()).toBe(currency);
-      expect(state.is_active_user()).toBe(order[1] === 'getMyEarnings');
+      expect(state.account.fullname()).toBe(name);
+      expect(state.account.plan_currency()).toBe(currency);
+      expect(state.account.is_active_user()).toBe(order[1] === 'getMyEarnings');
     });
 
     it('turns to the guest card when the backend does not accept the token, which stays stored', async () => {
@@ -180,8 +183,8 @@ describe('Tab4Page', () => {
       const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const { state, page } = await create();
       api.answer('getMyName', { fullname: 'Ignored', ref_code: 'NOPE' });
-      expect(state.fullname()).toBeNull();
-      expect(state.ref_code()).toBe('');
+      expect(state.account.fullname()).toBeNull();
+      expect(state.account.ref_code()).toBe('');
 
       page.ionViewWillEnter(); // the first showing after creation
       page.ionViewWillEnter();
@@ -189,7 +192,7 @@ describe('Tab4Page', () => {
       const failure = new Error('offline');
       api.fail('getMyName', failure);
       expect(error).toHaveBeenCalledWith(failure);
-      expect(state.ref_code()).toBe('');
+      expect(state.account.ref_code()).toBe('');
     });
 
     it('survives answers of any shape', async () => {
@@ -197,11 +200,11 @@ describe('Tab4Page', () => {
       api.answer('getMyName', { success: true, fullname: { first: 'x' }, ref_code: null, count_referals: [1] });
       api.answer('getMyEarnings', { is_auth: 1, is_active_user: 'yes', transactions: 'none', my_balance: { v: 1 } });
       await settle(fixture);
-      expect(state.fullname()).toBe('');
-      expect(state.transactions()).toEqual([]);
+      expect(state.account.fullname()).toBe('');
+      expect(state.account.transactions()).toEqual([]);
       expect(textOf(el, '.empty-transactions')).toBe('No transactions...');
       for (const odd of [null, 'text', [1, 2], 42]) {
-        await state.load();
+        await state.account.load();
         api.answer('getMyName', odd);
         api.answer('getMyEarnings', odd);
       }
@@ -230,18 +233,18 @@ describe('Tab4Page', () => {
       const { page, state } = await signedInActive();
       page.ionViewWillEnter();
       state.switchView('payout');
-      state.showDelAccNototify.set(true);
+      state.session.showDelAccNototify.set(true);
 
       page.ionViewWillEnter();
       await flushPromises();
       expect(state.currentView()).toBe('payout');
-      expect(state.showDelAccNototify()).toBe(false);
+      expect(state.session.showDelAccNototify()).toBe(false);
 
       fakes.store.data.delete('auth_token');
       page.ionViewWillEnter();
       await flushPromises();
       expect(state.currentView()).toBe('main');
-      expect(state.is_auth_user()).toBe(false);
+      expect(state.account.is_auth_user()).toBe(false);
     });
 
     it('records the header button while the guest card shows', async () => {
@@ -287,20 +290,20 @@ describe('Tab4Page', () => {
       TestBed.resetTestingModule();
       setUp();
       const again = await create();
-      again.state.is_auth_user.set(true);
-      again.state.is_active_user.set(true);
+      again.state.account.is_auth_user.set(true);
+      again.state.account.is_active_user.set(true);
       await settle(again.fixture);
       expect(textOf(again.el, '.greeting')).toBe('Hello, User :)!');
     });
 
     it('keeps the transactions shown when a later answer lacks them, and says so when the list is empty', async () => {
       const { fixture, state, el } = await signedInActive();
-      await state.load();
+      await state.account.load();
       api.answer('getMyEarnings', { ...ACTIVE_EARNINGS, transactions: undefined });
       await settle(fixture);
       expect(el.querySelectorAll('.transaction')).toHaveLength(2);
 
-      await state.load();
+      await state.account.load();
       api.answer('getMyEarnings', { ...ACTIVE_EARNINGS, transactions: [] });
       await settle(fixture);
       expect(el.querySelectorAll('.transaction')).toHaveLength(0);
@@ -326,24 +329,28 @@ describe('Tab4Page', () => {
       ]);
     });
 
-    it("shares the site's referral address of the member's code beside the referral link", async () => {
-      const { fixture, el } = await signedInActive();
+    it('shares the referral link the profile shows, or the site\'s referral address of the code when the link is no web address', async () => {
+      const { fixture, el, state } = await signedInActive();
       (el.querySelector('.referral-box .share-button') as HTMLElement).click();
       await settle(fixture);
+      state.account.ref_link.set('');
+      await state.account.shareReferral();
+      const shared = { title: 'Your referral code: OLENA2025', text: 'Join Brivora with my referral code OLENA2025' };
       expect(fakes.shareSheet.shared).toEqual([
-        { title: 'Your referral code: OLENA2025', text: 'Your referral code: OLENA2025', url: 'https://brivora.example/ref/OLENA2025' },
+        { ...shared, url: 'https://brivora.example/auth?ref=OLENA2025' },
+        { ...shared, url: 'https://brivora.example/ref/OLENA2025' },
       ]);
     });
 
     it('copies the code and says so, through the older copy method when the clipboard refuses, or says that it failed', async () => {
       const { state } = await signedInActive();
-      await state.copy(state.ref_code());
+      await state.copy(state.account.ref_code());
       fakes.clipboard.failWrite = true;
-      await state.copy(state.ref_link());
+      await state.copy(state.account.ref_link());
       fakes.clipboard.fallbackResult = false;
-      await state.copy(state.ref_code());
+      await state.copy(state.account.ref_code());
       expect(fakes.clipboard.written).toEqual(['OLENA2025']);
-      expect(fakes.clipboard.fallbackWritten).toEqual([state.ref_link(), 'OLENA2025']);
+      expect(fakes.clipboard.fallbackWritten).toEqual([state.account.ref_link(), 'OLENA2025']);
       expect(shown()).toEqual([
         ['Copied!', 'light', 2000],
         ['Copied!', 'light', 2000],
@@ -358,8 +365,8 @@ describe('Tab4Page', () => {
       ['a script address', 'javascript:alert(1)', [], [['An error occurred. Please visit our website for more information.', 'light', 2000]]],
     ])('opens the referral description for %s', async (_case, link, opened, expectedToasts) => {
       const { state } = await signedInActive();
-      state.ref_description_link.set(link);
-      await state.openRefDescription();
+      state.account.ref_description_link.set(link);
+      await state.account.openRefDescription();
       expect(fakes.browser.opened).toEqual(opened);
       expect(shown()).toEqual(expectedToasts);
     });
@@ -368,7 +375,7 @@ describe('Tab4Page', () => {
       TestBed.resetTestingModule();
       setUp({ auth_token: 'tok-1', language: 'en', country: '2' });
       const { state } = await signedInActive();
-      await state.logout();
+      await state.session.logout();
       expect(fakes.store.data.has('auth_token')).toBe(false);
       expect(Number(fakes.store.data.get('last_logout'))).toBeGreaterThan(0);
       expect(fakes.store.data.get('language')).toBe('en');
@@ -400,8 +407,8 @@ describe('Tab4Page', () => {
     it('refuses a fresh form and an amount above the limit without sending', async () => {
       const { view, state } = await payoutView();
       view.createPayout();
-      state.wallet_address.set(WALLET);
-      state.wallet_amount.set('125.51');
+      state.account.wallet_address.set(WALLET);
+      state.account.wallet_amount.set('125.51');
       view.createPayout();
       expect(api.ops()).not.toContain('createPayout');
       expect(shown()).toEqual([
@@ -410,23 +417,59 @@ describe('Tab4Page', () => {
       ]);
     });
 
-    it('sends exactly address and amount, shows the success text for 8 s and returns to main with the values kept', async () => {
-      const { view, state } = await payoutView();
-      state.wallet_address.set(WALLET);
-      state.wallet_amount.set('125.50');
+    it('asks first, with the amount as shown and the whole address, and sends exactly that once confirmed', async () => {
+      const { fixture, view, state, el } = await payoutView();
+      state.account.wallet_address.set(WALLET);
+      state.account.wallet_amount.set('125,5');
       view.createPayout();
-      expect(api.calls.at(-1)?.args).toEqual([{ address: WALLET, amount: 125.5 }]);
+      await settle(fixture);
+      expect(api.ops()).not.toContain('createPayout');
+      expect(textOf(el, '.confirm-question')).toBe(`Send 125,50 USDT on TRC20 to ${WALLET.slice(0, 4)}…${WALLET.slice(-4)}?`);
+      expect(Array.from(el.querySelectorAll('.confirm-address strong')).map((s) => s.textContent)).toEqual([WALLET.slice(0, 4), WALLET.slice(-4)]);
+      expect(textOf(el, '.confirm-address')).toBe(WALLET);
+      view.confirmPayout();
+      view.confirmPayout();
+      await settle(fixture);
+      expect(api.calls.filter((c) => c.op === 'createPayout').map((c) => c.args)).toEqual([[{ address: WALLET, amount: 125.5 }]]);
+      expect(el.querySelector('.confirm-send')?.getAttribute('aria-busy')).toBe('true');
+      expect(el.querySelector('.confirm-send ion-spinner')).not.toBeNull();
       api.answer('createPayout', { success: 'Payout of 125.50 USDT requested' });
       expect(shown()).toEqual([['Payout of 125.50 USDT requested', 'success', 8000]]);
       expect(state.currentView()).toBe('main');
-      expect([state.wallet_address(), state.wallet_amount()]).toEqual([WALLET, '125.50']);
+      expect([state.account.wallet_address(), state.account.wallet_amount()]).toEqual([WALLET, '125,5']);
+    });
+
+    it('sends nothing when the step is cancelled, and keeps what was typed', async () => {
+      const { fixture, view, state, el } = await payoutView();
+      state.account.wallet_address.set(WALLET);
+      state.account.wallet_amount.set('10');
+      view.createPayout();
+      await settle(fixture);
+      (el.querySelector('.confirm-cancel') as HTMLElement).click();
+      await settle(fixture);
+      view.confirmPayout();
+      expect(api.ops()).not.toContain('createPayout');
+      expect(el.querySelector('.payout-confirm')).toBeNull();
+      expect([state.account.wallet_address(), state.account.wallet_amount()]).toEqual([WALLET, '10']);
+    });
+
+    it('refuses what is not a plain amount', async () => {
+      const { view, state } = await payoutView();
+      state.account.wallet_address.set(WALLET);
+      for (const typed of ['', '10,5,0', '0,999', 'ten']) {
+        state.account.wallet_amount.set(typed);
+        view.createPayout();
+      }
+      expect(view.pending()).toBeNull();
+      expect(shown()).toEqual(Array(4).fill(['Enter the amount as a number with at most two decimals, such as 10.50', 'danger', 2000]));
     });
 
     it('loads the balance and the transactions again after a successful payout', async () => {
       const { fixture, view, state, el } = await payoutView();
-      state.wallet_address.set(WALLET);
-      state.wallet_amount.set('10');
+      state.account.wallet_address.set(WALLET);
+      state.account.wallet_amount.set('10');
       view.createPayout();
+      view.confirmPayout();
       api.answer('createPayout', { success: 'Payout requested' });
       await settle(fixture);
       expect(api.ops().slice(-2)).toEqual(['getMyName', 'getMyEarnings']);
@@ -437,26 +480,30 @@ describe('Tab4Page', () => {
 
     it('stays on the form with the backend refusal, and quietly on a transport failure', async () => {
       const { view, state } = await payoutView();
-      state.wallet_address.set(WALLET);
+      state.account.wallet_address.set(WALLET);
+      state.account.wallet_amount.set('10');
       view.createPayout();
+      view.confirmPayout();
       api.answer('createPayout', { error: 'Invalid wallet' });
       view.createPayout();
+      view.confirmPayout();
       api.fail('createPayout');
       expect(shown()).toEqual([['Invalid wallet', 'danger', 2000]]);
       expect(state.currentView()).toBe('payout');
+      expect(view.sending.active()).toBe(false);
     });
 
     it('says under the field why an address of the network cannot be paid to, sends nothing and keeps what was typed', async () => {
       const { fixture, view, state, el } = await payoutView();
       const swapped = WALLET.replace('f6V', '6fV');
-      state.wallet_address.set(swapped);
-      state.wallet_amount.set('10');
+      state.account.wallet_address.set(swapped);
+      state.account.wallet_amount.set('10');
       view.createPayout();
       await settle(fixture);
       expect(api.ops()).not.toContain('createPayout');
       expect(textOf(el, '.field-error')).toBe('This address has a typing error: its checksum does not match. Check every character');
-      expect(state.wallet_address()).toBe(swapped);
-      state.wallet_address.set('0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed');
+      expect(state.account.wallet_address()).toBe(swapped);
+      state.account.wallet_address.set('0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed');
       view.createPayout();
       await settle(fixture);
       expect(textOf(el, '.field-error')).toBe('This is not a wallet address on the TRC20 network');
@@ -470,10 +517,14 @@ describe('Tab4Page', () => {
       state.switchView('payout');
       await settle(fixture);
       const view = fixture.debugElement.query((d) => d.name === 'app-payout').componentInstance;
-      state.wallet_address.set(WALLET);
+      state.account.wallet_address.set(WALLET);
       for (const amount of ['80.01', '125.50', '80', '80.00']) {
-        state.wallet_amount.set(amount);
+        state.account.wallet_amount.set(amount);
         view.createPayout();
+        const before = api.sent('createPayout').length;
+        view.confirmPayout();
+        // Each withdrawal is answered before the next is asked for.
+        if (api.sent('createPayout').length > before) api.answer('createPayout', {});
       }
       expect(api.sent('createPayout').map((c) => c.args[0])).toEqual([
         { address: WALLET, amount: 80 },
@@ -487,14 +538,47 @@ describe('Tab4Page', () => {
 
     it('lets any amount through before the limit has arrived', async () => {
       const { fixture, state } = await create();
-      state.is_auth_user.set(true);
+      state.account.is_auth_user.set(true);
       state.switchView('payout');
       await settle(fixture);
       const view = fixture.debugElement.query((d) => d.name === 'app-payout').componentInstance;
-      state.wallet_address.set('TXyz12345');
-      state.wallet_amount.set('100000');
+      state.account.wallet_address.set(WALLET);
+      state.account.wallet_amount.set('100000');
       view.createPayout();
+      view.confirmPayout();
       expect(api.ops()).toContain('createPayout');
+    });
+  });
+
+  describe('one request per tap', () => {
+    beforeEach(() => setUp());
+
+    const component = (made: Awaited<ReturnType<typeof create>>, name: string) => made.fixture.debugElement.query((d) => d.name === name).componentInstance;
+
+    it.each([
+      ['a profile save', 'updateProfile', 'edit', 'app-profile-edit', '.submit-button', (c: { updateProfile(): void }) => c.updateProfile()],
+      ['the account deletion', 'deleteAccount', 'main', 'app-account-deletion', '.confirm-button', (c: { approvedDelAccount(): void }) => c.approvedDelAccount()],
+      ['the plan purchase', 'createPaymentLink', 'main', 'app-plan-purchase', null, (c: { openPaymentLink(): void }) => c.openPaymentLink()],
+    ] as const)('%s sends once while its answer is awaited, shows it, and sends again after it', async (_name, op, view, name, button, tap) => {
+      const made = await create();
+      api.answer('getMyName', { ...ACTIVE_NAME, is_active_user: op === 'createPaymentLink' ? 0 : 1 });
+      api.answer('getMyEarnings', { ...ACTIVE_EARNINGS, is_active_user: op !== 'createPaymentLink' });
+      made.state.switchView(view);
+      made.state.session.showDelAccNototify.set(true);
+      await settle(made.fixture);
+      const part = component(made, name);
+      tap(part as never);
+      tap(part as never);
+      await settle(made.fixture);
+      expect(api.sent(op)).toHaveLength(1);
+      const busy = button ? made.el.querySelector(button) : made.el.querySelector('.plan-row');
+      expect(busy?.getAttribute('aria-busy')).toBe('true');
+      expect(busy?.querySelector('ion-spinner')).not.toBeNull();
+      api.answer(op, { error: 'No' });
+      await settle(made.fixture);
+      expect(busy?.getAttribute('aria-busy')).toBeNull();
+      tap(part as never);
+      expect(api.sent(op)).toHaveLength(2);
     });
   });
 
@@ -517,7 +601,7 @@ describe('Tab4Page', () => {
 
     it('on success shows "Успіх!", returns to main and reloads the name', async () => {
       const { view, state } = await editView();
-      state.formData.update((f) => ({ ...f, fullname: 'Олена К.', password: 'new-pass', confirm_password: 'new-pass' }));
+      state.account.formData.update((f) => ({ ...f, fullname: 'Олена К.', password: 'new-pass', confirm_password: 'new-pass' }));
       view.updateProfile();
       api.answer('updateProfile', { success: true });
       await flushPromises();
@@ -525,7 +609,7 @@ describe('Tab4Page', () => {
       expect(state.currentView()).toBe('main');
       expect(api.ops().slice(-2)).toEqual(['getMyName', 'getMyEarnings']);
       api.answer('getMyName', { ...ACTIVE_NAME, fullname: 'Олена К.' });
-      expect(state.formData()).toEqual({ fullname: 'Олена К.', username: 'demo@brivora.test', password: 'new-pass', confirm_password: 'new-pass' });
+      expect(state.account.formData()).toEqual({ fullname: 'Олена К.', username: 'demo@brivora.test', password: 'new-pass', confirm_password: 'new-pass' });
     });
 
     it.each([
@@ -635,13 +719,37 @@ describe('Tab4Page', () => {
       return { ...made, view };
     }
 
+    it('leads back to the main view when the shown Profile tab is tapped again', async () => {
+      const { fixture, state } = await signedInActive();
+      state.switchView('payout');
+      (fixture.nativeElement as HTMLElement).dispatchEvent(new CustomEvent(TAB_RETAP));
+      expect(state.currentView()).toBe('main');
+    });
+
+    it('opens at the entry of a code just saved, and brings it out', async () => {
+      const scrolled: string[] = [];
+      Element.prototype.scrollIntoView = function (this: Element) {
+        scrolled.push(this.querySelector('.purchase-code strong')?.textContent ?? '');
+      };
+      const { fixture, state, el } = await signedInActive();
+      state.saved.showSavedCode('BRV-2');
+      await settle(fixture);
+      expect(state.currentView()).toBe('purchases');
+      api.answer('getMyPurchases', { purchases: [purchase(1), purchase(2)] });
+      await settle(fixture);
+      expect(Array.from(el.querySelectorAll('.purchase.shown')).map((p) => textOf(p as HTMLElement, '.purchase-name'))).toEqual(['Discount 2']);
+      expect(scrolled.at(-1)).toBe('BRV-2');
+      state.switchView('main');
+      expect(state.saved.shownCode()).toBe('');
+    });
+
     it('opens the view with the loading flag and lists the entries as received', async () => {
       const { fixture, state, el } = await purchasesView();
       expect(state.currentView()).toBe('purchases');
-      expect(state.showLoading()).toBe(true);
+      expect(state.saved.showLoading()).toBe(true);
       api.answer('getMyPurchases', { purchases: [purchase(1), null, purchase(2)] });
       await settle(fixture);
-      expect(state.showLoading()).toBe(false);
+      expect(state.saved.showLoading()).toBe(false);
       expect(Array.from(el.querySelectorAll('.purchase')).map((p) => [textOf(p as HTMLElement, '.purchase-name'), textOf(p as HTMLElement, '.purchase-code'), textOf(p as HTMLElement, '.purchase-period')])).toEqual([
         ['Discount 1', 'Код: BRV-1', 'Період дії: 01.12.2026 - 31.12.2026'],
         ['Discount 2', 'Код: BRV-2', 'Період дії: 01.12.2026 - 31.12.2026'],
@@ -655,7 +763,7 @@ describe('Tab4Page', () => {
       const { fixture, state, el } = await purchasesView();
       api.answer('getMyPurchases', answer);
       await settle(fixture);
-      expect(state.purchases()).toEqual([]);
+      expect(state.saved.purchases()).toEqual([]);
       expect(el.querySelectorAll('.purchase')).toHaveLength(0);
       expect(toasts).toEqual([]);
     });
@@ -666,8 +774,8 @@ describe('Tab4Page', () => {
       const failure = new Error('offline');
       api.fail('getMyPurchases', failure);
       expect(error).toHaveBeenCalledWith(failure);
-      expect(state.showLoading()).toBe(false);
-      expect(state.purchases()).toEqual([]);
+      expect(state.saved.showLoading()).toBe(false);
+      expect(state.saved.purchases()).toEqual([]);
     });
 
     it('deletes at once, reloads the list and shows "Успіх!"; a refusal shows its text', async () => {
@@ -677,8 +785,8 @@ describe('Tab4Page', () => {
       view.deletePurchase(7);
       expect(api.calls.filter((c) => c.op === 'deleteMyPurchase').map((c) => c.args)).toEqual([[7], [7]]);
       api.answer('deleteMyPurchase', { success: true });
-      expect(state.purchases()).toEqual([]);
-      expect(state.showLoading()).toBe(true);
+      expect(state.saved.purchases()).toEqual([]);
+      expect(state.saved.showLoading()).toBe(true);
       api.answer('getMyPurchases', { purchases: [] });
       api.answer('deleteMyPurchase', { error: 'Already deleted' });
       expect(shown()).toEqual([
@@ -695,21 +803,58 @@ describe('Tab4Page', () => {
       expect(nav.navigateForward).toHaveBeenCalledWith('/discount/3');
 
       (el.querySelector('.qr-button') as HTMLElement).click();
-      expect([state.popupClass(), state.popupImg(), state.popupCode()]).toEqual(['show', '/media/qr/3.svg', 'BRV-3']);
-      state.hidePopUp();
-      expect(state.popupClass()).toBe('');
+      expect([state.saved.popupClass(), state.saved.popupImg(), state.saved.popupCode()]).toEqual(['show', '/media/qr/3.svg', 'BRV-3']);
+      state.saved.hidePopUp();
+      expect(state.saved.popupClass()).toBe('');
       (el.querySelector('.qr-button') as HTMLElement).click();
       state.switchView('main');
-      expect(state.popupClass()).toBe('');
+      expect(state.saved.popupClass()).toBe('');
 
       // Leaving the list for the profile form closes the popup too.
-      state.getMyPurchases();
+      state.saved.getMyPurchases();
       await settle(fixture);
       (el.querySelector('.qr-button') as HTMLElement | null)?.click();
-      state.showPopup('/media/qr/3.svg', 'BRV-3');
+      state.saved.showPopup('/media/qr/3.svg', 'BRV-3');
       state.switchView('edit');
       await settle(fixture);
-      expect(state.popupClass()).toBe('');
+      expect(state.saved.popupClass()).toBe('');
+    });
+  });
+
+  describe('a saved code on the screen', () => {
+    beforeEach(() => setUp());
+
+    it('keeps the screen on and at full brightness while the QR popup shows; closing it, leaving the list and the background give both back', async () => {
+      const made = await signedInActive();
+      const row = Array.from(made.el.querySelectorAll('.link-row')).find((r) => r.textContent?.includes('My discounts')) as HTMLElement;
+      row.click();
+      await settle(made.fixture);
+      api.answer('getMyPurchases', { purchases: [{ id: 3, code: 'BRV-3', qr: '/media/qr/3.svg', name: 'Discount 3' }] });
+      fakes.brightness.brightness = 0.5;
+      await settle(made.fixture);
+      // The fakes answer at once: a few turns of promises settle every step, before
+      // Ionic's modal, which cannot open in this DOM, closes the popup by itself.
+      const screen = async () => {
+        await settle(made.fixture);
+        await flushPromises(20);
+        return { awake: fakes.screenWake.awake, brightness: fakes.brightness.brightness };
+      };
+      const taken = { awake: true, brightness: 1 };
+      const givenBack = { awake: false, brightness: 0.5 };
+
+      (made.el.querySelector('.qr-button') as HTMLElement).click();
+      expect(await screen()).toEqual(taken);
+      made.state.saved.hidePopUp();
+      expect(await screen()).toEqual(givenBack);
+
+      (made.el.querySelector('.qr-button') as HTMLElement).click();
+      expect(await screen()).toEqual(taken);
+      fakes.lifecycle.emit(false);
+      expect(await screen()).toEqual(givenBack);
+      fakes.lifecycle.emit(true);
+      expect(await screen()).toEqual(taken);
+      made.state.switchView('main');
+      expect(await screen()).toEqual(givenBack);
     });
   });
 
@@ -729,13 +874,13 @@ describe('Tab4Page', () => {
       await settle(fixture);
       expect(textOf(el, '.deletion-title')).toBe('Confirm deletion');
       row().click();
-      expect(state.showDelAccNototify()).toBe(false);
+      expect(state.session.showDelAccNototify()).toBe(false);
       expect(api.ops()).not.toContain('deleteAccount');
     });
 
     it('on success shows the text for 5.5 s, signs out and starts at the home tab', async () => {
       const { deletion, state } = await notice();
-      state.showDelAccNototify.set(true);
+      state.session.showDelAccNototify.set(true);
       deletion.approvedDelAccount();
       api.answer('deleteAccount', { success: 'Account deleted' });
       await flushPromises();
@@ -746,7 +891,7 @@ describe('Tab4Page', () => {
 
     it('keeps the notice open and the member signed in after a refusal or a failure', async () => {
       const { deletion, state } = await notice();
-      state.showDelAccNototify.set(true);
+      state.session.showDelAccNototify.set(true);
       deletion.approvedDelAccount();
       api.answer('deleteAccount', { error: 'Try later' });
       deletion.approvedDelAccount();
@@ -754,7 +899,7 @@ describe('Tab4Page', () => {
       deletion.approvedDelAccount();
       api.answer('deleteAccount', {});
       expect(shown()).toEqual([['Try later', 'danger', 2000]]);
-      expect(state.showDelAccNototify()).toBe(true);
+      expect(state.session.showDelAccNototify()).toBe(true);
       expect(fakes.store.data.get('auth_token')).toBe('tok-1');
       expect(nav.navigateRoot).not.toHaveBeenCalled();
     });
@@ -772,12 +917,13 @@ describe('Tab4Page', () => {
     }
 
     it('shows the saved account with the time it was saved, and loads again when the connection returns', async () => {
+      goOffline();
       await keep('get_my_name', ACTIVE_NAME);
       await keep('get_my_earnings', ACTIVE_EARNINGS);
       const { fixture, el, state } = await create();
       api.fail('getMyName', offline());
       api.fail('getMyEarnings', offline());
-      await vi.waitFor(() => expect(state.my_balance()).toBe('125.50'));
+      await vi.waitFor(() => expect(state.account.my_balance()).toBe('125.50'));
       await settle(fixture);
       expect(textOf(el, '.offline-notice')).toMatch(/^No connection · saved \d\d:\d\d/);
 
@@ -802,34 +948,66 @@ describe('Tab4Page', () => {
       // Time enough for a copy to be read, had it been asked for.
       await new Promise((resolve) => setTimeout(resolve, 50));
       await settle(fixture);
-      expect(state.my_balance()).toBe('');
+      expect(state.account.my_balance()).toBe('');
       expect(el.querySelector('.offline-notice')).toBeNull();
     });
 
-    it('lists the saved discounts with their codes and QR pictures', async () => {
+    it('with two saved answers of different times, the notice gives the older one', async () => {
+      await keep('get_my_name', ACTIVE_NAME, new Date(2026, 11, 20, 9, 5).getTime());
+      await keep('get_my_earnings', ACTIVE_EARNINGS, new Date(2026, 11, 20, 11, 40).getTime());
+      const { fixture, el, state } = await create();
+      api.fail('getMyEarnings', offline());
+      api.fail('getMyName', offline());
+      await vi.waitFor(() => expect(state.account.fullname()).toBe(ACTIVE_NAME.fullname));
+      await vi.waitFor(() => expect(state.account.my_balance()).toBe('125.50'));
+      await settle(fixture);
+      expect(textOf(el, '.offline-notice')).toMatch(/ · saved .*09:05$/);
+    });
+
+    it('back online, the saved discounts are asked for again only while their view is open', async () => {
       await keep('get_my_purchases', { purchases: [{ id: 4, code: 'BRV-4', qr: QR, name: 'Discount 4' }] });
       const made = await signedInActive();
-      made.state.getMyPurchases();
+      made.state.switchView('purchases');
+      made.state.saved.getMyPurchases();
       api.fail('getMyPurchases', offline());
-      await vi.waitFor(() => expect(made.state.purchases()).toHaveLength(1));
+      await vi.waitFor(() => expect(made.state.saved.purchases()).toHaveLength(1));
+      made.state.switchView('main');
+      fakes.network.emit(false);
+      fakes.network.emit(true);
+      await settle(made.fixture);
+      expect(api.sent('getMyPurchases')).toHaveLength(1);
+    });
+
+    it('lists the saved discounts with their codes and QR pictures', async () => {
+      goOffline();
+      await keep('get_my_purchases', { purchases: [{ id: 4, code: 'BRV-4', qr: QR, name: 'Discount 4' }] });
+      const made = await signedInActive();
+      made.state.saved.getMyPurchases();
+      api.fail('getMyPurchases', offline());
+      await vi.waitFor(() => expect(made.state.saved.purchases()).toHaveLength(1));
       await settle(made.fixture);
       expect(textOf(made.el, '.purchase-code')).toBe('Код: BRV-4');
       expect(textOf(made.el, '.offline-notice')).toMatch(/^No connection · saved /);
       (made.el.querySelector('.qr-button') as HTMLElement).click();
-      expect(made.state.popupImg()).toBe(QR);
+      expect(made.state.saved.popupImg()).toBe(QR);
     });
 
     it.each([
       ['a withdrawal', (state: Tab4Page['state']) => {
-        state.wallet_address.set('TLa2f6VPqDgRE67v1736s7bJ8Ray5wYjU7');
-        state.wallet_amount.set(10);
+        state.account.wallet_address.set('TLa2f6VPqDgRE67v1736s7bJ8Ray5wYjU7');
+        state.account.wallet_amount.set('10');
         state.switchView('payout');
-      }, 'app-payout', (view: { createPayout(): void }) => view.createPayout(), 'createPayout'],
-    ] as const)('says that %s needs a connection', async (_name, arrange, selector, act, op) => {
+      }, 'app-payout', (view: { createPayout(): void; confirmPayout(): void }) => (view.createPayout(), view.confirmPayout()), 'createPayout'],
+    ] as const)('says that %s needs a connection, or that the service is out of reach while online', async (_name, arrange, selector, act, op) => {
       const made = await signedInActive();
       arrange(made.state);
       await settle(made.fixture);
       const view = made.fixture.debugElement.query((d) => d.name === selector).componentInstance;
+      act(view);
+      api.fail(op, offline());
+      await settle(made.fixture);
+      expect(shown().at(-1)).toEqual(["Can't reach the service. Try again in a moment.", 'warning', 3000]);
+      goOffline();
       act(view);
       api.fail(op, offline());
       await settle(made.fixture);
@@ -844,28 +1022,28 @@ describe('Tab4Page', () => {
     async function memberASeen() {
       const made = await signedInActive();
       const { state, fixture } = made;
-      state.formData.set({ fullname: 'A typed', username: 'a@typed.test', password: 'secret-of-a', confirm_password: 'secret-of-a' });
-      state.wallet_address.set('TA-wallet-of-a');
-      state.wallet_amount.set('99');
-      state.getMyPurchases();
+      state.account.formData.set({ fullname: 'A typed', username: 'a@typed.test', password: 'secret-of-a', confirm_password: 'secret-of-a' });
+      state.account.wallet_address.set('TA-wallet-of-a');
+      state.account.wallet_amount.set('99');
+      state.saved.getMyPurchases();
       api.answer('getMyPurchases', { purchases: [{ id: 1, code: 'A-CODE', qr: '/media/qr/a.svg', name: 'A deal' }] });
-      state.showPopup('/media/qr/a.svg', 'A-CODE');
+      state.saved.showPopup('/media/qr/a.svg', 'A-CODE');
       await settle(fixture);
       return made;
     }
 
     const traces = (state: Tab4Page['state']) => ({
-      form: state.formData(),
-      wallet: [state.wallet_address(), state.wallet_amount()],
-      figures: [state.fullname(), state.email(), state.my_balance(), state.plan_amount(), state.ref_code(), state.transactions()],
-      purchases: state.purchases(),
-      popup: [state.popupImg(), state.popupCode(), state.popupClass()],
+      form: state.account.formData(),
+      wallet: [state.account.wallet_address(), state.account.wallet_amount()],
+      figures: [state.account.fullname(), state.account.email(), state.account.my_balance(), state.account.plan_amount(), state.account.ref_code(), state.account.transactions()],
+      purchases: state.saved.purchases(),
+      popup: [state.saved.popupImg(), state.saved.popupCode(), state.saved.popupClass()],
       view: state.currentView(),
-      active: state.is_active_user(),
+      active: state.account.is_active_user(),
     });
     const none = {
       form: { fullname: '', username: '', password: '', confirm_password: '' },
-      wallet: ['', null],
+      wallet: ['', ''],
       figures: [null, '', '', '', '', undefined],
       purchases: undefined,
       popup: ['', '', ''],
@@ -878,7 +1056,7 @@ describe('Tab4Page', () => {
       ['is replaced by another member signing in', (session: SessionStore) => session.signIn('tok-B')],
     ])('sets every value of member A back when A %s, and drops the answers still on their way', async (_case, change) => {
       const { fixture, state, el } = await memberASeen();
-      state.load();
+      state.account.load();
       await settle(fixture);
       const onTheirWay = api.calls.slice(-2);
       expect(onTheirWay.map((c) => c.op)).toEqual(['getMyName', 'getMyEarnings']);
@@ -892,7 +1070,7 @@ describe('Tab4Page', () => {
 
     it("sends none of member A's fields with member B's first profile update", async () => {
       const { fixture, page, state } = await memberASeen();
-      await state.logout();
+      await state.session.logout();
       fakes.store.data.set('auth_token', 'tok-B');
       page.ionViewWillEnter();
       page.ionViewWillEnter();

@@ -1,4 +1,6 @@
 import { Component, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -18,8 +20,10 @@ import { PageHeaderComponent } from '../../ui/page-header/page-header.component'
 import { PayoutComponent } from './payout.component';
 import { ProfileEditComponent } from './profile-edit.component';
 import { ProfileMainComponent } from './profile-main.component';
+import { profileMemberProvider } from './profile-shared';
 import { ProfileState } from './profile-state';
 import { PurchasesComponent } from './purchases.component';
+import { SAVED_CODE_PARAM } from '../../shell/sign-in-return';
 
 /** The profile tab: the guest card, or the member's views over one shared state. */
 @Component({
@@ -43,7 +47,9 @@ import { PurchasesComponent } from './purchases.component';
     PayoutComponent,
     PurchasesComponent,
   ],
-  providers: [ProfileState],
+  providers: [profileMemberProvider, ProfileState],
+  // A tap on the shown Profile tab leads back from the editing, payout or saved-discounts view.
+  host: { '(apptabretap)': 'state.switchView("main")' },
 })
 export class Tab4Page implements OnInit {
   readonly state = inject(ProfileState);
@@ -54,6 +60,13 @@ export class Tab4Page implements OnInit {
 
   constructor() {
     addIcons(svgIcons({ logInOutline, personCircleOutline, personOutline }));
+    // "Show" on the toast of a saved discount opens the saved discounts at its code.
+    inject(ActivatedRoute)
+      .queryParamMap.pipe(takeUntilDestroyed())
+      .subscribe((params) => {
+        const code = params.get(SAVED_CODE_PARAM);
+        if (code) this.state.saved.showSavedCode(code);
+      });
   }
 
   ngOnInit(): void {

@@ -40,7 +40,7 @@ import { ProfileState } from './profile-state';
 
     .view-heading {
       margin: 0;
-      font-size: 22px;
+      font-size: 1.375rem;
       font-weight: 600;
     }
   `,

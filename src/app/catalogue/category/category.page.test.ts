@@ -83,7 +83,7 @@ describe('CategoryPage', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { page, render } = await create();
     api.fail(calls()[0], new HttpErrorResponse({ status: 0 }));
-    expect(render()).toMatchObject({ empty: false, waiting: false, failed: 'No connection', cards: 0 });
+    expect(render()).toMatchObject({ empty: false, waiting: false, failed: "Can't reach the service", cards: 0 });
 
     page.resetAndLoad();
     expect(render()).toMatchObject({ waiting: true, failed: null });

@@ -19,6 +19,7 @@ import { LoadStateComponent } from '../../ui/load-state/load-state.component';
 import { PageLoad } from '../../ui/load-state/page-load';
 import { PullToRefreshDirective } from '../../ui/load-state/pull-to-refresh.directive';
 import { SingleLoad, untilSettled } from '../../ui/load-state/single-load';
+import { LocaleFollow } from '../../ui/locale-follow';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { HeaderMenuButtonComponent } from '../../ui/page-header/header-menu-button.component';
@@ -113,6 +114,19 @@ export class CategoryPage {
     })),
   );
 
+  /** The list follows the language and country chosen elsewhere, from the next showing on. */
+  private readonly locale = new LocaleFollow(() => {
+    if (this.categoryId()) this.resetAndLoad();
+  });
+
+  ionViewWillEnter(): void {
+    this.locale.shown();
+  }
+
+  ionViewDidLeave(): void {
+    this.locale.hidden();
+  }
+
   constructor() {
     addIcons(svgIcons({ mapOutline }));
     this.route.paramMap.pipe(takeUntilDestroyed()).subscribe((params) => {
@@ -165,6 +179,7 @@ export class CategoryPage {
     if (!categoryId) return Promise.resolve();
     const page = this.page();
     this.isLoading.set(true);
+    if (page === 1) this.locale.loaded();
     try {
       this.pageLoad.start();
       const request = untilSettled(this.api.getItemsByCategoryId(categoryId, page, this.limit), {

@@ -5,7 +5,10 @@ import { BehaviorSubject, of } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HeldApi } from '../../backend/testing/held-api';
 import { CatalogueCopyService } from '../../backend/catalogue-copy';
-import { flushPromises, provideTestPlatform } from '../../../testing/providers';
+import { TestPlatform, flushPromises, provideTestPlatform } from '../../../testing/providers';
+import { PositionFailure } from '../../platform/geolocation';
+import { ToastOptions } from '../../shell/toast.service';
+import { fakeToasts } from '../../shell/testing/toasts';
 import { DiscountMapPage } from './discount-map.page';
 import { MapLoader, MapSetup, MapView, PinSpec } from './map-view';
 
@@ -25,6 +28,10 @@ class FakeMapView implements MapView {
   invalidateSize(): void {
     this.resized++;
   }
+  positions: unknown[][] = [];
+  showPosition(...args: unknown[]): void {
+    this.positions.push(args);
+  }
   destroy(): void {}
 }
 
@@ -39,6 +46,8 @@ describe('DiscountMapPage', () => {
   let view: FakeMapView;
   let setups: MapSetup[];
   let alerts: { header: string; message: string; buttons: string[] }[];
+  let fakes: TestPlatform;
+  let toasts: ToastOptions[];
 
   function configure(stored: Record<string, string>, category?: string) {
     api = new HeldApi(['getDiscountsMap'], {
@@ -48,10 +57,14 @@ describe('DiscountMapPage', () => {
     setups = [];
     alerts = [];
     view = new FakeMapView();
+    toasts = [];
     query = new BehaviorSubject(convertToParamMap(category === undefined ? {} : { category }));
+    const platform = provideTestPlatform(stored);
+    fakes = platform.fakes;
     TestBed.configureTestingModule({
       providers: [
-        ...provideTestPlatform(stored).providers,
+        ...platform.providers,
+        fakeToasts(toasts),
         api.provider(),
         { provide: ActivatedRoute, useValue: { queryParamMap: query } },
         { provide: NavController, useValue: { back: vi.fn(), navigateForward: vi.fn() } },
@@ -118,7 +131,8 @@ describe('DiscountMapPage', () => {
     api.answer(calls()[0], await copies.saved('map'));
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;
-    expect(el.querySelector('.offline-notice')?.textContent).toMatch(/No connection · saved \d\d:\d\d/);
+    // Online, the service was out of reach: the notice says so.
+    expect(el.querySelector('.offline-notice')?.textContent).toMatch(/Can't reach the service · saved \d\d:\d\d/);
     expect(view.pins).toHaveLength(1);
 
     fixture.componentInstance.loadDiscounts({});
@@ -205,5 +219,41 @@ describe('DiscountMapPage', () => {
     await vi.advanceTimersByTimeAsync(300);
     expect(page.map).toBe(view);
     expect(calls()).toHaveLength(1);
+  });
+
+  describe('locate me', () => {
+    it('asks for the position only on a tap, centres the map on it and keeps it nowhere else', async () => {
+      configure({ language: 'en' });
+      const page = await showPage();
+      api.answer(calls()[0], { discounts: [located(1)] });
+      const stored = JSON.stringify([...fakes.store.data]);
+      expect(fakes.geolocation.asked).toBe(0);
+      fakes.geolocation.answer = async () => ({ latitude: 49.84, longitude: 24.03, accuracy: 30 });
+
+      await page.locateMe();
+      expect(fakes.geolocation.asked).toBe(1);
+      expect(view.positions).toEqual([[49.84, 24.03, 'You are here']]);
+      expect(toasts).toEqual([]);
+      // Nothing of it is sent or stored.
+      expect(calls()).toHaveLength(1);
+      expect(JSON.stringify([...fakes.store.data])).toBe(stored);
+    });
+
+    it.each([
+      ['a refusal', new PositionFailure('refused'), 'No permission for your location. Allow it in the settings to see yourself on the map.'],
+      ['no position found', new PositionFailure('unavailable'), 'Your location could not be found. Try again.'],
+      ['any other failure', new Error('plugin missing'), 'Your location could not be found. Try again.'],
+    ])('explains %s in a toast and leaves the map as it was', async (_case, failure, message) => {
+      configure({ language: 'en' });
+      const page = await showPage();
+      fakes.geolocation.answer = () => Promise.reject(failure);
+      await page.locateMe();
+      await flushPromises();
+      expect(toasts).toEqual([{ message, color: 'warning', duration: 4000, swipe: true }]);
+      expect(view.positions).toEqual([]);
+      // Asked again on the next tap.
+      await page.locateMe();
+      expect(fakes.geolocation.asked).toBe(2);
+    });
   });
 });

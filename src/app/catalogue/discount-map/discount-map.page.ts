@@ -11,6 +11,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons/components';
 import { svgIcons } from '../../shell/icons';
 import arrowBack from 'ionicons-svg/arrow-back.svg';
+import locateOutline from 'ionicons-svg/locate-outline.svg';
 import { distinctUntilChanged, map as mapValues } from 'rxjs';
 import { asText, field } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
@@ -24,6 +25,8 @@ import { PageHeaderComponent } from '../../ui/page-header/page-header.component'
 import { Later } from '../../ui/later';
 import { MapFilter, categoryFilter, mapPins, mapRequestBody, readCategory } from './map-entries';
 import { controlLabel } from '../../shell/control-labels';
+import { ToastService } from '../../shell/toast.service';
+import { GeolocationAccess, PositionFailure } from '../../platform/geolocation';
 import { buildPopup } from './map-popup';
 import { MapLoader, MapView } from './map-view';
 
@@ -53,12 +56,16 @@ export class DiscountMapPage {
   private lists = inject(LocaleLists);
   private catalogueCopies = inject(CatalogueCopyService);
   private mapArea = viewChild<ElementRef<HTMLElement>>('mapArea');
+  private geolocation = inject(GeolocationAccess);
+  private toasts = inject(ToastService);
 
   /** The map with its cluster layer; absent until set up. */
   map: MapView | undefined;
   readonly category_id = signal<number | undefined>(undefined);
   /** When the pins shown came, if they are the device's copy (no connection); null when fresh. */
   protected readonly savedAt = signal<number | null>(null);
+  /** Whether the member's position is being asked for. */
+  protected readonly locating = signal(false);
 
   private settingUp: Promise<void> | undefined;
   /** The map is set up (or fitted to its area again) once the page's entering has settled. */
@@ -69,7 +76,7 @@ export class DiscountMapPage {
   protected readonly backLabel = computed(() => controlLabel('back', this.translate.currentLang()));
 
   constructor() {
-    addIcons(svgIcons({ arrowBack }));
+    addIcons(svgIcons({ arrowBack, locateOutline }));
     // The language of the map request is the one the language button would show.
     void this.lists.load();
     let first = true;
@@ -180,6 +187,26 @@ export class DiscountMapPage {
       .create({ header, message, buttons: ['OK'] })
       .then((alert) => alert.present())
       .catch(() => undefined);
+  }
+
+  /**
+   * Asks for the member's position (only now, on the member's tap) and centres the map on it.
+   * The position lives on the map alone: it is neither stored nor sent anywhere.
+   */
+  async locateMe(): Promise<void> {
+    if (this.locating()) return;
+    this.locating.set(true);
+    try {
+      const { latitude, longitude } = await this.geolocation.current();
+      if (!this.destroyed) this.map?.showPosition(latitude, longitude, this.language.instant('TEXT_YOUR_POSITION'));
+    } catch (failure) {
+      const refused = failure instanceof PositionFailure && failure.reason === 'refused';
+      void this.toasts
+        .show({ message: this.language.instant(refused ? 'TEXT_LOCATION_REFUSED' : 'TEXT_LOCATION_FAILED'), color: 'warning', duration: 4000, swipe: true })
+        .catch(() => undefined);
+    } finally {
+      this.locating.set(false);
+    }
   }
 
   protected showAll(): void {

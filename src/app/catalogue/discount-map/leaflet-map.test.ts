@@ -54,4 +54,16 @@ describe('the Leaflet map view', () => {
     expect(() => map.fire('zoomend')).not.toThrow();
     vi.advanceTimersByTime(1000);
   });
+
+  it("centres on the member's position with one named marker of its own, outside the pins' clusters", async () => {
+    const view = await createLeafletMap(element, setup);
+    const map = created.at(-1)!;
+    view.showPosition(49.84, 24.03, 'You are here');
+    view.showPosition(49.85, 24.04, 'You are here');
+    const markers = element.querySelectorAll('.app-map-position');
+    expect(markers).toHaveLength(1);
+    expect(markers[0].getAttribute('title')).toBe('You are here');
+    expect([map.getCenter().lat, map.getCenter().lng, map.getZoom()]).toEqual([49.85, 24.04, 15]);
+    view.destroy();
+  });
 });

@@ -4,6 +4,9 @@ import type { MapSetup, MapView, PinSpec } from './map-types';
 
 type LeafletModule = typeof Leaflet;
 
+/** The zoom the map takes at least when it centres on the member's position: a few streets around. */
+const POSITION_ZOOM = 15;
+
 /** Longer than Leaflet's own 250 ms guard on a zoom animation's end. */
 const ZOOM_END_FALLBACK_MS = 400;
 
@@ -51,6 +54,7 @@ class LeafletMapView implements MapView {
   /** Leaflet drops a new view asked for while a zoom is under way, so a fit waits for its end. */
   private zooming = false;
   private pendingFit: (() => void) | undefined;
+  private position: Leaflet.Marker | undefined;
 
   constructor(
     private readonly L: LeafletModule,
@@ -100,6 +104,15 @@ class LeafletMapView implements MapView {
 
   invalidateSize(): void {
     this.map.invalidateSize();
+  }
+
+  showPosition(lat: number, lng: number, label: string): void {
+    this.position?.remove();
+    const icon = this.L.divIcon({ className: 'app-map-position', html: '<span class="app-map-position-dot"></span>', iconSize: [22, 22], iconAnchor: [11, 11] });
+    // Outside the cluster layer: the member's own marker is never grouped with the pins.
+    this.position = this.L.marker([lat, lng], { icon, title: label, alt: label, keyboard: false, zIndexOffset: 1000 }).addTo(this.map);
+    this.pendingFit = undefined;
+    this.map.setView([lat, lng], Math.max(this.map.getZoom(), POSITION_ZOOM));
   }
 
   /**

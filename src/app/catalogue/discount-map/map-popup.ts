@@ -32,7 +32,7 @@ export function buildPopup(entry: MapEntry, detailsText: string, open: (path: st
     element.textContent = text;
     popup.append(element);
   };
-  line('h3', 'map-popup-title', asText(entry.name));
+  line('h2', 'map-popup-title', asText(entry.name));
   const start = asText(entry.date_start);
   const end = asText(entry.date_end);
   line('p', 'map-popup-dates', start !== '' || end !== '' ? start + ' - ' + end : '');

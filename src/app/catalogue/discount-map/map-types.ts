@@ -28,6 +28,8 @@ export interface MapView {
   addPins(pins: PinSpec[]): void;
   /** Fits the view to the box around the given pins. */
   fitTo(pins: Pick<MapPin, 'lat' | 'lng'>[], padding: number, maxZoom: number): void;
+  /** Centres the map on the member's position with a marker of its own (one at a time), named `label`. */
+  showPosition(lat: number, lng: number, label: string): void;
   /** Recomputes the map's size from its area, after the area was hidden or resized. */
   invalidateSize(): void;
   destroy(): void;

@@ -56,6 +56,7 @@ describe('the discount page reads', () => {
     ['a success text', { success: 'Added' }, { message: 'Added', color: 'success' }],
     ['an error text when success is empty', { success: '', error: 'Sign in first' }, { message: 'Sign in first', color: 'danger' }],
     ['success over error', { success: 'Added', error: 'Ignored' }, { message: 'Added', color: 'success' }],
+    ['a success text with the new code', { success: 'Added', code: 'BRV-7' }, { message: 'Added', color: 'success', code: 'BRV-7' }],
     ['texts only: a number or record is no message', { success: 1, error: { text: 'x' } }, null],
     ['neither', { code: 'X' }, null],
     ['an answer that is not a record', null, null],

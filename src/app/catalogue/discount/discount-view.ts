@@ -48,10 +48,12 @@ export function discountView(record: DiscountRecord): DiscountView {
 }
 
 /** The toast of an answer of "add to my discounts": its success text, else its error text, else none. */
-export function savedDiscountToast(answer: unknown): { message: string; color: 'success' | 'danger' } | null {
+export function savedDiscountToast(answer: unknown): { message: string; color: 'success' | 'danger'; code?: string } | null {
   const success = asMessage(field(answer, 'success'));
   const error = asMessage(field(answer, 'error'));
-  if (success !== '') return { message: success, color: 'success' };
+  // The new code, where the answer carries one, goes with the success text.
+  const code = asMessage(field(answer, 'code'));
+  if (success !== '') return code !== '' ? { message: success, color: 'success', code } : { message: success, color: 'success' };
   if (error !== '') return { message: error, color: 'danger' };
   return null;
 }

@@ -1,3 +1,4 @@
+import { goOffline } from '../../../testing/providers';
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { convertToParamMap } from '@angular/router';
@@ -23,7 +24,7 @@ describe('DiscountPage', () => {
 
   beforeEach(() => {
     api = new HeldApi(['getDiscountById', 'setDiscountToMyList']);
-    ({ params, nav, wayBack, sharing, shown, errors } = detailPageSetup('11', api.api));
+    ({ params, nav, wayBack, sharing, shown, errors } = detailPageSetup('11', api.api, { auth_token: 'tok-1' }));
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
   });
 
@@ -64,6 +65,7 @@ describe('DiscountPage', () => {
   });
 
   it('logs a failed load and says why with Try again, not "Discount not found.", without a toast', async () => {
+    goOffline();
     const failure = new HttpErrorResponse({ status: 0 });
     TestBed.overrideProvider(ApiService, { useValue: { getDiscountById: () => throwError(() => failure) } });
     const { el } = await create();
@@ -168,28 +170,55 @@ describe('DiscountPage', () => {
     const { el, settle } = await create();
     await answer(loads()[0], { discount: full }, settle);
     (el.querySelector('ion-fab-button') as HTMLElement).click();
+    await settle();
     expect(adds().map((c) => c.args[0])).toEqual(['11']);
     await answer(adds()[0], value, settle);
     expect(shown).toEqual(toasts.map((t) => ({ ...t, duration: 3000, swipe: true })));
   });
 
-  it('sends a new request on every tap and logs a failed one without a toast', async () => {
+  it('sends one request while its answer is awaited, showing the wait, and logs a failed one without a toast', async () => {
     const { page, el, settle } = await create();
     await answer(loads()[0], { discount: full }, settle);
     expect(label(el.querySelector('ion-fab-button'))).toBe('Додати до моїх знижок');
-    page.addDiscountToMyList('11');
-    page.addDiscountToMyList('11');
+    await page.addDiscountToMyList('11');
+    await page.addDiscountToMyList('11');
+    await settle();
+    expect(adds()).toHaveLength(1);
+    expect(el.querySelector('ion-fab-button')?.getAttribute('aria-busy')).toBe('true');
+    expect(el.querySelector('ion-fab-button ion-spinner')).not.toBeNull();
+    await answer(adds()[0], { error: 'Already saved' }, settle);
+    expect(el.querySelector('ion-fab-button')?.getAttribute('aria-busy')).toBeNull();
+    await page.addDiscountToMyList('11');
     expect(adds()).toHaveLength(2);
-    await answer(adds()[0], { success: 'Added' }, settle);
-    await answer(adds()[1], { error: 'Already saved' }, settle);
-    expect(shown.map((t) => t.color)).toEqual(['success', 'danger']);
+    expect(shown.map((t) => t.color)).toEqual(['danger']);
 
-    page.addDiscountToMyList('11');
     const failure = new Error('offline');
-    api.fail(adds()[2], failure);
+    api.fail(adds()[1], failure);
     await settle();
     expect(errors).toHaveBeenCalledWith('Помилка завантаження товару:', failure);
-    expect(shown).toHaveLength(2);
+    expect(shown).toHaveLength(1);
+  });
+
+  it('invites a guest to sign in and back to the discount, sending nothing', async () => {
+    TestBed.resetTestingModule();
+    ({ nav, shown } = detailPageSetup('11', api.api));
+    const { page, settle } = await create();
+    await answer(loads()[0], { discount: full }, settle);
+    await page.addDiscountToMyList('11');
+    expect(adds()).toEqual([]);
+    expect(shown.map((t) => [t.message, t.action?.text])).toEqual([['Sign in to save this discount and get its code', 'Sign in']]);
+    shown[0].action?.run();
+    expect(nav.navigateForward).toHaveBeenCalledWith('/auth?return=%2Ftabs%2Fdiscount%2F11', { animated: false });
+  });
+
+  it('shows the saved code with "Show", which opens the saved discounts at it', async () => {
+    const { page, settle } = await create();
+    await answer(loads()[0], { discount: full }, settle);
+    await page.addDiscountToMyList('11');
+    await answer(adds()[0], { success: 'Saved', code: 'BRV-77' }, settle);
+    expect(shown.map((t) => [t.message, t.color, t.action?.text])).toEqual([['Saved · Code: BRV-77', 'success', 'Show']]);
+    shown[0].action?.run();
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs/tab4?saved=BRV-77', { animated: false });
   });
 
   it('follows the route id and shows only the latest id\'s answer', async () => {

@@ -6,6 +6,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons/components';
@@ -39,6 +40,9 @@ import { PictureStateDirective } from '../ui/picture-state.directive';
 import { ShimmerDirective } from '../ui/shimmer.directive';
 import { CatalogueCopyService } from '../../backend/catalogue-copy';
 import { OfflineNoticeComponent } from '../../ui/offline-notice/offline-notice.component';
+import { SessionStore } from '../../core/session-store';
+import { savedDiscountAddress, signInAddress } from '../../shell/sign-in-return';
+import { Busy } from '../../ui/busy';
 
 const LOAD_FAILED = 'Помилка завантаження товару:';
 
@@ -56,6 +60,7 @@ const LOAD_FAILED = 'Помилка завантаження товару:';
     IonIcon,
     IonFab,
     IonFabButton,
+    IonSpinner,
     TranslatePipe,
     CarouselComponent,
     NearSlideDirective,
@@ -75,6 +80,7 @@ export class DiscountPage {
   private translate = inject(TranslateService);
   private wayBack = inject(WayBack);
   private sharing = inject(LinkSharing);
+  private session = inject(SessionStore);
 
   readonly discount_id = signal('');
   readonly discount = signal<DiscountRecord | undefined>(undefined);
@@ -134,19 +140,52 @@ export class DiscountPage {
     if (!record || discountView(record).images.length === 0) this.firstImageLoaded.set(true);
   }
 
-  addDiscountToMyList(id: string): void {
+  /** The discount's saving on its way: further taps wait for its answer. */
+  readonly saving = new Busy();
+
+  async addDiscountToMyList(id: string): Promise<void> {
+    if (this.saving.active()) return;
+    // A guest is invited to sign in, and comes back here after it.
+    if (!(await this.session.isSignedIn().catch(() => false))) return this.inviteToSignIn(id);
     console.info('addDiscountToMyList:', id);
     try {
-      this.api.setDiscountToMyList(id).subscribe({
+      this.saving.send(() => this.api.setDiscountToMyList(id))?.subscribe({
         next: (answer) => {
           const toast = savedDiscountToast(answer);
-          if (toast) void this.presentToast(toast.message, toast.color);
+          if (toast?.code) this.saved(toast.message, toast.code);
+          else if (toast) void this.presentToast(toast.message, toast.color);
         },
         error: (error: unknown) => console.error(LOAD_FAILED, error),
       });
     } catch (error) {
       console.error(LOAD_FAILED, error);
     }
+  }
+
+  /** The success text, with the new code and the way to it among the member's saved discounts where the answer carries one. */
+  private saved(success: string, code: string): void {
+    if (code === '') return void this.presentToast(success, 'success');
+    void this.toasts
+      .show({
+        message: `${success} · ${this.translate.instant('TEXT_CODE')}: ${code}`,
+        color: 'success',
+        duration: 6000,
+        swipe: true,
+        action: { text: this.translate.instant('TEXT_SHOW'), run: () => void this.nav.navigateRoot(savedDiscountAddress(code), { animated: false }) },
+      })
+      .catch(() => undefined);
+  }
+
+  private inviteToSignIn(id: string): void {
+    void this.toasts
+      .show({
+        message: this.translate.instant('TEXT_SIGN_IN_TO_SAVE'),
+        color: 'light',
+        duration: 6000,
+        swipe: true,
+        action: { text: this.translate.instant('TEXT_SIGN_IN'), run: () => void this.nav.navigateForward(signInAddress(`/tabs/discount/${id}`), { animated: false }) },
+      })
+      .catch(() => undefined);
   }
 
   presentToast(message: string, color: 'success' | 'danger'): Promise<void> {

@@ -1,3 +1,4 @@
+
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
@@ -6,7 +7,7 @@ import { of } from 'rxjs';
 import { Mock, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HeldApi, HeldCall } from '../../backend/testing/held-api';
 import { CatalogueCopyService } from '../../backend/catalogue-copy';
-import { flushPromises, provideTestPlatform } from '../../../testing/providers';
+import { flushPromises, goOffline, provideTestPlatform } from '../../../testing/providers';
 import { retype } from '../../../testing/typing';
 import { LocalePickersComponent } from '../ui/locale-pickers/locale-pickers.component';
 import { Tab1Page } from './tab1.page';
@@ -127,6 +128,7 @@ describe('Tab1Page', () => {
     });
 
     it('results from the device copy say so above them; fresh results take the notice away', async () => {
+      goOffline();
       const copies = TestBed.inject(CatalogueCopyService);
       await copies.keep('kava', { results: [{ id: 4, type: 'shop', name: 'Zerno' }] });
       const saved = await copies.saved('kava');
@@ -281,6 +283,8 @@ describe('Tab1Page', () => {
       ['a failed feed and a category tree', { fails: offline }, { answers: { categories: [{ category_id: 1, name: 'Food' }] } }, null],
       ['a failed feed while the tree is on its way', { fails: offline }, 'pending', null],
     ])('%s: error state %s', async (_name, home, categories, shown) => {
+      // The requests that reach no backend fail while the device says it is offline.
+      if (shown === 'No connection') goOffline();
       const { fixture, el } = await create();
       settle(pending('home'), home);
       settle(pending('categories'), categories);
@@ -289,6 +293,7 @@ describe('Tab1Page', () => {
     });
 
     it('"Try again" shows the skeletons, sends the feed\'s requests again and draws what comes', async () => {
+      goOffline();
       const { fixture, el } = await create();
       expect(skeletons(el)).toBe(2);
       api.fail(pending('home'), offline);

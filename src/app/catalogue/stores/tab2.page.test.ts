@@ -7,6 +7,7 @@ import { flushPromises, provideTestPlatform } from '../../../testing/providers';
 import { pressBackspace, typeKeys } from '../../../testing/typing';
 import { coversView, fakeScrollArea } from '../../../testing/scrolling';
 import { installFakeObservers } from '../../../testing/observers';
+import { LocaleService } from '../../core/locale.service';
 import { Tab2Page } from './tab2.page';
 
 function shop(id: number, extra: Record<string, unknown> = {}) {
@@ -40,6 +41,36 @@ describe('Tab2Page', () => {
   }
 
   const names = (page: Tab2Page) => page.shops$().map((s) => s.shop_name);
+
+  it('loads again when shown after another country or language was chosen, and not when nothing changed', async () => {
+    const { fixture, page } = await create();
+    const locale = TestBed.inject(LocaleService);
+    api.answer(calls()[0], { shops: [shop(1)], total_pages: 1, count_shops: 1 });
+    await flushPromises();
+    page.ionViewWillEnter();
+    page.ionViewDidLeave();
+    expect(calls()).toHaveLength(1);
+
+    // Chosen on another tab: nothing is sent while this one is hidden; its next showing loads.
+    await locale.setCountry('3');
+    fixture.detectChanges();
+    expect(calls()).toHaveLength(1);
+    page.ionViewWillEnter();
+    expect(calls()).toHaveLength(2);
+    expect(page.shops$()).toEqual([]);
+    api.answer(calls()[1], { shops: [shop(7)], total_pages: 1, count_shops: 1 });
+    await flushPromises();
+    expect(names(page)).toEqual(['Shop 7']);
+
+    // Chosen on this tab while it shows: it loads at once, once.
+    await locale.setLanguage('en');
+    fixture.detectChanges();
+    await flushPromises();
+    expect(calls()).toHaveLength(3);
+    page.ionViewDidLeave();
+    page.ionViewWillEnter();
+    expect(calls()).toHaveLength(3);
+  });
 
   it('searches from the fifth character on, keeps results for 1 to 4, and reloads all shops when cleared', async () => {
     const { page } = await create();

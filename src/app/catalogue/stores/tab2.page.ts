@@ -11,6 +11,7 @@ import { LoadStateComponent } from '../../ui/load-state/load-state.component';
 import { PageLoad } from '../../ui/load-state/page-load';
 import { PullToRefreshDirective } from '../../ui/load-state/pull-to-refresh.directive';
 import { SingleLoad, untilSettled } from '../../ui/load-state/single-load';
+import { LocaleFollow } from '../../ui/locale-follow';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { HeaderMenuButtonComponent } from '../../ui/page-header/header-menu-button.component';
@@ -87,8 +88,19 @@ export class Tab2Page {
   /** How the long list is windowed: a new window for every new list and layout, which measures afresh. */
   protected readonly listWindow = signal(shopWindow('list'));
 
+  /** The list follows the language and country chosen elsewhere, from the next showing on. */
+  private readonly locale = new LocaleFollow(() => this.resetAndLoad());
+
   constructor() {
     this.resetAndLoad();
+  }
+
+  ionViewWillEnter(): void {
+    this.locale.shown();
+  }
+
+  ionViewDidLeave(): void {
+    this.locale.hidden();
   }
 
   resetAndLoad(): void {
@@ -116,6 +128,7 @@ export class Tab2Page {
     const keyword = this.keyword();
     const page = this.page();
     const pulls = this.pulls;
+    if (page === 1) this.locale.loaded();
     this.pageLoad.start();
     try {
       return untilSettled(this.api.getAllActiveShops(keyword, page), {

@@ -24,7 +24,7 @@ export const text = (el: Element, selector: string) => el.querySelector(selector
 export interface DetailDoubles {
   /** The route's parameters; push another map to move the page to another id. */
   params: BehaviorSubject<ParamMap>;
-  nav: { navigateForward: Mock; back: Mock };
+  nav: { navigateForward: Mock; navigateRoot: Mock; back: Mock };
   /** The detail pages' back arrow and way home. */
   wayBack: { back: Mock; home: Mock };
   /** The share buttons' sharing. */
@@ -36,10 +36,10 @@ export interface DetailDoubles {
 }
 
 /** Sets up a detail page opened at `id`: the test platform, the given backend, the route, navigation and toasts. */
-export function detailPageSetup(id: string, api: object): DetailDoubles {
+export function detailPageSetup(id: string, api: object, stored: Record<string, string> = {}): DetailDoubles {
   const doubles: DetailDoubles = {
     params: new BehaviorSubject(convertToParamMap({ id })),
-    nav: { navigateForward: vi.fn().mockResolvedValue(true), back: vi.fn() },
+    nav: { navigateForward: vi.fn().mockResolvedValue(true), navigateRoot: vi.fn().mockResolvedValue(true), back: vi.fn() },
     wayBack: { back: vi.fn(), home: vi.fn() },
     sharing: { share: vi.fn().mockResolvedValue('shared') },
     shown: [],
@@ -47,7 +47,7 @@ export function detailPageSetup(id: string, api: object): DetailDoubles {
   };
   TestBed.configureTestingModule({
     providers: [
-      ...provideTestPlatform().providers,
+      ...provideTestPlatform(stored).providers,
       { provide: ApiService, useValue: api },
       { provide: ActivatedRoute, useValue: { paramMap: doubles.params } },
       { provide: NavController, useValue: doubles.nav },

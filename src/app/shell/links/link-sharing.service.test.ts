@@ -1,4 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { TestPlatform, provideTestPlatform } from '../../../testing/providers';
 import { DEPLOYMENT } from '../../core/settings';
@@ -23,7 +25,7 @@ describe('LinkSharing', () => {
   let fakes: TestPlatform;
   let toasts: ToastOptions[];
 
-  beforeEach(() => {
+  beforeEach(async () => {
     const platform = provideTestPlatform();
     fakes = platform.fakes;
     toasts = [];
@@ -34,6 +36,7 @@ describe('LinkSharing', () => {
         fakeToasts(toasts),
       ],
     });
+    await firstValueFrom(TestBed.inject(TranslateService).use('en'));
   });
 
   it.each<[string, Case]>([
@@ -51,10 +54,18 @@ describe('LinkSharing', () => {
     fakes.clipboard.fallbackResult = c.fallbackWorks ?? true;
     const outcome = await TestBed.inject(LinkSharing).share('Second coffee', '/discount/42');
     expect(outcome).toBe(c.outcome);
-    expect(fakes.shareSheet.shared).toEqual(c.shared ? [{ title: 'Second coffee', text: 'Second coffee', url: URL }] : []);
+    expect(fakes.shareSheet.shared).toEqual(c.shared ? [{ title: 'Second coffee', text: 'Have a look at this on Brivora: Second coffee', url: URL }] : []);
     const copied = c.clipboardFails ? fakes.clipboard.fallbackWritten.filter(() => c.fallbackWorks) : fakes.clipboard.written;
     expect(copied).toEqual(c.copied);
     if (c.toast) expect(toasts).toEqual([expect.objectContaining({ duration: 2000, ...c.toast })]);
     else expect(toasts).toEqual([]);
+  });
+
+  it('shares a web address given whole with the text given', async () => {
+    fakes.shareSheet.canShare = true;
+    await TestBed.inject(LinkSharing).shareAddress('Your referral code: OLENA', 'https://api.brivora.example/auth?ref=OLENA', 'Join Brivora with my referral code OLENA');
+    expect(fakes.shareSheet.shared).toEqual([
+      { title: 'Your referral code: OLENA', text: 'Join Brivora with my referral code OLENA', url: 'https://api.brivora.example/auth?ref=OLENA' },
+    ]);
   });
 });

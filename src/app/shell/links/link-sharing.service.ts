@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { DEPLOYMENT } from '../../core/settings';
 import { ShareSheet, isShareCancel } from '../../platform/share-sheet';
 import { CopyToast } from '../copy-toast.service';
@@ -16,17 +17,27 @@ export class LinkSharing {
   private sheet = inject(ShareSheet);
   private copying = inject(CopyToast);
   private readonly site = inject(DEPLOYMENT).PublicSite;
+  private translate = inject(TranslateService);
 
   /** The public address of an app path ("/discount/42"). */
   addressOf(path: string): string {
     return publicAddress(this.site, path);
   }
 
-  async share(name: string, path: string): Promise<ShareOutcome> {
-    const url = this.addressOf(path);
+  /**
+   * Shares an app path's public address: `name` as the sheet's title, and a line that says what
+   * it is as its text (the invitation to look at `name` on Brivora unless told otherwise).
+   */
+  share(name: string, path: string, text?: string): Promise<ShareOutcome> {
+    return this.shareAddress(name, this.addressOf(path), text);
+  }
+
+  /** The same for a web address given whole (the referral address the profile shows). */
+  async shareAddress(name: string, url: string, text?: string): Promise<ShareOutcome> {
+    const line = text ?? this.translate.instant('TEXT_SHARE_INVITE', { name });
     if (await this.sheet.available().catch(() => false)) {
       try {
-        await this.sheet.share({ title: name, text: name, url });
+        await this.sheet.share({ title: name, text: line, url });
         return 'shared';
       } catch (error) {
         if (isShareCancel(error)) return 'cancelled';

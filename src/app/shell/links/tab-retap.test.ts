@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { scrollShownTabToTop } from './tab-retap';
+import { TAB_RETAP, scrollShownTabToTop } from './tab-retap';
 
 function tabs() {
   const host = document.createElement('div');
@@ -22,7 +22,11 @@ describe('scrollShownTabToTop', () => {
     ['a tap without details', null, '/tabs/tab2', []],
   ])('%s', (_case, detail, path, scrolled) => {
     const t = tabs();
+    const told: string[] = [];
+    for (const page of t.host.querySelectorAll('.ion-page')) page.addEventListener(TAB_RETAP, () => told.push(page.className));
     expect(scrollShownTabToTop(tap(detail), path, t.host)).toBe(scrolled.length > 0);
     expect(t.scrolled).toEqual(scrolled);
+    // The shown root page hears of the tap, and only it.
+    expect(told).toEqual(scrolled.length > 0 ? ['ion-page'] : []);
   });
 });

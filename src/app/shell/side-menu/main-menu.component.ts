@@ -4,6 +4,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
 import { SideMenuLoader } from './side-menu-loader';
 import { SideMenuComponent } from './side-menu.component';
 
@@ -11,7 +12,7 @@ import { SideMenuComponent } from './side-menu.component';
 @Component({
   selector: 'app-main-menu',
   template: `
-    <ion-menu menuId="main-menu" contentId="main-content" type="overlay" (ionWillOpen)="menuOpened.set(true)">
+    <ion-menu [attr.aria-label]="'A11Y_SIDE_MENU' | translate" menuId="main-menu" contentId="main-content" type="overlay" (ionWillOpen)="menuOpened.set(true)">
       <ion-header>
         <ion-toolbar color="primary">
           <ion-title>Menu</ion-title>
@@ -23,7 +24,7 @@ import { SideMenuComponent } from './side-menu.component';
     </ion-menu>
   `,
   styles: ':host { display: contents; }',
-  imports: [IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, SideMenuComponent],
+  imports: [TranslatePipe, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, SideMenuComponent],
 })
 export class MainMenuComponent {
   /** The side menu has been opened (or is opening): from then on its rows are drawn. */

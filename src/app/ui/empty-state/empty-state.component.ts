@@ -16,7 +16,7 @@ import { Component, input } from '@angular/core';
   `,
   styles: `
     .app-empty svg { color: var(--app-text-muted); }
-    .app-empty p { margin: 0; font-size: 15px; }
+    .app-empty p { margin: 0; font-size: 0.9375rem; }
   `,
 })
 export class EmptyStateComponent {

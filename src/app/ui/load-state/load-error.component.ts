@@ -9,6 +9,12 @@ import refreshOutline from 'ionicons-svg/refresh-outline.svg';
 import warningOutline from 'ionicons-svg/warning-outline.svg';
 import { LoadFailure } from './page-load';
 
+const LOAD_ERROR_TEXTS: Record<LoadFailure, { title: string; reason: string }> = {
+  offline: { title: 'TEXT_LOAD_OFFLINE_TITLE', reason: 'TEXT_LOAD_OFFLINE_REASON' },
+  unreachable: { title: 'TEXT_LOAD_UNREACHABLE_TITLE', reason: 'TEXT_LOAD_UNREACHABLE_REASON' },
+  backend: { title: 'TEXT_LOAD_FAILED_TITLE', reason: 'TEXT_LOAD_FAILED_REASON' },
+};
+
 /** A page's failed load: what went wrong, and a button that runs the load again. */
 @Component({
   selector: 'app-load-error',
@@ -27,8 +33,8 @@ import { LoadFailure } from './page-load';
   styles: `
     .load-error { display: flex; flex-direction: column; align-items: center; gap: 8px; padding: 48px 24px; text-align: center; }
     .load-error-icon { font-size: 56px; color: var(--app-text-muted); }
-    .load-error-title { margin: 8px 0 0; font-size: 18px; font-weight: 600; color: var(--app-text); }
-    .load-error-reason { margin: 0 0 8px; font-size: 15px; color: var(--app-text-secondary); max-width: 32ch; }
+    .load-error-title { margin: 8px 0 0; font-size: 1.125rem; font-weight: 600; color: var(--app-text); }
+    .load-error-reason { margin: 0 0 8px; font-size: 0.9375rem; color: var(--app-text-secondary); max-width: 32ch; }
   `,
 })
 export class LoadErrorComponent {
@@ -36,11 +42,7 @@ export class LoadErrorComponent {
   readonly retry = output<void>();
 
   protected readonly icon = computed(() => (this.reason() === 'offline' ? 'cloud-offline-outline' : 'warning-outline'));
-  protected readonly texts = computed(() =>
-    this.reason() === 'offline'
-      ? { title: 'TEXT_LOAD_OFFLINE_TITLE', reason: 'TEXT_LOAD_OFFLINE_REASON' }
-      : { title: 'TEXT_LOAD_FAILED_TITLE', reason: 'TEXT_LOAD_FAILED_REASON' },
-  );
+  protected readonly texts = computed(() => LOAD_ERROR_TEXTS[this.reason()]);
 
   constructor() {
     addIcons(svgIcons({ cloudOfflineOutline, refreshOutline, warningOutline }));

@@ -3,7 +3,7 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { provideTestPlatform } from '../../../testing/providers';
+import { goOffline, provideTestPlatform } from '../../../testing/providers';
 import { LoadErrorComponent } from './load-error.component';
 import { LoadFailure, PageLoad, failureReason } from './page-load';
 
@@ -14,7 +14,9 @@ describe('failureReason', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each<[string, LoadFailure, unknown]>([
-    ['a request that reached no backend', 'offline', offlineError],
+    ['a request that reached no backend while the device is online', 'unreachable', offlineError],
+    ['the web app worker\'s report of a failed network while online', 'unreachable', new HttpErrorResponse({ status: 504, error: null })],
+    ['a gateway time-out with a body of the backend\'s', 'backend', new HttpErrorResponse({ status: 504, error: { error: 'late' } })],
     ['a backend error status', 'backend', backendError],
     ['an answer the app could not read', 'backend', new SyntaxError('Unexpected token <')],
   ])('%s: %s', (_name, reason, error) => {
@@ -22,8 +24,9 @@ describe('failureReason', () => {
   });
 
   it('is offline whatever failed while the device says it has no connection', () => {
-    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    goOffline();
     expect(failureReason(backendError)).toBe('offline');
+    expect(failureReason(offlineError)).toBe('offline');
   });
 });
 
@@ -33,7 +36,7 @@ describe('PageLoad', () => {
   it.each<[string, (load: PageLoad) => void, ReturnType<typeof state>]>([
     ['before any answer', (l) => l.start(), { waiting: true, loaded: false, failure: null }],
     ['after an answer', (l) => (l.start(), l.loaded()), { waiting: false, loaded: true, failure: null }],
-    ['after a failure before any answer', (l) => (l.start(), l.failed(offlineError)), { waiting: false, loaded: false, failure: 'offline' }],
+    ['after a failure before any answer', (l) => (l.start(), l.failed(offlineError)), { waiting: false, loaded: false, failure: 'unreachable' }],
     ['after Try again', (l) => (l.failed(backendError), l.start()), { waiting: true, loaded: false, failure: null }],
     ['after a failed reload of a shown answer', (l) => (l.loaded(), l.start(), l.failed(backendError)), { waiting: false, loaded: true, failure: null }],
     ['after a reset', (l) => (l.loaded(), l.reset()), { waiting: true, loaded: false, failure: null }],
@@ -66,6 +69,10 @@ describe('LoadErrorComponent', () => {
     fixture.componentInstance.reason.set('backend');
     fixture.detectChanges();
     expect(el.querySelector('[role="alert"] h2')?.textContent?.trim()).toBe('Could not load');
+
+    fixture.componentInstance.reason.set('unreachable');
+    fixture.detectChanges();
+    expect(el.querySelector('[role="alert"] h2')?.textContent?.trim()).toBe("Can't reach the service");
 
     const retry = el.querySelector<HTMLElement>('.load-error-retry')!;
     expect(retry.textContent?.trim()).toBe('Try again');

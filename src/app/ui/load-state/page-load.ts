@@ -1,18 +1,23 @@
-import { HttpErrorResponse } from '@angular/common/http';
+import { deviceOffline, isConnectionFailure } from '../../backend/connection';
 import { computed, signal } from '@angular/core';
 
-/** Why a page's load failed: no connection, or the backend failed to answer. */
-export type LoadFailure = 'offline' | 'backend';
+/**
+ * Why a page's load failed: the device has no connection; it has one but the service cannot be
+ * reached (down, or its address unreachable); or the backend answered in a way the app cannot use.
+ */
+export type LoadFailure = 'offline' | 'unreachable' | 'backend';
 
 type Status = 'waiting' | 'loaded' | LoadFailure;
 
 /**
- * The reason of a failed request: a request that never reached the backend (status 0, or the
- * device says it is offline) is a missing connection; any other failure is the backend's.
+ * The reason of a failed request: whatever failed while the device says it has no connection is
+ * the missing connection; a request that never reached the backend while the device is online
+ * (status 0, or the web app's worker reporting the network failed) could not reach the service;
+ * any other failure is the backend's.
  */
 export function failureReason(error: unknown): LoadFailure {
-  if (typeof navigator !== 'undefined' && navigator.onLine === false) return 'offline';
-  return error instanceof HttpErrorResponse && error.status === 0 ? 'offline' : 'backend';
+  if (deviceOffline()) return 'offline';
+  return isConnectionFailure(error) ? 'unreachable' : 'backend';
 }
 
 /**
@@ -35,7 +40,7 @@ export class PageLoad {
   /** Why the load failed before any answer came, or null. */
   readonly failure = computed<LoadFailure | null>(() => {
     const status = this.status();
-    return status === 'offline' || status === 'backend' ? status : null;
+    return status === 'waiting' || status === 'loaded' ? null : status;
   });
 
   /** A load starts: a page that failed waits again; one with an answer keeps showing it. */

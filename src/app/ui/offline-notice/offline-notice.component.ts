@@ -1,12 +1,13 @@
-import { Component, computed, inject, input } from '@angular/core';
+import { Component, DOCUMENT, DestroyRef, computed, inject, input, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons/components';
 import { svgIcons } from '../../shell/icons';
 import cloudOfflineOutline from 'ionicons-svg/cloud-offline-outline.svg';
 import { savedTimeText } from './saved-time';
+import { deviceOffline } from '../../backend/connection';
 
-/** "No connection · saved 14:32" over a page that shows a kept answer; nothing while `savedAt` is null. */
+/** "No connection · saved 14:32" (or "Can't reach the service · saved 14:32") over a page that shows a kept answer; nothing while `savedAt` is null. */
 @Component({
   selector: 'app-offline-notice',
   imports: [IonIcon, TranslatePipe],
@@ -14,7 +15,7 @@ import { savedTimeText } from './saved-time';
     @if (time(); as time) {
       <p class="offline-notice" role="status">
         <ion-icon name="cloud-offline-outline" aria-hidden="true" />
-        <span>{{ 'TEXT_OFFLINE_SAVED' | translate: { time } }}</span>
+        <span>{{ textKey() | translate: { time } }}</span>
       </p>
     }
   `,
@@ -28,7 +29,7 @@ import { savedTimeText } from './saved-time';
       border-radius: 12px;
       background: var(--app-surface-raised);
       color: var(--app-text-secondary);
-      font-size: 13px;
+      font-size: 0.8125rem;
     }
     .offline-notice ion-icon {
       flex: none;
@@ -42,6 +43,12 @@ export class OfflineNoticeComponent {
   /** When the shown answer arrived (ms since the epoch), or null for a fresh answer. */
   readonly savedAt = input<number | null>(null);
 
+  /** Whether the platform says the device is offline; followed while the notice stands. */
+  private readonly offline = signal(deviceOffline());
+
+  /** Why the kept answer shows: no connection, or (the device online) a service out of reach. */
+  protected readonly textKey = computed(() => (this.offline() ? 'TEXT_OFFLINE_SAVED' : 'TEXT_UNREACHABLE_SAVED'));
+
   protected readonly time = computed(() => {
     const savedAt = this.savedAt();
     return savedAt === null ? '' : savedTimeText(savedAt, Date.now(), this.translate.currentLang() ?? 'ua');
@@ -49,5 +56,13 @@ export class OfflineNoticeComponent {
 
   constructor() {
     addIcons(svgIcons({ cloudOfflineOutline }));
+    const view = inject(DOCUMENT).defaultView;
+    const follow = () => this.offline.set(deviceOffline());
+    view?.addEventListener('online', follow);
+    view?.addEventListener('offline', follow);
+    inject(DestroyRef).onDestroy(() => {
+      view?.removeEventListener('online', follow);
+      view?.removeEventListener('offline', follow);
+    });
   }
 }

@@ -131,11 +131,10 @@ describe('CarouselComponent', () => {
     expect(at()).toBe(1);
   });
 
-  it('keeps still while a slide has the keyboard focus, and moves on again when the focus leaves', async () => {
+  it('keeps still while a slide has the focus, and moves on again when the focus leaves', async () => {
     await create();
     await comeNear();
     const button = el.querySelector<HTMLElement>('.carousel-track button')!;
-    vi.spyOn(button, 'matches').mockImplementation((selector) => selector === ':focus-visible');
     button.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
     await vi.advanceTimersByTimeAsync(30_000);
     expect(at()).toBe(0);
@@ -157,6 +156,62 @@ describe('CarouselComponent', () => {
     expect(at()).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(at()).toBe(1);
+  });
+
+  it.each([
+    [
+      'the row scrolled under the finger',
+      () => {
+        viewport.scrollLeft = 100;
+        viewport.dispatchEvent(new Event('scroll'));
+        viewport.dispatchEvent(new Event('pointerup'));
+      },
+    ],
+    ['the browser took the touch over for its scrolling', () => viewport.dispatchEvent(new Event('pointercancel'))],
+  ])('after a swipe by hand (%s) it keeps still until its page shows again', async (_case, swipe) => {
+    await create();
+    await comeNear();
+    viewport.dispatchEvent(new Event('pointerdown'));
+    swipe();
+    const after = at();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(at()).toBe(after);
+    expect(el.querySelector('app-carousel')?.classList).not.toContain('carousel-playing');
+
+    page().dispatchEvent(new CustomEvent('ionViewWillLeave'));
+    page().dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(at()).toBe(after + 1);
+  });
+
+  it('never moves by itself while the system asks for reduced motion, and moves on once it no longer does', async () => {
+    let listener: (() => void) | undefined;
+    const setting = { matches: true, addEventListener: (_: string, l: () => void) => (listener = l), removeEventListener: () => undefined };
+    vi.stubGlobal('matchMedia', (query: string) => (query === '(prefers-reduced-motion: reduce)' ? setting : { matches: false }));
+    await create();
+    await comeNear();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(at()).toBe(0);
+    // A tap on a dot moves it there, and there it stays.
+    el.querySelectorAll<HTMLElement>('.carousel-dot')[2].click();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(at()).toBe(2);
+
+    setting.matches = false;
+    listener?.();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(at()).toBe(3);
+  });
+
+  it('makes the slides outside its window inert and those in it reachable', async () => {
+    await create();
+    const slides = Array.from(el.querySelectorAll<HTMLElement>('.carousel-track > article'));
+    const watcher = FakeIntersectionObserver.watching(slides[1]).find((o) => o.options.root === viewport)!;
+    expect(watcher.options.rootMargin).toBeUndefined();
+    watcher.report(false);
+    expect(slides.map((slide) => slide.inert)).toEqual([true, true, true, true]);
+    watcher.report(true);
+    expect(slides.map((slide) => slide.inert)).toEqual([false, false, false, false]);
   });
 
   it('arrows and dots go to their position; the arrows wrap around at both ends', async () => {

@@ -1,8 +1,10 @@
-import { Component, DOCUMENT, DestroyRef, ElementRef, ErrorHandler, ViewEncapsulation, afterNextRender, computed, inject, input, signal, viewChild } from '@angular/core';
+import { Component, DOCUMENT, DestroyRef, ElementRef, ErrorHandler, ViewEncapsulation, afterNextRender, computed, effect, inject, input, signal, viewChild } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { controlLabel } from '../../../shell/control-labels';
 import { RenderQueue } from '../render-queue';
+import { CarouselAutoplay } from './carousel-autoplay';
 import { CarouselOptions } from './carousel-options';
+import { CONTROLS, labelSlides, watchInertSlides } from './carousel-slides';
 
 /** A carousel this far outside the screen waits; it starts when it comes this near. */
 const AHEAD_PX = 320;
@@ -19,8 +21,14 @@ const AHEAD_PX = 320;
  * the render queue once the carousel is on or near the screen; the browser reports the
  * nearness when it lays the page out anyway, so no carousel makes it measure the page.
  * Moving on from the last position scrolls back to the first. While its page or the app is
- * hidden, or a slide has the keyboard focus, it keeps still; when the page shows again
+ * hidden, while a finger or the mouse is on it, or while it holds the focus, it keeps still;
+ * after a swipe by hand it keeps still until its page shows again. When the page shows again
  * (Ionic's `ionViewDidEnter`), it measures its slides afresh and moves on by itself again.
+ * It never moves by itself while the system asks for reduced motion.
+ *
+ * Slides wholly outside the window are inert: out of the tab order, hidden from screen
+ * readers. A row whose slides hold no control can itself take the focus, so that the
+ * keyboard can scroll it.
  */
 @Component({
   selector: 'app-carousel',
@@ -31,7 +39,8 @@ const AHEAD_PX = 320;
     '[class.carousel-playing]': 'playing()',
     '[style.--carousel-edge.px]': 'options().edge ?? 0',
     '[attr.data-autoplay-ms]': 'options().autoplayMs',
-    'aria-roledescription': 'carousel',
+    '[attr.aria-label]': 'label() || null',
+    '[attr.aria-roledescription]': 'labels().carousel',
     role: 'region',
   },
   template: `
@@ -39,11 +48,13 @@ const AHEAD_PX = 320;
       class="carousel-viewport"
       #viewport
       (scroll)="follow()"
+      [attr.tabindex]="focusableRow() ? 0 : null"
       (pointerdown)="hold()"
       (pointerup)="release()"
+      (pointercancel)="swiped()"
       (touchend)="release()"
-      (focusin)="focused($event)"
-      (focusout)="play()"
+      (focusin)="focused()"
+      (focusout)="unfocused($event)"
       (dragstart)="$event.preventDefault()"
     >
       <div class="carousel-track" #track><ng-content /></div>
@@ -64,7 +75,7 @@ const AHEAD_PX = 320;
               type="button"
               class="carousel-dot"
               [class.carousel-dot-active]="$index === selected()"
-              [attr.aria-label]="labels().slide($index + 1)"
+              [attr.aria-label]="labels().goTo($index + 1)"
               [attr.aria-current]="$index === selected() ? 'true' : null"
               (click)="goTo($index)"
             ></button>
@@ -77,6 +88,8 @@ const AHEAD_PX = 320;
 })
 export class CarouselComponent {
   readonly options = input.required<CarouselOptions>();
+  /** What the carousel shows, for screen readers (several carousels on a page tell apart by it). */
+  readonly label = input<string>('');
 
   private host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   /** The scrolling window onto the row of slides. */
@@ -89,62 +102,55 @@ export class CarouselComponent {
   private translate = inject(TranslateService);
 
   protected readonly started = signal(false);
+  private readonly autoplay = new CarouselAutoplay(
+    this.document,
+    () => (this.started() && this.positions().length > 1 ? (this.options().autoplayMs ?? 0) : 0),
+    // From the last position it scrolls back to the first.
+    () => this.goTo((this.selected() + 1) % this.positions().length),
+    () => this.measure(),
+  );
   /** Whether it is moving on by itself now. */
-  protected readonly playing = signal(false);
+  protected readonly playing = this.autoplay.playing;
   /** The scroll offsets (px) the dots stand for, once the carousel has measured its slides. */
   protected readonly positions = signal<number[]>([]);
   protected readonly selected = signal(0);
+  /** The row takes the focus itself when none of its slides holds a control. */
+  protected readonly focusableRow = signal(false);
   protected readonly labels = computed(() => {
     const language = this.translate.currentLang();
     const slide = controlLabel('slide', language);
     return {
+      carousel: this.translate.instant('A11Y_CAROUSEL'),
+      slide: this.translate.instant('A11Y_SLIDE'),
       previous: controlLabel('previous', language),
       next: controlLabel('next', language),
-      slide: (n: number) => slide.replace('{{index}}', String(n)),
+      goTo: (n: number) => slide.replace('{{index}}', String(n)),
     };
   });
 
   /** For each slide, the position that shows it. */
   private slidePositions: number[] = [];
-  private timer?: ReturnType<typeof setTimeout>;
-  private held = false;
+  private slideWatcher?: IntersectionObserver;
   /** Whether a scroll to the selected position is under way. */
   private moving = false;
-  private playWhenShown = false;
   private watcher?: IntersectionObserver;
   private resizes?: ResizeObserver;
   private cancelStart?: () => void;
-  private page?: Element | null;
-  private pageHidden = false;
-  private readonly onPageShown = () => {
-    this.pageHidden = false;
-    this.measure();
-    this.play();
-  };
-  // A hidden page's carousel keeps still: no timers run for what nobody sees.
-  private readonly onPageLeaving = () => {
-    this.pageHidden = true;
-    this.stop();
-  };
-  private readonly onVisibility = () => {
-    if (this.document.hidden) {
-      this.playWhenShown = this.playing();
-      this.stop();
-    } else if (this.playWhenShown) {
-      this.play();
-    }
-  };
 
   constructor() {
     afterNextRender(() => this.startWhenNear());
+    // The slides are named in the interface language, also after it changes.
+    effect(() => {
+      const name = this.labels().slide;
+      if (!this.started()) return;
+      for (const slide of Array.from(this.track().nativeElement.children)) slide.setAttribute('aria-roledescription', name);
+    });
     inject(DestroyRef).onDestroy(() => {
       this.cancelStart?.();
       this.watcher?.disconnect();
       this.resizes?.disconnect();
-      this.stop();
-      this.page?.removeEventListener('ionViewDidEnter', this.onPageShown);
-      this.page?.removeEventListener('ionViewWillLeave', this.onPageLeaving);
-      this.document.removeEventListener('visibilitychange', this.onVisibility);
+      this.slideWatcher?.disconnect();
+      this.autoplay.dispose();
     });
   }
 
@@ -165,12 +171,13 @@ export class CarouselComponent {
     if (left === undefined) return;
     this.moving = Math.abs(viewport.scrollLeft - left) >= 1;
     this.select(position);
-    viewport.scrollTo({ left, behavior: 'smooth' });
-    this.play();
+    viewport.scrollTo({ left, behavior: this.autoplay.reducedMotionWanted ? 'auto' : 'smooth' });
+    this.autoplay.play();
   }
 
   /** Marks the position nearest to where the row has been scrolled, once a scroll of its own has arrived. */
   protected follow(): void {
+    this.autoplay.scrolled();
     const left = this.viewport().nativeElement.scrollLeft;
     const positions = this.positions();
     if (this.moving) {
@@ -184,40 +191,29 @@ export class CarouselComponent {
     this.select(nearest);
   }
 
-  /** A finger or the mouse on the row holds it still until let go. */
+  /** A finger or the mouse on the row holds it still until let go; a swipe keeps it still. */
   protected hold(): void {
-    this.held = true;
+    this.autoplay.hold();
     this.moving = false;
-    this.stop();
   }
 
   protected release(): void {
-    if (!this.held) return;
-    this.held = false;
-    this.play();
+    this.autoplay.release();
   }
 
-  /** A slide reached by the keyboard holds the row still while it has the focus. */
-  protected focused(event: FocusEvent): void {
-    if ((event.target as Element).matches(':focus-visible')) this.stop();
+  /** The browser took the touch over to scroll the row: a swipe by hand. */
+  protected swiped(): void {
+    this.autoplay.swiped();
   }
 
-  protected play(): void {
-    const delay = this.options().autoplayMs;
-    this.stop();
-    if (!this.started() || this.pageHidden || !delay || this.positions().length < 2) return;
-    if (this.document.hidden) {
-      this.playWhenShown = true;
-      return;
-    }
-    this.playing.set(true);
-    // From the last position it scrolls back to the first.
-    this.timer = setTimeout(() => this.goTo((this.selected() + 1) % this.positions().length), delay);
+  /** The row keeps still while it holds the focus. */
+  protected focused(): void {
+    this.autoplay.focused();
   }
 
-  private stop(): void {
-    clearTimeout(this.timer);
-    this.playing.set(false);
+  protected unfocused(event: FocusEvent): void {
+    if (this.viewport().nativeElement.contains(event.relatedTarget as Node | null)) return;
+    this.autoplay.unfocused();
   }
 
   private startWhenNear(): void {
@@ -225,6 +221,7 @@ export class CarouselComponent {
     const Watcher = this.window?.IntersectionObserver;
     // Without the browser's observers the row stays a plain scrolling row.
     if (!Watcher || !this.window?.ResizeObserver) return;
+    this.slideWatcher = watchInertSlides(Watcher, this.viewport().nativeElement, Array.from(this.track().nativeElement.children));
     // `scrollMargin` lets the margin reach into the page's own scrolling area, where the browser knows it.
     const margin = `${AHEAD_PX}px 0px`;
     this.watcher = new Watcher(
@@ -241,16 +238,14 @@ export class CarouselComponent {
 
   private start(): void {
     try {
+      this.autoplay.watchMotionSetting();
       this.measure();
       this.started.set(true);
-      this.play();
+      this.autoplay.play();
       // The slides' width follows the screen's: a new size gives new positions.
       this.resizes = new ResizeObserver(() => this.measure());
       this.resizes.observe(this.viewport().nativeElement);
-      this.page = this.host.closest('.ion-page');
-      this.page?.addEventListener('ionViewDidEnter', this.onPageShown);
-      this.page?.addEventListener('ionViewWillLeave', this.onPageLeaving);
-      this.document.addEventListener('visibilitychange', this.onVisibility);
+      this.autoplay.watchPage(this.host);
     } catch (error) {
       this.errors.handleError(error);
     }
@@ -273,11 +268,9 @@ export class CarouselComponent {
     const positions = [...new Set(offsets)];
     this.slidePositions = offsets.map((offset) => positions.indexOf(offset));
     this.positions.set(positions);
-    slides.forEach((slide, i) => {
-      slide.setAttribute('role', 'group');
-      slide.setAttribute('aria-roledescription', 'slide');
-      slide.setAttribute('aria-label', `${i + 1} / ${slides.length}`);
-    });
+    labelSlides(slides, this.labels().slide);
+    for (const slide of slides) this.slideWatcher?.observe(slide);
+    this.focusableRow.set(!slides.some((slide) => slide.querySelector(CONTROLS)));
     this.moving = false;
     this.selected.set(-1);
     this.follow();

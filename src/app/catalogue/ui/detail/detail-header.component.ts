@@ -71,7 +71,7 @@ import { controlLabel } from '../../../shell/control-labels';
       min-width: 0;
     }
     .kicker {
-      font-size: 11px;
+      font-size: 0.6875rem;
       font-weight: 700;
       letter-spacing: 0.08em;
       text-transform: uppercase;
@@ -79,13 +79,12 @@ import { controlLabel } from '../../../shell/control-labels';
     }
     .title {
       margin: 2px 0 0;
-      font-size: 20px;
+      font-size: 1.25rem;
       font-weight: 600;
       line-height: 1.25;
       color: var(--app-text);
-      white-space: nowrap;
-      overflow: hidden;
-      text-overflow: ellipsis;
+      /* A long name, or any name in large text, wraps rather than being cut. */
+      overflow-wrap: anywhere;
     }
   `,
 })

@@ -26,7 +26,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
     }
     p {
       margin: 0;
-      font-size: 15px;
+      font-size: 0.9375rem;
     }
   `,
 })

@@ -50,7 +50,7 @@ import { telHref } from './phone-link';
       border-radius: 999px;
       background: var(--app-surface-raised);
       color: var(--app-text);
-      font-size: 14px;
+      font-size: 0.875rem;
       font-weight: 600;
       font-variant-numeric: tabular-nums;
       text-decoration: none;

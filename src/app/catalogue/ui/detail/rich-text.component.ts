@@ -22,7 +22,7 @@ function isAllowedLink(href: string): boolean {
   encapsulation: ViewEncapsulation.None,
   styles: `
     .app-rich-text {
-      font-size: 15px;
+      font-size: 0.9375rem;
       line-height: 1.6;
       color: var(--app-text-secondary);
       overflow-wrap: anywhere;
@@ -58,7 +58,7 @@ function isAllowedLink(href: string): boolean {
     .app-rich-text h3,
     .app-rich-text h4 {
       margin: 14px 0 8px;
-      font-size: 16px;
+      font-size: 1rem;
       font-weight: 600;
     }
     .app-rich-text a {

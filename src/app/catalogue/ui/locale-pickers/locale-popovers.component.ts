@@ -3,6 +3,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonPopover } from '@ionic/angular/ion-popover';
+import { TranslatePipe } from '@ngx-translate/core';
 import { asText } from '../../../backend/answers';
 import { CountryRecord, LanguageRecord } from '../../../backend/records';
 
@@ -23,7 +24,7 @@ export interface PickerState {
   selector: 'app-locale-popovers',
   templateUrl: 'locale-popovers.component.html',
   styleUrl: 'locale-popovers.component.scss',
-  imports: [IonPopover, IonList, IonItem, IonLabel],
+  imports: [IonPopover, IonList, IonItem, IonLabel, TranslatePipe],
 })
 export class LocalePopoversComponent {
   readonly pickers = input.required<PickerState>();
