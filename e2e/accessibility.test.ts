@@ -199,7 +199,7 @@ test.describe('in English', () => {
     await page.getByLabel('Password', { exact: true }).pressSequentially('not-the-password');
     await page.getByRole('button', { name: 'Log in', exact: true }).click();
     await expect(page.locator('ion-toast')).toBeVisible();
-    await expectAccessible(page, 'sign-in refused');
+    await expectAccessible(page, 'sign-in refused', 'ion-toast');
     await page.locator('.mode-button').click();
     await expect(page.getByRole('heading', { name: 'Create an account' })).toBeVisible();
     await expectAccessible(page, 'registration');
@@ -251,7 +251,7 @@ test.describe('in English', () => {
     await page.locator('app-tab3 .manual-input input').pressSequentially('NO-SUCH-CODE');
     await page.locator('app-tab3 .check-button').click();
     await expect(page.locator('ion-toast.ion-color-danger')).toBeVisible();
-    await expectAccessible(page, 'QR tab refused code');
+    await expectAccessible(page, 'QR tab refused code', 'ion-toast');
 
     await page.locator('app-tab3 .open-qr-button').click();
     await expect(page.locator('ion-modal.own-qr-modal .own-qr-picture')).toBeVisible();

@@ -134,7 +134,7 @@ const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22
  * violation. Each violation is listed with the elements it found, so a failure says where to look.
  * Soft, so that a journey through several states reports every state's findings at once.
  */
-export async function expectAccessible(page: Page, state: string): Promise<void> {
+export async function expectAccessible(page: Page, state: string, within?: string): Promise<void> {
   // Overlays that are still fading in are measured at their final colours.
   // An overlay may start its animation a frame after it shows: waits until no finite animation runs.
   await page.evaluate(async () => {
@@ -148,7 +148,10 @@ export async function expectAccessible(page: Page, state: string): Promise<void>
       await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
     }
   });
-  const { violations } = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+  // A toast leaves on its own after a few seconds, fading as it goes: `within` scans it alone
+  // while it is surely up, rather than racing a scan of the whole page against its departure.
+  const builder = new AxeBuilder({ page }).withTags(AXE_TAGS);
+  const { violations } = await (within ? builder.include(within) : builder).analyze();
   const found = violations.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((node) => `${JSON.stringify(node.target)} ${node.failureSummary?.split('\n')[1]?.trim() ?? ''}`).join(' | ')}`);
   expect.soft(found, `accessibility violations on ${state}`).toEqual([]);
 }

@@ -72,13 +72,14 @@ const config = {
   // Only the code's package is copied to Stryker's sandbox, and only what a test run reads.
   ignorePatterns: [
     ...['android', 'ios', 'www', 'e2e', 'bench', 'patches', 'reports', '.stryker-tmp', '.angular', 'test-results', 'playwright-report'],
-    ...(backend ? ['src', 'server/node_modules', 'server/data', 'server/load'] : ['server']),
-  ].map((folder) => '/' + folder),
+    // The app shares a few of the backend's checks (server/src), and nothing else of it.
+    ...(backend ? ['src', 'server/node_modules', 'server/data', 'server/load'] : ['server/*', '!server/src']),
+  ].map((folder) => (folder.startsWith('!') ? '!/' + folder.slice(1) : '/' + folder)),
   concurrency,
   coverageAnalysis: 'off',
-  // On top of Stryker's own allowance (one and a half times the first run): a fault that hangs
-  // a run is told from a slow run on a busy machine.
-  timeoutMS: 20_000,
+  // On top of Stryker's own allowance (one and a half times the first run): room enough that a
+  // slow run on a busy machine is not taken for a fault that hangs (a time-out counts as caught).
+  timeoutMS: 60_000,
   reporters: ['progress', 'clear-text', 'json'],
   jsonReporter: { fileName: reportFile },
   clearTextReporter: { allowColor: false, logTests: false, reportScoreTable: true },

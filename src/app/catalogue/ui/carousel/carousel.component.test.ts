@@ -252,6 +252,36 @@ describe('CarouselComponent', () => {
     expect(activeDot()).toBe(2);
   });
 
+  it.each<[string, Partial<CarouselOptions>, number[]]>([
+    // Slides of 80 px, 10 px apart, after 10 px of room, in a window of 100 px (row 380 px wide).
+    ['centred: each slide in the middle of the window, the first at the start of the row', { align: 'center' }, [0, 90, 180, 270]],
+    ['at the start after an edge of 16 px', { align: 'start', edge: 16 }, [0, 84, 174, 264]],
+  ])('%s', async (_name, options, lefts) => {
+    await create();
+    fixture.componentInstance.options.set({ align: 'start', loop: true, autoplayMs: null, dots: true, ...options });
+    setLayout(viewport, { clientWidth: 100, scrollWidth: 380 });
+    el.querySelectorAll('.carousel-track > article').forEach((slide, i) => setLayout(slide, { offsetLeft: 10 + i * 90, offsetWidth: 80 }));
+    fixture.detectChanges();
+    await comeNear();
+    const reached: number[] = [];
+    for (let i = 0; i < lefts.length; i++) {
+      el.querySelectorAll<HTMLElement>('.carousel-dot')[i].click();
+      reached.push(viewport.scrollLeft);
+    }
+    expect(reached).toEqual(lefts);
+  });
+
+  it('with two positions (the last slides share the end), it still moves on and back', async () => {
+    await create();
+    setLayout(viewport, { clientWidth: SLIDE * 3, scrollWidth: SLIDE * 4 });
+    await comeNear();
+    expect(el.querySelectorAll('.carousel-dot')).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(at()).toBe(1);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(at()).toBe(0);
+  });
+
   it('stays put without a period', async () => {
     await create();
     fixture.componentInstance.options.set({ align: 'center', loop: false, autoplayMs: null, dots: true });
