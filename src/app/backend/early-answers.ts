@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, ReplaySubject, from, share, switchMap } from 'rxjs';
+import { Observable, ReplaySubject, from, of, share, switchMap } from 'rxjs';
 import { DEPLOYMENT } from '../core/settings';
 import { Answer } from './records';
 
@@ -106,24 +106,10 @@ export class LaunchAnswerInterceptor implements HttpInterceptor {
       switchMap((sent) => {
         const body = sent?.status === 200 ? jsonOf(sent.body) : undefined;
         if (body === undefined) return next.handle(request);
-        return answerInNextTask(new HttpResponse({ body, status: 200, statusText: 'OK', url: request.urlWithParams }));
+        return of(new HttpResponse({ body, status: 200, statusText: 'OK', url: request.urlWithParams }));
       }),
     );
   }
-}
-
-/**
- * The answer in a task of its own, as the network's would come: what it draws is not added to the
- * task that asked (at launch, the first screen's own), which would hold the browser for both.
- */
-function answerInNextTask<T>(response: HttpResponse<T>): Observable<HttpEvent<T>> {
-  return new Observable<HttpEvent<T>>((subscriber) => {
-    const timer = setTimeout(() => {
-      subscriber.next(response);
-      subscriber.complete();
-    });
-    return () => clearTimeout(timer);
-  });
 }
 
 /** A JSON text's value, or undefined for a text that is not JSON. */
