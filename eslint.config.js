@@ -29,6 +29,11 @@ module.exports = tseslint.config(
               importNames: ['ValueAccessor', 'setIonicClasses'],
               message: "The patch in patches/ removes the value accessors from '@ionic/angular/common'; use the form directives of Ionic's own entry points (e.g. '@ionic/angular/ion-input').",
             },
+            // ionicons' icon element brings a second Stencil runtime beside Ionic's into the
+            // main script; the app draws its icons with its own app-icon.
+            { name: '@ionic/angular/ion-icon', message: "Draw icons with the app's own 'app-icon' (src/app/ui/icon/icon.component.ts)." },
+            { name: 'ionicons/components', message: "Register icons with 'addIcons' of src/app/ui/icon/icon.component.ts; ionicons' own brings its component runtime." },
+            { name: 'ionicons', message: "Register icons with 'addIcons' of src/app/ui/icon/icon.component.ts; ionicons' own brings its component runtime." },
           ],
         },
       ],

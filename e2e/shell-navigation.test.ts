@@ -48,7 +48,7 @@ test.describe('shell navigation', () => {
     expect(backend.every((r) => r.headers['x-language'] === undefined && r.headers['authorization'] === undefined)).toBe(true);
     await page.screenshot({ path: `${SHOTS}/home-ua.png` });
     // The home menu button is drawn in the primary colour, and the pickers are round pills.
-    const primary = await header.locator('.language-pill ion-icon').evaluate((el) => getComputedStyle(el).color);
+    const primary = await header.locator('.language-pill app-icon').evaluate((el) => getComputedStyle(el).color);
     expect(await nativeStyle(header.locator('.menu-button'), 'color')).toBe(primary);
     for (const pill of ['.language-pill', '.country-pill']) {
       expect(parseFloat(await nativeStyle(header.locator(pill), 'border-top-left-radius'))).toBeGreaterThanOrEqual(18);

@@ -1,15 +1,13 @@
 import { Component, DestroyRef, computed, effect, inject, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent, addIcons } from '../ui/icon/icon.component';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { DialogNameDirective } from '../ui/dialog-name.directive';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons/components';
-import { svgIcons } from '../shell/icons';
 import close from 'ionicons-svg/close.svg';
 import copyOutline from 'ionicons-svg/copy-outline.svg';
 import logInOutline from 'ionicons-svg/log-in-outline.svg';
@@ -40,7 +38,7 @@ import { BusyButtonDirective, BusySpinnerComponent } from '../ui/busy';
   selector: 'app-tab3',
   templateUrl: 'tab3.page.html',
   styleUrl: 'tab3.page.scss',
-  imports: [IonContent, IonRefresher, IonRefresherContent, PullToRefreshDirective, IonButton, IonIcon, IonInput, ClearLabelDirective, IonSpinner, IonModal, DialogNameDirective, PageHeaderComponent, OfflineNoticeComponent, TranslatePipe, BusyButtonDirective, BusySpinnerComponent],
+  imports: [IonContent, IonRefresher, IonRefresherContent, PullToRefreshDirective, IonButton, IconComponent, IonInput, ClearLabelDirective, IonSpinner, IonModal, DialogNameDirective, PageHeaderComponent, OfflineNoticeComponent, TranslatePipe, BusyButtonDirective, BusySpinnerComponent],
 })
 export class Tab3Page {
   private auth = inject(AuthService);
@@ -69,7 +67,7 @@ export class Tab3Page {
   protected readonly copyLabel = computed(() => controlLabel('copyCode', this.translate.currentLang()));
 
   constructor() {
-    addIcons(svgIcons({ close, copyOutline, logInOutline, qrCodeOutline, scanOutline }));
+    addIcons({ close, copyOutline, logInOutline, qrCodeOutline, scanOutline });
     // Back online, an own code shown from the device's copy is loaded anew; what is open stays open.
     const stop = this.connection.onReconnect(() => {
       if (this.ownCode.savedAt() !== null && this.is_auth_user()) void this.ownCode.loadMyQrCode();

@@ -1,11 +1,9 @@
 import { Component, DestroyRef, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent, addIcons } from '../ui/icon/icon.component';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons/components';
-import { svgIcons } from '../shell/icons';
 import arrowForward from 'ionicons-svg/arrow-forward.svg';
 import chevronForward from 'ionicons-svg/chevron-forward.svg';
 import copyOutline from 'ionicons-svg/copy-outline.svg';
@@ -42,7 +40,7 @@ import { Amount, earningsAnswer, shownPrice, shownSupply, shownText, transaction
   selector: 'app-tab5',
   templateUrl: 'tab5.page.html',
   styleUrl: 'tab5.page.scss',
-  imports: [IonContent, IonRefresher, IonRefresherContent, PullToRefreshDirective, IonButton, IonIcon, PageHeaderComponent, HideOnScrollDirective, EmptyStateComponent, LoadStateComponent, OfflineNoticeComponent, TranslatePipe],
+  imports: [IonContent, IonRefresher, IonRefresherContent, PullToRefreshDirective, IonButton, IconComponent, PageHeaderComponent, HideOnScrollDirective, EmptyStateComponent, LoadStateComponent, OfflineNoticeComponent, TranslatePipe],
 })
 export class Tab5Page {
   private api = inject(ApiService);
@@ -89,7 +87,7 @@ export class Tab5Page {
   private readonly loads = new SingleLoad();
 
   constructor() {
-    addIcons(svgIcons({ arrowForward, chevronForward, copyOutline, diamondOutline, logInOutline, peopleOutline, rocketOutline, storefrontOutline }));
+    addIcons({ arrowForward, chevronForward, copyOutline, diamondOutline, logInOutline, peopleOutline, rocketOutline, storefrontOutline });
     this.member.onWipe(() => this.pageLoad.reset());
     // A member signed in from this tab comes back to it: their wallet loads.
     this.member.onSignIn(() => void this.load());

@@ -1,13 +1,11 @@
 import { Component, ElementRef, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent, addIcons } from '../ui/icon/icon.component';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from './tabs-host.component';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons/components';
-import { svgIcons } from './icons';
 import cartOutline from 'ionicons-svg/cart-outline.svg';
 import personOutline from 'ionicons-svg/person-outline.svg';
 import pricetagsOutline from 'ionicons-svg/pricetags-outline.svg';
@@ -19,14 +17,14 @@ import { scrollShownTabToTop } from './links/tab-retap';
   selector: 'app-tabs',
   templateUrl: 'tabs.page.html',
   styleUrl: 'tabs.page.scss',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
+  imports: [IonTabs, IonTabBar, IonTabButton, IconComponent, IonLabel, TranslatePipe],
 })
 export class TabsPage {
   private router = inject(Router);
   private host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   constructor() {
-    addIcons(svgIcons({ pricetagsOutline, cartOutline, qrCodeOutline, personOutline, rocketOutline }));
+    addIcons({ pricetagsOutline, cartOutline, qrCodeOutline, personOutline, rocketOutline });
   }
 
   /** A tap on the tab already shown scrolls its page back to the top. */

@@ -4,13 +4,11 @@ import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent, addIcons } from '../../ui/icon/icon.component';
 import { IonInput } from '@ionic/angular/ion-input';
 import { PasswordToggleComponent } from '../password-toggle/password-toggle.component';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons/components';
-import { svgIcons } from '../../shell/icons';
 import alertCircleOutline from 'ionicons-svg/alert-circle-outline.svg';
 import closeOutline from 'ionicons-svg/close-outline.svg';
 import logInOutline from 'ionicons-svg/log-in-outline.svg';
@@ -58,7 +56,7 @@ function tokenOf(answer: unknown): string | null {
   selector: 'app-auth',
   templateUrl: 'auth.page.html',
   styleUrl: 'auth.page.scss',
-  imports: [IonContent, IonButton, IonIcon, IonInput, PasswordToggleComponent, FormsModule, TranslatePipe, BusyButtonDirective, BusySpinnerComponent],
+  imports: [IonContent, IonButton, IconComponent, IonInput, PasswordToggleComponent, FormsModule, TranslatePipe, BusyButtonDirective, BusySpinnerComponent],
 })
 export class AuthPage {
   private auth = inject(AuthService);
@@ -80,7 +78,7 @@ export class AuthPage {
   protected readonly closeLabel = computed(() => controlLabel('close', this.translate.currentLang()));
 
   constructor() {
-    addIcons(svgIcons({ alertCircleOutline, closeOutline, logInOutline, personAddOutline }));
+    addIcons({ alertCircleOutline, closeOutline, logInOutline, personAddOutline });
     // A referral link ("?ref=<code>") opens the registration form with its code; the member may still change it.
     inject(ActivatedRoute)
       .queryParamMap.pipe(takeUntilDestroyed())

@@ -1,8 +1,6 @@
 import { Component, ElementRef, inject, signal } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent, addIcons } from '../../ui/icon/icon.component';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons/components';
-import { svgIcons } from '../../shell/icons';
 import eye from 'ionicons-svg/eye.svg';
 import eyeOff from 'ionicons-svg/eye-off.svg';
 
@@ -15,7 +13,7 @@ import eyeOff from 'ionicons-svg/eye-off.svg';
  */
 @Component({
   selector: 'app-password-toggle',
-  imports: [IonIcon, TranslatePipe],
+  imports: [IconComponent, TranslatePipe],
   template: `
     <button
       type="button"
@@ -25,7 +23,7 @@ import eyeOff from 'ionicons-svg/eye-off.svg';
       (pointerdown)="$event.preventDefault()"
       (click)="toggle()"
     >
-      <ion-icon [name]="shown() ? 'eye-off' : 'eye'" aria-hidden="true" />
+      <app-icon [name]="shown() ? 'eye-off' : 'eye'" aria-hidden="true" />
     </button>
   `,
   styles: `
@@ -44,7 +42,7 @@ export class PasswordToggleComponent {
   protected readonly shown = signal(false);
 
   constructor() {
-    addIcons(svgIcons({ eye, eyeOff }));
+    addIcons({ eye, eyeOff });
   }
 
   protected toggle(): void {

@@ -1,11 +1,9 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent, addIcons } from '../../ui/icon/icon.component';
 import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons/components';
-import { svgIcons } from '../../shell/icons';
 import warningOutline from 'ionicons-svg/warning-outline.svg';
 import { asText, field, isPresent } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
@@ -30,7 +28,7 @@ const ADDRESS_ENDS = 4;
   selector: 'app-payout',
   templateUrl: 'payout.component.html',
   styleUrl: 'profile-form.scss',
-  imports: [IonButton, IonIcon, IonInput, FormsModule, TranslatePipe, ViewTitleComponent, BusyButtonDirective, BusySpinnerComponent],
+  imports: [IonButton, IconComponent, IonInput, FormsModule, TranslatePipe, ViewTitleComponent, BusyButtonDirective, BusySpinnerComponent],
 })
 export class PayoutComponent {
   protected readonly state = inject(ProfileState);
@@ -62,7 +60,7 @@ export class PayoutComponent {
   protected readonly addressFault = signal<string | null>(null);
 
   constructor() {
-    addIcons(svgIcons({ warningOutline }));
+    addIcons({ warningOutline });
   }
 
   protected setAddress(value: unknown): void {

@@ -1,11 +1,9 @@
 import { Component, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent, addIcons } from '../../ui/icon/icon.component';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { DialogNameDirective } from '../../ui/dialog-name.directive';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons/components';
-import { svgIcons } from '../../shell/icons';
 import checkmarkCircleOutline from 'ionicons-svg/checkmark-circle-outline.svg';
 import closeOutline from 'ionicons-svg/close-outline.svg';
 import { ApiService } from '../../backend/api.service';
@@ -21,7 +19,7 @@ import { ProfileState } from './profile-state';
   selector: 'app-plan-purchase',
   templateUrl: 'plan-purchase.component.html',
   styleUrl: 'plan-purchase.component.scss',
-  imports: [IonModal, DialogNameDirective, IonButton, IonIcon, TranslatePipe],
+  imports: [IonModal, DialogNameDirective, IonButton, IconComponent, TranslatePipe],
 })
 export class PlanPurchaseComponent {
   private state = inject(ProfileState);
@@ -34,7 +32,7 @@ export class PlanPurchaseComponent {
   protected readonly closeLabel = computed(() => controlLabel('close', this.translate.currentLang()));
 
   constructor() {
-    addIcons(svgIcons({ checkmarkCircleOutline, closeOutline }));
+    addIcons({ checkmarkCircleOutline, closeOutline });
   }
 
   /** The checkout address is on its way: the plan row shows it, and taps wait for it. */

@@ -1,13 +1,11 @@
 import { Component, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent, addIcons } from '../../ui/icon/icon.component';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons/components';
-import { svgIcons } from '../../shell/icons';
 import addCircleOutline from 'ionicons-svg/add-circle-outline.svg';
 import arrowForward from 'ionicons-svg/arrow-forward.svg';
 import cartOutline from 'ionicons-svg/cart-outline.svg';
@@ -34,7 +32,7 @@ const BADGE_COLOURS = new Set(['warning', 'success', 'danger']);
   selector: 'app-profile-main',
   templateUrl: 'profile-main.component.html',
   styleUrl: 'profile-main.component.scss',
-  imports: [IonButton, IonIcon, IonList, IonItem, IonLabel, IonSpinner, TranslatePipe, AccountDeletionComponent, PlanPurchaseComponent],
+  imports: [IonButton, IconComponent, IonList, IonItem, IonLabel, IonSpinner, TranslatePipe, AccountDeletionComponent, PlanPurchaseComponent],
 })
 export class ProfileMainComponent {
   protected readonly state = inject(ProfileState);
@@ -42,7 +40,7 @@ export class ProfileMainComponent {
   protected readonly transactions = computed(() => this.state.account.transactions() ?? []);
 
   constructor() {
-    addIcons(svgIcons({
+    addIcons({
       addCircleOutline,
       arrowForward,
       cartOutline,
@@ -55,7 +53,7 @@ export class ProfileMainComponent {
       removeCircleOutline,
       shareSocialOutline,
       trashOutline,
-    }));
+    });
   }
 
   protected badgeClass(transaction: Transaction): string {

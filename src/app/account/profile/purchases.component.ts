@@ -1,13 +1,11 @@
 import { Component, ElementRef, OnDestroy, afterRenderEffect, computed, effect, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent, addIcons } from '../../ui/icon/icon.component';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { DialogNameDirective } from '../../ui/dialog-name.directive';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons/components';
-import { svgIcons } from '../../shell/icons';
 import closeOutline from 'ionicons-svg/close-outline.svg';
 import copyOutline from 'ionicons-svg/copy-outline.svg';
 import qrCodeOutline from 'ionicons-svg/qr-code-outline.svg';
@@ -28,7 +26,7 @@ const LOADING_LIMIT_MS = 1000;
   selector: 'app-purchases',
   templateUrl: 'purchases.component.html',
   styleUrl: 'purchases.component.scss',
-  imports: [IonButton, IonIcon, IonModal, DialogNameDirective, TranslatePipe, ViewTitleComponent],
+  imports: [IonButton, IconComponent, IonModal, DialogNameDirective, TranslatePipe, ViewTitleComponent],
 })
 export class PurchasesComponent implements OnDestroy {
   protected readonly state = inject(ProfileState);
@@ -47,7 +45,7 @@ export class PurchasesComponent implements OnDestroy {
   private destroyed = false;
 
   constructor() {
-    addIcons(svgIcons({ closeOutline, copyOutline, qrCodeOutline }));
+    addIcons({ closeOutline, copyOutline, qrCodeOutline });
     effect(() => {
       if (this.state.saved.showLoading()) void this.openOverlay();
       else this.closeOverlay();

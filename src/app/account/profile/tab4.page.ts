@@ -5,11 +5,9 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent, addIcons } from '../../ui/icon/icon.component';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons/components';
-import { svgIcons } from '../../shell/icons';
 import logInOutline from 'ionicons-svg/log-in-outline.svg';
 import personCircleOutline from 'ionicons-svg/person-circle-outline.svg';
 import personOutline from 'ionicons-svg/person-outline.svg';
@@ -36,7 +34,7 @@ import { SAVED_CODE_PARAM } from '../../shell/sign-in-return';
     IonRefresherContent,
     PullToRefreshDirective,
     IonButton,
-    IonIcon,
+    IconComponent,
     IonSpinner,
     TranslatePipe,
     PageHeaderComponent,
@@ -59,7 +57,7 @@ export class Tab4Page implements OnInit {
   private firstShowing = true;
 
   constructor() {
-    addIcons(svgIcons({ logInOutline, personCircleOutline, personOutline }));
+    addIcons({ logInOutline, personCircleOutline, personOutline });
     // "Show" on the toast of a saved discount opens the saved discounts at its code.
     inject(ActivatedRoute)
       .queryParamMap.pipe(takeUntilDestroyed())

@@ -1,9 +1,7 @@
 import { Component, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent, addIcons } from '../../ui/icon/icon.component';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons/components';
-import { svgIcons } from '../../shell/icons';
 import arrowBack from 'ionicons-svg/arrow-back.svg';
 import { controlLabel } from '../../shell/control-labels';
 import { ProfileState } from './profile-state';
@@ -11,11 +9,11 @@ import { ProfileState } from './profile-state';
 /** The heading of a member view below the main one, with the button back to the main view. */
 @Component({
   selector: 'app-view-title',
-  imports: [IonButton, IonIcon, TranslatePipe],
+  imports: [IonButton, IconComponent, TranslatePipe],
   template: `
     <div class="view-title">
       <ion-button class="back-button" fill="clear" color="light" (click)="state.switchView('main')" [attr.aria-label]="backLabel()">
-        <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true" />
+        <app-icon slot="icon-only" name="arrow-back" aria-hidden="true" />
       </ion-button>
       <h1 class="view-heading">{{ heading() | translate }}</h1>
     </div>
@@ -55,6 +53,6 @@ export class ViewTitleComponent {
   protected readonly backLabel = computed(() => controlLabel('back', this.translate.currentLang()));
 
   constructor() {
-    addIcons(svgIcons({ arrowBack }));
+    addIcons({ arrowBack });
   }
 }

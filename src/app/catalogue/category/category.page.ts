@@ -3,12 +3,10 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent, addIcons } from '../../ui/icon/icon.component';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons/components';
-import { svgIcons } from '../../shell/icons';
 import mapOutline from 'ionicons-svg/map-outline.svg';
 import { Subscription } from 'rxjs';
 import { asId, asRecord, asText, inputText, isSet, records } from '../../backend/answers';
@@ -63,7 +61,7 @@ function positive(value: unknown, fallback: number): number {
     IonRefresherContent,
     PullToRefreshDirective,
     IonButton,
-    IonIcon,
+    IconComponent,
     IonSpinner,
     PageHeaderComponent,
     HeaderMenuButtonComponent,
@@ -128,7 +126,7 @@ export class CategoryPage {
   }
 
   constructor() {
-    addIcons(svgIcons({ mapOutline }));
+    addIcons({ mapOutline });
     this.route.paramMap.pipe(takeUntilDestroyed()).subscribe((params) => {
       const id = params.get('id');
       // Without a category there is nothing to wait for.

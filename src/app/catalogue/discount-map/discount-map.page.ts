@@ -5,11 +5,9 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent, addIcons } from '../../ui/icon/icon.component';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons/components';
-import { svgIcons } from '../../shell/icons';
 import arrowBack from 'ionicons-svg/arrow-back.svg';
 import locateOutline from 'ionicons-svg/locate-outline.svg';
 import { distinctUntilChanged, map as mapValues } from 'rxjs';
@@ -43,7 +41,7 @@ const SETUP_DELAY_MS = 300;
   // that the library creates, so this page's styles are not scoped.
   styleUrls: ['leaflet-base.scss', 'discount-map.page.scss'],
   encapsulation: ViewEncapsulation.None,
-  imports: [IonContent, IonButtons, IonButton, IonIcon, PageHeaderComponent, HeaderMenuButtonComponent, OfflineNoticeComponent, TranslatePipe],
+  imports: [IonContent, IonButtons, IonButton, IconComponent, PageHeaderComponent, HeaderMenuButtonComponent, OfflineNoticeComponent, TranslatePipe],
 })
 export class DiscountMapPage {
   private api = inject(ApiService);
@@ -76,7 +74,7 @@ export class DiscountMapPage {
   protected readonly backLabel = computed(() => controlLabel('back', this.translate.currentLang()));
 
   constructor() {
-    addIcons(svgIcons({ arrowBack, locateOutline }));
+    addIcons({ arrowBack, locateOutline });
     // The language of the map request is the one the language button would show.
     void this.lists.load();
     let first = true;

@@ -5,12 +5,10 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent, addIcons } from '../../ui/icon/icon.component';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons/components';
-import { svgIcons } from '../../shell/icons';
 import add from 'ionicons-svg/add.svg';
 import bagHandleOutline from 'ionicons-svg/bag-handle-outline.svg';
 import calendarOutline from 'ionicons-svg/calendar-outline.svg';
@@ -57,7 +55,7 @@ const LOAD_FAILED = 'Помилка завантаження товару:';
     ShimmerDirective,
     IonContent,
     IonButton,
-    IonIcon,
+    IconComponent,
     IonFab,
     IonFabButton,
     IonSpinner,
@@ -106,7 +104,7 @@ export class DiscountPage {
   });
 
   constructor() {
-    addIcons(svgIcons({ add, bagHandleOutline, calendarOutline, linkOutline, locationOutline, pricetagOutline, shareSocialOutline }));
+    addIcons({ add, bagHandleOutline, calendarOutline, linkOutline, locationOutline, pricetagOutline, shareSocialOutline });
     recordByRoute(this.route, {
       start: (id) => this.startLoading(id),
       request: (id) => this.api.getDiscountById(id),

@@ -1,12 +1,10 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { Component, DOCUMENT, DestroyRef, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent, addIcons } from '../../ui/icon/icon.component';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons/components';
-import { svgIcons } from '../../shell/icons';
 import searchOutline from 'ionicons-svg/search-outline.svg';
 import { Id } from '../../backend/records';
 import { CarouselComponent } from '../ui/carousel/carousel.component';
@@ -37,7 +35,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
   templateUrl: 'tab1.page.html',
   styleUrl: 'tab1.page.scss',
   providers: [HomeFeed, HomeSearch],
-  imports: [HomeSearchBoxDirective, OfflineNoticeComponent, LoadErrorComponent, IonRefresher, IonRefresherContent, PullToRefreshDirective, PictureStateDirective, ShimmerDirective, NgTemplateOutlet, IonContent, IonIcon, IonSpinner, PageHeaderComponent, LocaleButtonsComponent, LocalePickersComponent, HeaderMenuButtonComponent, HideOnScrollDirective, CategoriesGridComponent, CarouselComponent, NearSlideDirective, TranslatePipe],
+  imports: [HomeSearchBoxDirective, OfflineNoticeComponent, LoadErrorComponent, IonRefresher, IonRefresherContent, PullToRefreshDirective, PictureStateDirective, ShimmerDirective, NgTemplateOutlet, IonContent, IconComponent, IonSpinner, PageHeaderComponent, LocaleButtonsComponent, LocalePickersComponent, HeaderMenuButtonComponent, HideOnScrollDirective, CategoriesGridComponent, CarouselComponent, NearSlideDirective, TranslatePipe],
 })
 export class Tab1Page {
   private feed = inject(HomeFeed);
@@ -74,7 +72,7 @@ export class Tab1Page {
   private readonly feedLoads = new SingleLoad();
 
   constructor() {
-    addIcons(svgIcons({ searchOutline }));
+    addIcons({ searchOutline });
     void this.feedLoads.start(() => this.loadFeed());
     // A home tab left before its feed was complete holds nothing back either.
     inject(DestroyRef).onDestroy(() => this.firstScreen.complete());

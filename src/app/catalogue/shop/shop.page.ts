@@ -3,11 +3,9 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent, addIcons } from '../../ui/icon/icon.component';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons/components';
-import { svgIcons } from '../../shell/icons';
 import shareSocialOutline from 'ionicons-svg/share-social-outline.svg';
 import { Subject } from 'rxjs';
 import { recordByRoute } from '../ui/detail/record-by-route';
@@ -44,7 +42,7 @@ import { NO_SHOP, ShopView, shopAnswer } from './shop-view';
     ShimmerDirective,
     IonContent,
     IonButton,
-    IonIcon,
+    IconComponent,
     TranslatePipe,
     CarouselComponent,
     NearSlideDirective,
@@ -87,7 +85,7 @@ export class ShopPage {
   protected readonly offersOptions = computed<CarouselOptions>(() => ({ align: 'center', loop: this.view().offers.length >= 5, autoplayMs: 3000, dots: true }));
 
   constructor() {
-    addIcons(svgIcons({ shareSocialOutline }));
+    addIcons({ shareSocialOutline });
     recordByRoute(this.route, {
       start: (id) => this.startLoading(id),
       request: (id) => this.api.getShopById(id),

@@ -1,10 +1,8 @@
 import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent, addIcons } from '../../ui/icon/icon.component';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons/components';
-import { svgIcons } from '../icons';
 import chevronDown from 'ionicons-svg/chevron-down.svg';
 
 import { asId, asText, records } from '../../backend/answers';
@@ -18,7 +16,7 @@ export const MAX_MENU_LEVEL = 4;
   selector: 'app-side-menu',
   templateUrl: 'side-menu.component.html',
   styleUrl: 'side-menu.component.scss',
-  imports: [TranslatePipe, IonIcon, NgTemplateOutlet],
+  imports: [TranslatePipe, IconComponent, NgTemplateOutlet],
 })
 export class SideMenuComponent implements OnInit {
   private menuLoader = inject(SideMenuLoader);
@@ -39,7 +37,7 @@ export class SideMenuComponent implements OnInit {
   readonly drawn = input(true);
 
   constructor() {
-    addIcons(svgIcons({ chevronDown }));
+    addIcons({ chevronDown });
   }
 
   ngOnInit(): void {

@@ -1,9 +1,7 @@
 import { Component, computed, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent, addIcons } from '../icon/icon.component';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons/components';
-import { svgIcons } from '../../shell/icons';
 import cloudOfflineOutline from 'ionicons-svg/cloud-offline-outline.svg';
 import refreshOutline from 'ionicons-svg/refresh-outline.svg';
 import warningOutline from 'ionicons-svg/warning-outline.svg';
@@ -18,14 +16,14 @@ const LOAD_ERROR_TEXTS: Record<LoadFailure, { title: string; reason: string }> =
 /** A page's failed load: what went wrong, and a button that runs the load again. */
 @Component({
   selector: 'app-load-error',
-  imports: [IonButton, IonIcon, TranslatePipe],
+  imports: [IonButton, IconComponent, TranslatePipe],
   template: `
     <div class="load-error" role="alert">
-      <ion-icon class="load-error-icon" [name]="icon()" aria-hidden="true" />
+      <app-icon class="load-error-icon" [name]="icon()" aria-hidden="true" />
       <h2 class="load-error-title">{{ texts().title | translate }}</h2>
       <p class="load-error-reason">{{ texts().reason | translate }}</p>
       <ion-button class="load-error-retry" fill="outline" color="primary" (click)="retry.emit()">
-        <ion-icon slot="start" name="refresh-outline" aria-hidden="true" />
+        <app-icon slot="start" name="refresh-outline" aria-hidden="true" />
         {{ 'TEXT_TRY_AGAIN' | translate }}
       </ion-button>
     </div>
@@ -45,6 +43,6 @@ export class LoadErrorComponent {
   protected readonly texts = computed(() => LOAD_ERROR_TEXTS[this.reason()]);
 
   constructor() {
-    addIcons(svgIcons({ cloudOfflineOutline, refreshOutline, warningOutline }));
+    addIcons({ cloudOfflineOutline, refreshOutline, warningOutline });
   }
 }

@@ -1,8 +1,6 @@
 import { Component, DOCUMENT, DestroyRef, computed, inject, input, signal } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent, addIcons } from '../icon/icon.component';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons/components';
-import { svgIcons } from '../../shell/icons';
 import cloudOfflineOutline from 'ionicons-svg/cloud-offline-outline.svg';
 import { savedTimeText } from './saved-time';
 import { deviceOffline } from '../../backend/connection';
@@ -10,11 +8,11 @@ import { deviceOffline } from '../../backend/connection';
 /** "No connection · saved 14:32" (or "Can't reach the service · saved 14:32") over a page that shows a kept answer; nothing while `savedAt` is null. */
 @Component({
   selector: 'app-offline-notice',
-  imports: [IonIcon, TranslatePipe],
+  imports: [IconComponent, TranslatePipe],
   template: `
     @if (time(); as time) {
       <p class="offline-notice" role="status">
-        <ion-icon name="cloud-offline-outline" aria-hidden="true" />
+        <app-icon name="cloud-offline-outline" aria-hidden="true" />
         <span>{{ textKey() | translate: { time } }}</span>
       </p>
     }
@@ -31,7 +29,7 @@ import { deviceOffline } from '../../backend/connection';
       color: var(--app-text-secondary);
       font-size: 0.8125rem;
     }
-    .offline-notice ion-icon {
+    .offline-notice app-icon {
       flex: none;
       font-size: 18px;
       color: var(--ion-color-warning);
@@ -55,7 +53,7 @@ export class OfflineNoticeComponent {
   });
 
   constructor() {
-    addIcons(svgIcons({ cloudOfflineOutline }));
+    addIcons({ cloudOfflineOutline });
     const view = inject(DOCUMENT).defaultView;
     const follow = () => this.offline.set(deviceOffline());
     view?.addEventListener('online', follow);

@@ -1,10 +1,8 @@
 import { Component, booleanAttribute, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent, addIcons } from '../icon/icon.component';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons/components';
-import { svgIcons } from '../../shell/icons';
 import menuOutline from 'ionicons-svg/menu-outline.svg';
 import { controlLabel } from '../../shell/control-labels';
 
@@ -13,11 +11,11 @@ import { controlLabel } from '../../shell/control-labels';
   selector: 'app-header-menu-button',
   template: `
     <ion-button class="header-icon-button menu-button" [class.primary]="primary()" (click)="openMenu()" [attr.aria-label]="label()">
-      <ion-icon slot="icon-only" name="menu-outline" aria-hidden="true" />
+      <app-icon slot="icon-only" name="menu-outline" aria-hidden="true" />
     </ion-button>
   `,
   styles: ':host { display: contents; }',
-  imports: [IonButton, IonIcon],
+  imports: [IonButton, IconComponent],
 })
 export class HeaderMenuButtonComponent {
   private menu = inject(MenuController);
@@ -28,7 +26,7 @@ export class HeaderMenuButtonComponent {
   protected readonly label = computed(() => controlLabel('menu', this.translate.currentLang()));
 
   constructor() {
-    addIcons(svgIcons({ menuOutline }));
+    addIcons({ menuOutline });
   }
 
   openMenu(): Promise<boolean | void> {

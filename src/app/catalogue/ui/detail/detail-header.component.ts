@@ -2,24 +2,22 @@ import { Component, computed, inject, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent, addIcons } from '../../../ui/icon/icon.component';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons/components';
-import { svgIcons } from '../../../shell/icons';
 import arrowBack from 'ionicons-svg/arrow-back.svg';
 import { controlLabel } from '../../../shell/control-labels';
 
 /** Header of the discount and shop pages: a back button, a small kicker line and the record's name; the page's own buttons (`detailHeaderEnd`) at the end. */
 @Component({
   selector: 'app-detail-header',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IconComponent],
   template: `
     <ion-header class="detail-header ion-no-border">
       <ion-toolbar>
         <ion-buttons slot="start">
           <ion-button class="back-button" (click)="backRequested.emit()" [attr.aria-label]="backLabel()">
-            <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true" />
+            <app-icon slot="icon-only" name="arrow-back" aria-hidden="true" />
           </ion-button>
         </ion-buttons>
         <div class="heading">
@@ -99,7 +97,7 @@ export class DetailHeaderComponent {
   protected readonly backLabel = computed(() => controlLabel('back', this.translate.currentLang()));
 
   constructor() {
-    addIcons(svgIcons({ arrowBack }));
+    addIcons({ arrowBack });
   }
 }
 

@@ -1,10 +1,8 @@
 import { Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent, addIcons } from '../../../ui/icon/icon.component';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons/components';
 import homeOutline from 'ionicons-svg/home-outline.svg';
-import { svgIcons } from '../../../shell/icons';
 import { LoadErrorComponent } from '../../../ui/load-state/load-error.component';
 import { LoadFailure } from '../../../ui/load-state/page-load';
 import { DetailMessageComponent } from './detail-message.component';
@@ -15,14 +13,14 @@ import { DetailMessageComponent } from './detail-message.component';
  */
 @Component({
   selector: 'app-detail-missing',
-  imports: [IonButton, IonIcon, TranslatePipe, DetailMessageComponent, LoadErrorComponent],
+  imports: [IonButton, IconComponent, TranslatePipe, DetailMessageComponent, LoadErrorComponent],
   template: `
     @if (failure(); as reason) {
       <app-load-error [reason]="reason" (retry)="retry.emit()" />
     } @else {
       <app-detail-message class="not-found" [text]="notFound()">
         <ion-button class="go-home" fill="outline" (click)="home.emit()">
-          <ion-icon slot="start" name="home-outline" aria-hidden="true" />
+          <app-icon slot="start" name="home-outline" aria-hidden="true" />
           {{ 'TEXT_GO_HOME' | translate }}
         </ion-button>
       </app-detail-message>
@@ -41,6 +39,6 @@ export class DetailMissingComponent {
   readonly home = output<void>();
 
   constructor() {
-    addIcons(svgIcons({ homeOutline }));
+    addIcons({ homeOutline });
   }
 }

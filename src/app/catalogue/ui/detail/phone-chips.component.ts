@@ -1,7 +1,5 @@
 import { Component, computed, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons/components';
-import { svgIcons } from '../../../shell/icons';
+import { IconComponent, addIcons } from '../../../ui/icon/icon.component';
 import callOutline from 'ionicons-svg/call-outline.svg';
 import { textList } from './detail-text';
 import { telHref } from './phone-link';
@@ -9,7 +7,7 @@ import { telHref } from './phone-link';
 /** One chip per phone number; a tap hands the number to the phone's dialler. */
 @Component({
   selector: 'app-phone-chips',
-  imports: [IonIcon],
+  imports: [IconComponent],
   template: `
     @if (entries().length > 0) {
       <ul class="phone-chips">
@@ -17,12 +15,12 @@ import { telHref } from './phone-link';
           <li>
             @if (phone.href) {
               <a class="phone-chip" [href]="phone.href">
-                <ion-icon name="call-outline" aria-hidden="true" />
+                <app-icon name="call-outline" aria-hidden="true" />
                 <span>{{ phone.text }}</span>
               </a>
             } @else {
               <span class="phone-chip">
-                <ion-icon name="call-outline" aria-hidden="true" />
+                <app-icon name="call-outline" aria-hidden="true" />
                 <span>{{ phone.text }}</span>
               </span>
             }
@@ -55,7 +53,7 @@ import { telHref } from './phone-link';
       font-variant-numeric: tabular-nums;
       text-decoration: none;
     }
-    ion-icon {
+    app-icon {
       font-size: 18px;
       color: var(--ion-color-primary);
     }
@@ -67,6 +65,6 @@ export class PhoneChipsComponent {
   protected readonly entries = computed(() => textList(this.phones()).map((text) => ({ text, href: telHref(text) })));
 
   constructor() {
-    addIcons(svgIcons({ callOutline }));
+    addIcons({ callOutline });
   }
 }

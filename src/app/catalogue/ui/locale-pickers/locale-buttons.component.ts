@@ -1,8 +1,6 @@
 import { Component, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons/components';
-import { svgIcons } from '../../../shell/icons';
+import { IconComponent, addIcons } from '../../../ui/icon/icon.component';
 import languageOutline from 'ionicons-svg/language-outline.svg';
 import mapOutline from 'ionicons-svg/map-outline.svg';
 import { LocalePickersComponent } from './locale-pickers.component';
@@ -12,21 +10,21 @@ import { LocalePickersComponent } from './locale-pickers.component';
   selector: 'app-locale-buttons',
   template: `
     <ion-button class="pill language-pill" (click)="pickers().openLanguages($event)" [attr.aria-label]="pickers().selectedLanguage()">
-      <ion-icon name="language-outline" aria-hidden="true" />
+      <app-icon name="language-outline" aria-hidden="true" />
       <span class="pill-label">{{ pickers().selectedLanguage() }}</span>
     </ion-button>
     <ion-button class="pill country-pill" (click)="pickers().openCountries($event)" [attr.aria-label]="pickers().selectedCountry()">
-      <ion-icon name="map-outline" aria-hidden="true" />
+      <app-icon name="map-outline" aria-hidden="true" />
       <span class="pill-label">{{ pickers().selectedCountry() }}</span>
     </ion-button>
   `,
   styles: ':host { display: contents; }',
-  imports: [IonButton, IonIcon],
+  imports: [IonButton, IconComponent],
 })
 export class LocaleButtonsComponent {
   readonly pickers = input.required<LocalePickersComponent>();
 
   constructor() {
-    addIcons(svgIcons({ languageOutline, mapOutline }));
+    addIcons({ languageOutline, mapOutline });
   }
 }

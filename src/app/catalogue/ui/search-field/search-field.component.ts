@@ -1,8 +1,6 @@
 import { Component, input, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons/components';
+import { IconComponent, addIcons } from '../../../ui/icon/icon.component';
 import searchOutline from 'ionicons-svg/search-outline.svg';
-import { svgIcons } from '../../../shell/icons';
 
 /**
  * The catalogue's search field: a search icon and the field itself, labelled by its
@@ -16,7 +14,7 @@ import { svgIcons } from '../../../shell/icons';
   selector: 'app-search-field',
   templateUrl: 'search-field.component.html',
   styleUrl: 'search-field.component.scss',
-  imports: [IonIcon],
+  imports: [IconComponent],
 })
 export class SearchFieldComponent {
   readonly placeholder = input('');
@@ -28,6 +26,6 @@ export class SearchFieldComponent {
   }
 
   constructor() {
-    addIcons(svgIcons({ searchOutline }));
+    addIcons({ searchOutline });
   }
 }

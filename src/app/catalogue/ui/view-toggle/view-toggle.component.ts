@@ -1,9 +1,7 @@
 import { Component, computed, inject, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent, addIcons } from '../../../ui/icon/icon.component';
 import { TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons/components';
-import { svgIcons } from '../../../shell/icons';
 import gridOutline from 'ionicons-svg/grid-outline.svg';
 import listOutline from 'ionicons-svg/list-outline.svg';
 import { ViewMode, controlLabel } from '../../../shell/control-labels';
@@ -20,7 +18,7 @@ import { ViewMode, controlLabel } from '../../../shell/control-labels';
       [attr.aria-pressed]="mode() === 'list'"
       (click)="modeChange.emit('list')"
     >
-      <ion-icon slot="icon-only" name="list-outline" aria-hidden="true" />
+      <app-icon slot="icon-only" name="list-outline" aria-hidden="true" />
     </ion-button>
     <ion-button
       class="layout-button grid-button"
@@ -30,7 +28,7 @@ import { ViewMode, controlLabel } from '../../../shell/control-labels';
       [attr.aria-pressed]="mode() === 'grid'"
       (click)="modeChange.emit('grid')"
     >
-      <ion-icon slot="icon-only" name="grid-outline" aria-hidden="true" />
+      <app-icon slot="icon-only" name="grid-outline" aria-hidden="true" />
     </ion-button>
   `,
   styles: `
@@ -49,13 +47,13 @@ import { ViewMode, controlLabel } from '../../../shell/control-labels';
       height: 44px;
       margin: 0;
 
-      ion-icon {
+      app-icon {
         font-size: 20px;
       }
     }
   `,
   host: { role: 'group' },
-  imports: [IonButton, IonIcon],
+  imports: [IonButton, IconComponent],
 })
 export class ViewToggleComponent {
   private translate = inject(TranslateService);
@@ -67,6 +65,6 @@ export class ViewToggleComponent {
   protected readonly gridLabel = computed(() => controlLabel('grid', this.translate.currentLang()));
 
   constructor() {
-    addIcons(svgIcons({ listOutline, gridOutline }));
+    addIcons({ listOutline, gridOutline });
   }
 }
