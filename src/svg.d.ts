@@ -3,3 +3,9 @@ declare module '*.svg' {
   const markup: string;
   export default markup;
 }
+
+/** Style sheets imported as text (the build's loader), for a test to apply a global sheet. */
+declare module '*.css' {
+  const text: string;
+  export default text;
+}

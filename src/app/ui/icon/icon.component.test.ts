@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import menuOutline from 'ionicons-svg/menu-outline.svg';
 import searchOutline from 'ionicons-svg/search-outline.svg';
+import iconStyles from './icon.css';
 import { IconComponent, addIcons } from './icon.component';
 
 @Component({
@@ -16,6 +17,8 @@ class IconsHost {}
 
 describe('IconComponent', () => {
   it("draws a registered ionicons file inline in the text's colour, hidden or named as the page says", () => {
+    const sheet = document.head.appendChild(document.createElement('style'));
+    sheet.textContent = iconStyles;
     addIcons({ searchOutline, menuOutline });
     const fixture = TestBed.createComponent(IconsHost);
     fixture.detectChanges();
@@ -28,5 +31,6 @@ describe('IconComponent', () => {
     expect(menu.querySelector('svg')?.innerHTML).toContain('M80 160h352');
     expect(menu.getAttribute('role')).toBe('img');
     expect(menu.getAttribute('aria-label')).toBe('Menu');
+    sheet.remove();
   });
 });
