@@ -74,6 +74,11 @@ while (queue.length) {
   start.add(file);
   queue.push(...staticImports(file));
 }
+// Ionic's router outlet fetches its swipe-back gesture when it is attached, which every start does,
+// from a chunk of its own (named by what it exports): it comes with the document too.
+for (const file of files) {
+  if (/\bexport\s*\{[^}]*\bas createSwipeBackGesture\s*\}/.test(readFileSync(join(dir, file), 'utf8'))) start.add(file);
+}
 const missing = [...start].filter((f) => !referenced.has(f)).sort();
 html = html.replace('</head>', missing.map((f) => `<link rel="modulepreload" href="${f}" ${MARK}>`).join('') + '</head>');
 writeFileSync(indexFile, html);
