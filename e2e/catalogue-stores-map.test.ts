@@ -63,6 +63,14 @@ test.describe('stores tab', () => {
     expect(kinds).toEqual(['fetch']);
     const preload = page.locator('head link[rel="preload"][as="image"][fetchpriority="high"]');
     await expect(preload).toHaveAttribute('href', (await firstLogo.getAttribute('src'))!);
+    // The tab's own code was asked for with the document too, not one level of imports at a time:
+    // every chunk of it, each fetched once.
+    const { preloaded, fetched } = await page.evaluate(() => ({
+      preloaded: Array.from(document.querySelectorAll<HTMLLinkElement>('head link[rel="modulepreload"]:not([data-start-preload])')).map((l) => l.href),
+      fetched: performance.getEntriesByType('resource').map((e) => e.name),
+    }));
+    expect(preloaded.length, 'chunks of the stores tab preloaded').toBeGreaterThan(1);
+    for (const chunk of preloaded) expect(fetched.filter((name) => name === chunk), chunk).toHaveLength(1);
     expect(consoleLog.pageErrors).toEqual([]);
   });
 

@@ -6,7 +6,8 @@
 //     side menu's, which the app asks for at launch);
 //   - on the home tab: its feed, each category's discounts once the tree has come, and the
 //     pickers' language and country lists unless the app keeps them already;
-//   - on the stores tab: the first page of shops.
+//   - on the stores tab: the first page of shops;
+//   - on a page opened by its own address: the page's code (see below).
 // The app takes an answer over (LaunchAnswerInterceptor in backend/early-answers.ts) when its own
 // first request to that address is the same request; otherwise it asks as it always does. Once
 // the feed or the shops are there, the first picture they show is asked for at high priority.
@@ -93,6 +94,24 @@
     link.href = picture;
     link.setAttribute('fetchpriority', 'high');
     document.head.appendChild(link);
+  }
+
+  // The code of a page opened by its own address (the build's post-step lists it by address
+  // pattern in `data-pages`), all at once instead of one level of imports at a time.
+  var pages = {};
+  try {
+    pages = JSON.parse(script.getAttribute('data-pages') || '{}');
+  } catch (e) {
+    pages = {};
+  }
+  for (var pattern in pages) {
+    if (!new RegExp(pattern).test(path)) continue;
+    for (var c = 0; c < pages[pattern].length; c++) {
+      var module = document.createElement('link');
+      module.rel = 'modulepreload';
+      module.href = pages[pattern][c];
+      document.head.appendChild(module);
+    }
   }
 
   // As the app's translation loader asks for it: the stored language, else Ukrainian.
