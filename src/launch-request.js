@@ -50,16 +50,16 @@
     var name;
     for (name in headers) own[name] = headers[name];
     for (name in extra || {}) own[name] = extra[name];
-    var answer = fetch(url, { headers: own }).then(
-      function (response) {
+    // A request that cannot be sent, or whose answer breaks off, gives null: the app then asks itself.
+    var answer = fetch(url, { headers: own })
+      .then(function (response) {
         return response.text().then(function (body) {
           return { status: response.status, body: body };
         });
-      },
-      function () {
+      })
+      .then(undefined, function () {
         return null;
-      },
-    );
+      });
     sent[url] = { url: url, headers: own, answer: answer };
     return answer.then(function (got) {
       if (!got || got.status !== 200) return null;
