@@ -176,6 +176,7 @@ const CASES: FaultCase[] = [
     screen: 'home tab',
     // The home feed and the side menu read one request.
     requests: 1,
+    sentAtLaunch: 1,
     generalLog: true,
     start: home,
     waiting: async (page) => {
@@ -214,7 +215,7 @@ const CASES: FaultCase[] = [
     match: (url) => operation('get_home_data')(url) || operation('getCategories')(url),
     // The feed asks for both; the side menu reads the feed's categories.
     requests: 2,
-    sentAtLaunch: 1,
+    sentAtLaunch: 2,
     generalLog: true,
     start: home,
     waiting: async (page) => {
@@ -318,6 +319,7 @@ const CASES: FaultCase[] = [
     operation: 'getShops',
     screen: 'stores tab',
     requests: 1,
+    sentAtLaunch: 1,
     log: '❌ Помилка HTTP:',
     otherTab: 'tab1',
     start: (page) => page.goto('/tabs/tab2'),

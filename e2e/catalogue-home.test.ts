@@ -117,7 +117,7 @@ test.describe('home tab and category page', () => {
     expect(consoleLog.pageErrors).toEqual([]);
   });
 
-  test("the feed's first request leaves with the document, once, with the stored sign-in, language and country", async ({ page, request, consoleLog }) => {
+  test("the home tab's first requests leave with the document, each once, with the stored sign-in, language and country", async ({ page, request, consoleLog }) => {
     const login = await request.post(api('login'), { data: { username: demo.DEMO_ACTIVE_EMAIL, password: demo.DEMO_PASSWORD } });
     const { token } = (await login.json()) as { token: string };
     const { countries } = (await backend(request, 'getCountries')) as { countries: Array<{ country_id: number }> };
@@ -125,7 +125,7 @@ test.describe('home tab and category page', () => {
     await presetStore(page, { auth_token: token, country });
     const sent: Request[] = [];
     page.on('request', (r) => {
-      if (r.url().includes('type=get_home_data')) sent.push(r);
+      if (r.url().includes('/app/api.php') || r.url().includes('/assets/i18n/')) sent.push(r);
     });
 
     await page.goto('/tabs/tab1');
@@ -134,16 +134,24 @@ test.describe('home tab and category page', () => {
     await expect(firstPicture).toHaveClass(/ready/);
     await expect(home.locator('.section-title').first()).toBeVisible();
 
-    expect(sent).toHaveLength(1);
-    expect(sent[0].headers()).toMatchObject({ authorization: 'Bearer ' + token, 'x-language': 'en', 'x-country': country });
+    // No request of the whole start goes out twice.
+    const addresses = sent.map((r) => r.url());
+    expect(addresses.filter((url, i) => addresses.indexOf(url) !== i), 'requests sent twice').toEqual([]);
+    const launched = ['type=get_home_data', 'type=getCategories&', '/assets/i18n/en.json'];
+    for (const part of launched) {
+      const request = sent.find((r) => r.url().includes(part));
+      expect(request?.headers(), part).toMatchObject({ authorization: 'Bearer ' + token, 'x-language': 'en', 'x-country': country });
+    }
     // Sent by the launch script's fetch, not by the app's own client.
-    const kinds = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .filter((e) => e.name.includes('type=get_home_data'))
-        .map((e) => (e as PerformanceResourceTiming).initiatorType),
+    const kinds = await page.evaluate(
+      (parts) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => parts.some((part) => e.name.includes(part)))
+          .map((e) => (e as PerformanceResourceTiming).initiatorType),
+      launched,
     );
-    expect(kinds).toEqual(['fetch']);
+    expect(kinds).toEqual(['fetch', 'fetch', 'fetch']);
     // The first featured picture was asked for at high priority as soon as the answer came.
     const preload = page.locator('head link[rel="preload"][as="image"][fetchpriority="high"]');
     await expect(preload).toHaveAttribute('href', (await firstPicture.getAttribute('src'))!);

@@ -44,6 +44,36 @@ async function nextMapLoad(page: Page, trigger: () => Promise<unknown>): Promise
 }
 
 test.describe('stores tab', () => {
+  test("the first page of shops leaves with the document, once, and its first logo is asked for at high priority", async ({ page, consoleLog }) => {
+    const shopRequests: Request[] = [];
+    page.on('request', (request) => {
+      if (isShopsRequest(request)) shopRequests.push(request);
+    });
+    await page.goto('/tabs/tab2');
+    const firstLogo = page.locator('app-tab2 article.shop').first().locator('img');
+    await expect(firstLogo).toHaveClass(/ready/);
+    expect(shopRequests.map((r) => new URL(r.url()).search)).toEqual(['?type=getShops&keyword=&page=1&ngsw-bypass=']);
+    expect(shopRequests[0].headers()).toMatchObject({ accept: 'application/json' });
+    const kinds = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('type=getShops'))
+        .map((e) => (e as PerformanceResourceTiming).initiatorType),
+    );
+    expect(kinds).toEqual(['fetch']);
+    const preload = page.locator('head link[rel="preload"][as="image"][fetchpriority="high"]');
+    await expect(preload).toHaveAttribute('href', (await firstLogo.getAttribute('src'))!);
+    // The tab's own code was asked for with the document too, not one level of imports at a time:
+    // every chunk of it, each fetched once.
+    const { preloaded, fetched } = await page.evaluate(() => ({
+      preloaded: Array.from(document.querySelectorAll<HTMLLinkElement>('head link[rel="modulepreload"]:not([data-start-preload])')).map((l) => l.href),
+      fetched: performance.getEntriesByType('resource').map((e) => e.name),
+    }));
+    expect(preloaded.length, 'chunks of the stores tab preloaded').toBeGreaterThan(1);
+    for (const chunk of preloaded) expect(fetched.filter((name) => name === chunk), chunk).toHaveLength(1);
+    expect(consoleLog.pageErrors).toEqual([]);
+  });
+
   test('lists the shops, searches from the fifth character, switches to the grid and opens a shop', async ({ page, consoleLog }) => {
     const shopRequests: URL[] = [];
     page.on('request', (request) => {

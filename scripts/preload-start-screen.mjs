@@ -74,8 +74,50 @@ while (queue.length) {
   start.add(file);
   queue.push(...staticImports(file));
 }
+// Ionic's router outlet fetches its swipe-back gesture when it is attached, which every start does,
+// from a chunk of its own (named by what it exports): it comes with the document too.
+for (const file of files) {
+  if (/\bexport\s*\{[^}]*\bas createSwipeBackGesture\s*\}/.test(readFileSync(join(dir, file), 'utf8'))) start.add(file);
+}
 const missing = [...start].filter((f) => !referenced.has(f)).sort();
 html = html.replace('</head>', missing.map((f) => `<link rel="modulepreload" href="${f}" ${MARK}>`).join('') + '</head>');
+
+// A page opened by its own address (a shared link, a reload) has its code in chunks of its own,
+// which the browser would find one level of imports at a time once the main script has run. The
+// launch script asks for all of them with the document: for each address pattern, the chunk of
+// the page's component (found by its selector) and every chunk it imports statically, but for
+// the start chunks. A page named here but not found fails the build.
+const PAGES = [
+  ['^/tabs/tab2$', 'app-tab2'],
+  ['^/tabs/tab3$', 'app-tab3'],
+  ['^/tabs/tab4$', 'app-tab4'],
+  ['^/tabs/tab5$', 'app-tab5'],
+  ['^(/tabs)?/discount/[^/]+$', 'app-discount'],
+  ['^(/tabs)?/shop/[^/]+$', 'app-shop'],
+  ['^(/tabs)?/category/[^/]+$|^/tabs/search$', 'app-category'],
+  ['^(/tabs)?/discount-map$', 'app-discount-map'],
+  ['^/auth$', 'app-auth'],
+];
+const pageChunks = {};
+for (const [pattern, selector] of PAGES) {
+  const defines = new RegExp(`selectors:\\[\\[["'\`]${selector}["'\`]\\]\\]`);
+  const own = [...files].filter((f) => defines.test(readFileSync(join(dir, f), 'utf8')));
+  if (own.length !== 1) {
+    console.error(`preload-start-screen: ${own.length} chunks define ${selector}`);
+    process.exit(1);
+  }
+  const needed = new Set();
+  const pending = [own[0]];
+  while (pending.length) {
+    const file = pending.shift();
+    if (needed.has(file) || start.has(file)) continue;
+    needed.add(file);
+    pending.push(...staticImports(file));
+  }
+  pageChunks[pattern] = [...needed];
+}
+const pagesAttribute = JSON.stringify(pageChunks).replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+html = html.replace('<script src="launch-request.js"', () => `<script src="launch-request.js" data-pages="${pagesAttribute}"`);
 writeFileSync(indexFile, html);
 console.log(`preload-start-screen: ${missing.length} more start chunk(s) preloaded in ${indexFile}`);
 // Last: the worker's list of files and hashes must describe index.html as it now is.

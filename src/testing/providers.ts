@@ -36,6 +36,8 @@ import { FakeScreenBrightness, FakeScreenWake } from '../app/platform/testing/sc
 import { GeolocationAccess } from '../app/platform/geolocation';
 import { FakeGeolocation } from '../app/platform/testing/geolocation';
 import { TextSize } from '../app/platform/text-size';
+import { NextPaint } from '../app/platform/next-paint';
+import { FakeNextPaint } from '../app/platform/testing/next-paint';
 import { FakeTextSize } from '../app/platform/testing/text-size';
 import en from '../assets/i18n/en.json';
 
@@ -61,6 +63,7 @@ export interface TestPlatform {
   brightness: FakeScreenBrightness;
   geolocation: FakeGeolocation;
   textSize: FakeTextSize;
+  paint: FakeNextPaint;
 }
 
 /**
@@ -88,6 +91,7 @@ export function provideTestPlatform(stored: Record<string, string> = {}, { start
     brightness: new FakeScreenBrightness(),
     geolocation: new FakeGeolocation(),
     textSize: new FakeTextSize(),
+    paint: new FakeNextPaint(),
   };
   return {
     fakes,
@@ -113,6 +117,7 @@ export function provideTestPlatform(stored: Record<string, string> = {}, { start
       { provide: ScreenBrightnessControl, useValue: fakes.brightness },
       { provide: GeolocationAccess, useValue: fakes.geolocation },
       { provide: TextSize, useValue: fakes.textSize },
+      { provide: NextPaint, useValue: fakes.paint },
       provideConnectionToast(),
     ],
   };

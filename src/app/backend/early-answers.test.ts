@@ -14,7 +14,7 @@ const FEED = { products_to_cat: [{ discount_id: 7 }] };
 type Page = Window & { appLaunchRequests?: LaunchRequests };
 
 function setUp(launched?: LaunchRequest) {
-  (window as Page).appLaunchRequests = launched ? { get_home_data: launched } : undefined;
+  (window as Page).appLaunchRequests = launched ? { [launched.url]: launched } : undefined;
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(withInterceptorsFromDi()),

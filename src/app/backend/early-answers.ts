@@ -2,7 +2,6 @@ import { DOCUMENT } from '@angular/common';
 import { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, ReplaySubject, from, of, share, switchMap } from 'rxjs';
-import { DEPLOYMENT } from '../core/settings';
 import { Answer } from './records';
 
 /**
@@ -52,7 +51,7 @@ export interface LaunchRequest {
   answer: Promise<{ status: number; body: string } | null>;
 }
 
-/** Where the launch script leaves its requests, by operation. */
+/** Where the launch script leaves its requests, by the address each was sent to. */
 export type LaunchRequests = Partial<Record<string, LaunchRequest>>;
 
 /** The launch script's requests on the page, taken off it: nothing else can read them afterwards. */
@@ -75,38 +74,31 @@ export function sameHeaders(request: HttpRequest<unknown>, headers: Record<strin
   );
 }
 
-/** The operation a backend request asks for (its `type`), or null. */
-function operationOf(request: HttpRequest<unknown>, endpoint: string): string | null {
-  if (!request.url.startsWith(endpoint + '?')) return null;
-  return new URLSearchParams(request.url.slice(endpoint.length + 1)).get('type');
-}
-
 /**
  * Takes over the answer of a request the launch script already sent, in place of sending it
- * again: the app's first request of that operation, once every other step of the app's chain
- * has made it what it sends (last in the chain, so the sign-in, language, country and the
- * worker's mark are all on it), when it is exactly the one the script sent (address and
- * headers). Only the trip over the network is saved: each step before this one sees the
- * answer as it would see the network's. When the script's request failed, or its answer is
- * not a JSON answer with status 200, or the request differs, the request goes out as usual;
- * either way the script's request is used up.
+ * again: the app's first request to that address (query included), once every other step of
+ * the app's chain has made it what it sends (last in the chain, so the sign-in, language,
+ * country and the worker's mark are all on it), when it carries exactly the headers the script
+ * sent. Only the trip over the network is saved: each step before this one sees the answer as
+ * it would see the network's. When the script's request failed, or its answer is not a JSON
+ * answer with status 200, or the headers differ, the request goes out as usual; either way the
+ * script's request is used up.
  */
 @Injectable()
 export class LaunchAnswerInterceptor implements HttpInterceptor {
-  private readonly endpoint = inject(DEPLOYMENT).BackendEndpoint;
   private launched = takeLaunchRequests(inject(DOCUMENT).defaultView);
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    const operation = request.method === 'GET' ? operationOf(request, this.endpoint) : null;
-    const launched = operation === null ? undefined : this.launched[operation];
-    if (!launched || operation === null) return next.handle(request);
-    delete this.launched[operation];
-    if (request.urlWithParams !== launched.url || !sameHeaders(request, launched.headers)) return next.handle(request);
+    const address = request.urlWithParams;
+    const launched = request.method === 'GET' && Object.hasOwn(this.launched, address) ? this.launched[address] : undefined;
+    if (!launched) return next.handle(request);
+    delete this.launched[address];
+    if (launched.url !== address || !sameHeaders(request, launched.headers)) return next.handle(request);
     return from(launched.answer).pipe(
       switchMap((sent) => {
         const body = sent?.status === 200 ? jsonOf(sent.body) : undefined;
         if (body === undefined) return next.handle(request);
-        return of(new HttpResponse({ body, status: 200, statusText: 'OK', url: request.urlWithParams }));
+        return of(new HttpResponse({ body, status: 200, statusText: 'OK', url: address }));
       }),
     );
   }

@@ -2,11 +2,8 @@ import { Injectable, computed, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { asText, field, isSet, records } from './answers';
 import { ApiService } from './api.service';
-import { EarlyAnswers } from './early-answers';
 import { CountryRecord, LanguageRecord } from './records';
 import { LocaleService } from '../core/locale.service';
-
-type ListKey = 'languages' | 'countries';
 
 /**
  * The lists the language and country pickers offer, and which entry of each is current.
@@ -18,7 +15,6 @@ type ListKey = 'languages' | 'countries';
 export class LocaleLists {
   private api = inject(ApiService);
   private locale = inject(LocaleService);
-  private early = new EarlyAnswers<ListKey>();
 
   /** The language picker's rows, in the backend's order; undefined until a list has come. */
   readonly languages = signal<LanguageRecord[] | undefined>(undefined);
@@ -49,25 +45,19 @@ export class LocaleLists {
     return shown;
   });
 
-  /** Sends both list requests now (at launch, before the page that shows them has loaded); its first load takes the answers. */
-  prefetch(): void {
-    this.early.keep('languages', this.api.getAvailableLanguages());
-    this.early.keep('countries', this.api.getAvailableCountry());
-  }
-
   /**
    * Loads both lists. A failed request writes `logText` and the error to the error log and
    * leaves that list as it was; an answer without a list changes nothing.
    */
   load(logText = 'Помилка HTTP:'): Promise<void> {
-    const countries = firstValueFrom(this.early.take('countries') ?? this.api.getAvailableCountry()).then(
+    const countries = firstValueFrom(this.api.getAvailableCountry()).then(
       (answer) => {
         const list = field(answer, 'countries');
         if (Array.isArray(list)) this.countries.set(records<CountryRecord>(list));
       },
       (error: unknown) => console.error(logText, error),
     );
-    const languages = firstValueFrom(this.early.take('languages') ?? this.api.getAvailableLanguages()).then(
+    const languages = firstValueFrom(this.api.getAvailableLanguages()).then(
       (answer) => {
         const list = field(answer, 'languages');
         if (Array.isArray(list)) this.languages.set(records<LanguageRecord>(list));

@@ -1,5 +1,7 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, inject } from '@angular/core';
+import { ApplicationRef, Injectable, inject } from '@angular/core';
+import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
+import { filter, firstValueFrom } from 'rxjs';
 
 /**
  * The moment the app's first screen has what it shows. Work that screen does not need (push,
@@ -11,6 +13,8 @@ import { Injectable, inject } from '@angular/core';
 @Injectable({ providedIn: 'root' })
 export class FirstScreen {
   private view = inject(DOCUMENT).defaultView;
+  private app = inject(ApplicationRef);
+  private router = inject(Router);
   private settle!: () => void;
   private readonly done = new Promise<void>((resolve) => (this.settle = resolve));
   private reportsItself = false;
@@ -38,10 +42,16 @@ export class FirstScreen {
   private whenLoadedAndIdle(): void {
     const view = this.view;
     if (!view) return this.settle();
-    const idle = () => {
-      if (typeof view.requestIdleCallback === 'function') view.requestIdleCallback(() => this.settle(), { timeout: 2000 });
-      else view.setTimeout(() => this.settle());
-    };
+    const navigated = this.router.navigated
+      ? Promise.resolve()
+      : firstValueFrom(this.router.events.pipe(filter((e) => e instanceof NavigationEnd || e instanceof NavigationCancel || e instanceof NavigationError)));
+    const idle = () =>
+      void navigated
+        .then(() => this.app.whenStable())
+        .then(() => {
+          if (typeof view.requestIdleCallback === 'function') view.requestIdleCallback(() => this.settle(), { timeout: 2000 });
+          else view.setTimeout(() => this.settle());
+        });
     if (view.document.readyState === 'complete') idle();
     else view.addEventListener('load', idle, { once: true });
   }

@@ -1,16 +1,14 @@
 import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
-// The plugin's web implementation comes with the app's code instead of being fetched when the
-// store is first read: every request waits for that read (the sign-in, language and country it
-// carries), and a fetch of its own would add a round trip before the first screen's requests.
-import '@capacitor/preferences/dist/esm/web';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 
 /**
  * The app's persistent key-value store, private to the app (Preferences; localStorage
  * on the web). A missing key reads as null. The sign-in token is not kept here on
  * native builds: see `SecretStore`.
  */
-@Injectable({ providedIn: 'root', useFactory: () => new DeviceKeyValueStore() })
+@Injectable({ providedIn: 'root', useFactory: () => new DeviceKeyValueStore(devicePreferences()) })
 export abstract class KeyValueStore {
   abstract get(key: string): Promise<string | null>;
   abstract set(key: string, value: string): Promise<void>;
@@ -18,6 +16,16 @@ export abstract class KeyValueStore {
 }
 
 export type PreferencesPlugin = Pick<typeof Preferences, 'get' | 'set' | 'remove'>;
+
+/**
+ * The plugin on the device; on the web its own web implementation (the same localStorage keys),
+ * used directly. Through the plugin's proxy the web code is a module fetched at the first read,
+ * and every request waits for that read (the sign-in, language and country it carries): the
+ * fetch would hold the first screen's requests and data for a round trip.
+ */
+export function devicePreferences(native = Capacitor.isNativePlatform()): PreferencesPlugin {
+  return native ? Preferences : new PreferencesWeb();
+}
 
 export class DeviceKeyValueStore extends KeyValueStore {
   constructor(private preferences: PreferencesPlugin = Preferences) {

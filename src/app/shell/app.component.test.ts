@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TestPlatform, flushPromises, provideTestPlatform } from '../../testing/providers';
+import { Router } from '@angular/router';
 import { FirstScreen } from '../core/first-screen';
 import { AppComponent } from './app.component';
 import { PushService } from './push.service';
@@ -55,6 +56,8 @@ describe('AppComponent start sequence', () => {
     { platform: 'web', native: false, statusBar: [] },
   ])('on $platform places the status bar, then starts push and realtime', async ({ platform, native, statusBar }) => {
     const { app, calls, fakes } = setUp(native, platform);
+    // On the web the first screen counts as complete once the first page has been opened.
+    if (!native) await TestBed.inject(Router).navigateByUrl('/');
     await app.initializeApp();
 
     expect(fakes.statusBar.calls).toEqual(statusBar);

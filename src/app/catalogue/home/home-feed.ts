@@ -3,6 +3,7 @@ import { Observable, Subscription, forkJoin, map, of, switchMap } from 'rxjs';
 import { asId, asRecord, asText, field, isSet, records } from '../../backend/answers';
 import { Answer, CategoryCard, CategoryNode, HomeCard } from '../../backend/records';
 import { CarouselOptions } from '../ui/carousel/carousel-options';
+import { NextPaint } from '../../platform/next-paint';
 import { PageLoad } from '../../ui/load-state/page-load';
 import { untilSettled } from '../../ui/load-state/single-load';
 import { RenderQueue } from '../ui/render-queue';
@@ -47,6 +48,7 @@ export class HomeFeed {
   private feedRequests = inject(HomeRequests);
   private errors = inject(ErrorHandler);
   private renderQueue = inject(RenderQueue);
+  private paint = inject(NextPaint);
   private feed = new Subscription();
 
   readonly homeData = signal<Answer | undefined>(undefined);
@@ -148,7 +150,8 @@ export class HomeFeed {
             this.categories.set(list);
             this.categoriesLoading.set(false);
             this.settle();
-            return this.sectionsOf(list);
+            // The sections lie below the first screen: their requests wait until it is on show.
+            return this.paint.painted().pipe(switchMap(() => this.sectionsOf(list)));
           }),
         ),
       {

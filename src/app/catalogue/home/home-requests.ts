@@ -1,11 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { field, records } from '../../backend/answers';
 import { ApiService } from '../../backend/api.service';
 import { EarlyAnswers } from '../../backend/early-answers';
 import { LaunchTree } from '../../backend/launch-tree';
-import { Answer, CategoryNode, Id } from '../../backend/records';
-import { LocaleLists } from '../../backend/locale-lists';
+import { Answer, Id } from '../../backend/records';
 
 /** An identifier as the request takes it: a text or a number as received, anything else empty. */
 export function requestId(value: unknown): Id {
@@ -13,34 +11,24 @@ export function requestId(value: unknown): Id {
 }
 
 /**
- * The home tab's requests: its feed, and its pickers' language and country lists (kept by
- * `LocaleLists`). When the app opens on the home tab they are sent at launch, while the home
- * tab's code is still on its way, and each category's discounts as soon as the category tree
- * has come; the first caller of each takes its answer. Any later call (a language or country
- * choice) asks anew, and so does a request that was not sent early.
+ * The home tab's first requests: its feed and the category tree. When the app opens on the home
+ * tab they are sent at launch, before the router has drawn the page; the first caller of each
+ * takes its answer. Any later call (a language or country choice, a pull) asks anew, and so does
+ * a request that was not sent early. Each category's discounts are asked for by the feed itself,
+ * once the first screen is on show (`HomeFeed`).
  */
 @Injectable({ providedIn: 'root' })
 export class HomeRequests {
   private api = inject(ApiService);
-  private lists = inject(LocaleLists);
   private tree = inject(LaunchTree);
   private early = new EarlyAnswers();
 
   /** Sends the home tab's requests now, for its first load. */
   prefetch(): void {
-    this.lists.prefetch();
     this.early.keep('home', this.api.getHomeData());
     // The side menu's tree goes out at launch too: one request serves both.
     this.tree.send();
-    this.early.keep('categories', this.tree.take('home feed') ?? this.api.getCategories()).subscribe({
-      next: (answer) => {
-        for (const category of records<CategoryNode>(field(answer, 'categories'))) {
-          const id = requestId(category.category_id);
-          this.early.keep('category:' + id, this.api.getCategoryDiscounts(id));
-        }
-      },
-      error: () => undefined,
-    });
+    this.early.keep('categories', this.tree.take('home feed') ?? this.api.getCategories());
   }
 
   homeData(): Observable<Answer> {
@@ -52,6 +40,6 @@ export class HomeRequests {
   }
 
   categoryDiscounts(categoryId: Id): Observable<Answer> {
-    return this.early.take('category:' + categoryId) ?? this.api.getCategoryDiscounts(categoryId);
+    return this.api.getCategoryDiscounts(categoryId);
   }
 }

@@ -18,6 +18,7 @@ const OPS = { home: 'getHomeData', categories: 'getCategories', category: 'getCa
 describe('Tab1Page', () => {
   let api: HeldApi<{ getAvailableLanguages: Mock }>;
   let navigateForward: ReturnType<typeof vi.fn>;
+  let platform: ReturnType<typeof provideTestPlatform>;
 
   const sent = (type: keyof typeof OPS) => api.sent(OPS[type]);
   /** The first call of the kind (with that argument), answered or not. */
@@ -34,7 +35,7 @@ describe('Tab1Page', () => {
       // Imported, so that compileComponents resolves the code of the page's deferred block.
       imports: [Tab1Page],
       providers: [
-        ...provideTestPlatform().providers,
+        ...(platform = provideTestPlatform()).providers,
         api.provider(),
         { provide: NavController, useValue: { navigateForward } },
       ],
@@ -222,6 +223,18 @@ describe('Tab1Page', () => {
 
       await fixture.whenStable();
       expect(titles(el)).toEqual(['C1', 'C2', 'C3', 'C4', 'C5']);
+    });
+
+    it('are asked for only once the first screen has been painted', async () => {
+      platform.fakes.paint.held = true;
+      const { fixture, el } = await create();
+      api.answer(pending('home'), { products_to_cat: [{ discount_id: 1, name: 'Pizza', image: 'https://img.example/p.png' }] });
+      api.answer(pending('categories'), { categories: [{ category_id: 1, name: 'Food' }] });
+      fixture.detectChanges();
+      expect(el.querySelectorAll('app-carousel.featured, .grid .tile')).toHaveLength(2);
+      expect(sent('category')).toEqual([]);
+      platform.fakes.paint.paint();
+      expect(sent('category').map((c) => c.args[0])).toEqual([1]);
     });
 
     it('an empty category list sends no category request and gives no sections', async () => {

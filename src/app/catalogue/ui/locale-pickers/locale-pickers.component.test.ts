@@ -53,8 +53,10 @@ const COUNTRIES = [
   { country_id: '7', name: 'Germany' },
 ];
 
-function setUp(home = true) {
+async function setUp(home = true, { held = false } = {}) {
   const api = new HeldApi(['getAvailableLanguages', 'getAvailableCountry']);
+  const platform = provideTestPlatform();
+  platform.fakes.paint.held = held;
   const storedLanguage = deferred<string | null>();
   const storedCountry = deferred<string | null>();
   const saved = { language: deferred<void>(), country: deferred<void>() };
@@ -65,7 +67,7 @@ function setUp(home = true) {
     setCountry: vi.fn(() => saved.country.promise),
   };
   TestBed.configureTestingModule({
-    providers: [...provideTestPlatform().providers, api.provider(), { provide: Preferences, useValue: preferences }],
+    providers: [...platform.providers, api.provider(), { provide: Preferences, useValue: preferences }],
   });
   const translate = TestBed.inject(TranslateService);
   // What the app does at launch.
@@ -73,6 +75,7 @@ function setUp(home = true) {
   const fixture: ComponentFixture<HomeHeader> = TestBed.createComponent(HomeHeader);
   fixture.componentRef.setInput('home', home);
   fixture.detectChanges();
+  await flushPromises();
   const header = fixture.debugElement.query((el) => el.componentInstance instanceof LocalePickersComponent).componentInstance as LocalePickersComponent;
   const emitted: string[] = [];
   header.choiceStored.subscribe(() => emitted.push('choiceStored'));
@@ -89,6 +92,8 @@ function setUp(home = true) {
     failLists: (error: unknown) => (api.fail('getAvailableLanguages', error), api.fail('getAvailableCountry', error)),
     storedLanguage,
     storedCountry,
+    api,
+    paint: platform.fakes.paint,
   };
 }
 
@@ -110,7 +115,7 @@ describe('LocalePickersComponent initialisation', () => {
     { name: 'nothing stored, nothing flagged', stored: null, list: [{ context_key: 'en', active: 0 }], storedFirst: true, label: 'UA', lang: 'ua' },
     { name: 'stored "en", an answer without a list', stored: 'en', list: undefined, storedFirst: false, label: 'EN', lang: 'en' },
   ])('language: $name -> $label', async ({ stored, list, storedFirst, label, lang }) => {
-    const env = setUp();
+    const env = await setUp();
     const answer = list === undefined ? {} : { languages: list };
     if (storedFirst) {
       env.storedLanguage.resolve(stored);
@@ -148,7 +153,7 @@ describe('LocalePickersComponent initialisation', () => {
     },
     { name: 'nothing stored, nothing flagged', stored: null, storedFirst: false, list: [{ country_id: 3, name: 'Poland' }], label: 'Ukraine' },
   ])('country: $name -> $label', async ({ stored, storedFirst, list, label }) => {
-    const env = setUp();
+    const env = await setUp();
     if (storedFirst) {
       env.storedCountry.resolve(stored);
       await flushPromises();
@@ -163,16 +168,20 @@ describe('LocalePickersComponent initialisation', () => {
     expect(env.header.countries$()).toStrictEqual(list);
   });
 
-  it('starts as "UA" / "Ukraine" before anything arrives', () => {
-    const env = setUp();
+  it('starts as "UA" / "Ukraine" and asks for the lists only once the screen has been painted', async () => {
+    const env = await setUp(true, { held: true });
     expect([env.header.selectedLanguage(), env.header.selectedCountry()]).toEqual(['UA', 'Ukraine']);
     expect(env.header.languages$()).toBeUndefined();
     expect(env.header.countries$()).toBeUndefined();
+    expect(env.api.calls).toEqual([]);
+    env.paint.paint();
+    await flushPromises();
+    expect(env.api.calls.map((call) => call.op).sort()).toEqual(['getAvailableCountry', 'getAvailableLanguages']);
   });
 
   it('a failed list request logs "Помилка HTTP:" with the error and keeps the values', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const env = setUp();
+    const env = await setUp();
     const failure = new Error('offline');
     env.failLists(failure);
     env.storedLanguage.resolve('en');
@@ -190,7 +199,7 @@ describe('LocalePickersComponent initialisation', () => {
 
 describe('LocalePickersComponent choices', () => {
   async function ready(home = true) {
-    const env = setUp(home);
+    const env = await setUp(home);
     env.answerLanguages({ languages: FLAGGED_DE });
     env.answerCountries({ countries: COUNTRIES });
     env.storedLanguage.resolve('en');

@@ -1,8 +1,10 @@
-import { Component, OnInit, ViewContainerRef, inject, output, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, ViewContainerRef, inject, output, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { asText } from '../../../backend/answers';
 import { CountryRecord, LanguageRecord } from '../../../backend/records';
 import { LocaleLists } from '../../../backend/locale-lists';
 import { LocaleService } from '../../../core/locale.service';
+import { NextPaint } from '../../../platform/next-paint';
 import type { PickerState } from './locale-popovers.component';
 
 /**
@@ -25,6 +27,8 @@ export class LocalePickersComponent implements OnInit, PickerState {
   private lists = inject(LocaleLists);
   private locale = inject(LocaleService);
   private container = inject(ViewContainerRef);
+  private paint = inject(NextPaint);
+  private destroyRef = inject(DestroyRef);
 
   /** A language or country choice has been stored. */
   readonly choiceStored = output<void>();
@@ -42,7 +46,12 @@ export class LocalePickersComponent implements OnInit, PickerState {
   private popovers?: Promise<void>;
 
   ngOnInit(): void {
-    void this.lists.load();
+    // The lists are not needed for the first paint (the buttons show their defaults until they
+    // come): their requests wait until the screen is on show.
+    this.paint
+      .painted()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => void this.lists.load());
   }
 
   openLanguages(event: Event): void {
