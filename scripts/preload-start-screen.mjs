@@ -9,6 +9,7 @@
 // each of them, so that every start chunk is asked for together with the document.
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { transformSync } from 'esbuild';
 import { buildSettings, writeContentPolicy } from './content-policy.mjs';
 import { refreshServiceWorkerManifest } from './service-worker-manifest.mjs';
 
@@ -33,6 +34,9 @@ console.log(`content-policy: ${writeContentPolicy(dir, configuration)}`);
   }
   const page = readFileSync(indexFile, 'utf8');
   if (!page.includes(`src="${LAUNCH}"`)) {
+    // It is copied as written, with its comments: it goes out minified.
+    const launch = join(dir, LAUNCH);
+    writeFileSync(launch, transformSync(readFileSync(launch, 'utf8'), { minify: true, target: 'es2017' }).code);
     const endpoint = buildSettings(configuration).deployment.BackendEndpoint;
     const attribute = String(endpoint).replace(/&/g, '&amp;').replace(/"/g, '&quot;');
     writeFileSync(indexFile, page.replace('</head>', `<script src="${LAUNCH}" data-endpoint="${attribute}" defer></script></head>`));
