@@ -1,6 +1,6 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { closeWithEscape, demo, expect, expectAccessible, presetStore, tapClustersUntilPins, test, watchToastEntrance } from './fixtures';
+import { closeWithEscape, demo, expect, expectAccessible, presetStore, tapClustersUntilPins, test, watchEntrance } from './fixtures';
 
 // Every screen and state of the app, checked with axe against WCAG 2.2 A/AA and axe's best practices:
 // guest and member, the overlays (pickers, side menu, popups, sheets), the QR tab's result, the
@@ -197,7 +197,7 @@ test.describe('in English', () => {
     await expectAccessible(page, 'sign-in');
     await page.getByLabel('Email').pressSequentially(demo.DEMO_ACTIVE_EMAIL);
     await page.getByLabel('Password', { exact: true }).pressSequentially('not-the-password');
-    const refusalShown = await watchToastEntrance(page);
+    const refusalShown = await watchEntrance(page, 'toast');
     await page.getByRole('button', { name: 'Log in', exact: true }).click();
     await refusalShown();
     await expectAccessible(page, 'sign-in refused', 'ion-toast');
@@ -214,9 +214,11 @@ test.describe('in English', () => {
     await profile(page).locator('.link-row', { hasText: 'My discounts' }).click();
     await expect(profile(page).locator('.purchase').first()).toBeVisible();
     await expectAccessible(page, 'my discounts');
+    const popupShown = await watchEntrance(page, 'modal');
     await profile(page).locator('.purchase').first().getByRole('button', { name: 'QR' }).click();
     const popup = page.locator('ion-modal.qr-popup');
     await expect(popup.locator('img.qr-picture')).toBeVisible();
+    await popupShown();
     await expectAccessible(page, 'saved code QR popup');
     await closeWithEscape(page, popup.locator('img.qr-picture'));
     await profile(page).locator('.back-button').click();
@@ -234,8 +236,10 @@ test.describe('in English', () => {
     await page.goto('/tabs/tab4');
     await expect(profile(page).locator('.plan-offer')).toBeVisible();
     await expectAccessible(page, 'profile without a plan');
+    const sheetShown = await watchEntrance(page, 'modal');
     await profile(page).locator('.plan-row').click();
     await expect(page.locator('ion-modal.plan-sheet .sheet-panel')).toBeVisible();
+    await sheetShown();
     await expectAccessible(page, 'plan sheet');
   });
 
@@ -250,14 +254,16 @@ test.describe('in English', () => {
     await expectAccessible(page, 'QR tab result');
     await page.locator('app-tab3 .result-close').click();
     await page.locator('app-tab3 .manual-input input').pressSequentially('NO-SUCH-CODE');
-    const refusalShown = await watchToastEntrance(page);
+    const refusalShown = await watchEntrance(page, 'toast');
     await page.locator('app-tab3 .check-button').click();
     await refusalShown();
     await expect(page.locator('ion-toast.ion-color-danger')).toBeVisible();
     await expectAccessible(page, 'QR tab refused code', 'ion-toast');
 
+    const sheetShown = await watchEntrance(page, 'modal');
     await page.locator('app-tab3 .open-qr-button').click();
     await expect(page.locator('ion-modal.own-qr-modal .own-qr-picture')).toBeVisible();
+    await sheetShown();
     await expectAccessible(page, 'own code sheet');
     await closeWithEscape(page, page.locator('ion-modal.own-qr-modal .own-qr-picture'));
 

@@ -135,16 +135,18 @@ const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22
  * Soft, so that a journey through several states reports every state's findings at once.
  */
 /**
- * Call before the tap that brings a toast; the function it gives waits until that toast has
- * finished its entrance. A toast is attached (and so "visible" to Playwright) before its fade-in
- * begins, so a check of its colours must wait for Ionic's own word that it is fully shown.
+ * Call before the tap that brings a toast or a modal; the function it gives waits until that
+ * overlay has finished its entrance. An overlay is attached (and so "visible" to Playwright)
+ * before its fade-in begins, and may start it some frames later, so a check of its colours must
+ * wait for Ionic's own word that it is fully shown.
  */
-export async function watchToastEntrance(page: Page): Promise<() => Promise<void>> {
-  await page.evaluate(() => {
-    const shown = new Promise<void>((resolve) => document.addEventListener('ionToastDidPresent', () => resolve(), { once: true }));
-    (window as unknown as { toastShown: Promise<void> }).toastShown = shown;
-  });
-  return () => page.evaluate(() => (window as unknown as { toastShown: Promise<void> }).toastShown);
+export async function watchEntrance(page: Page, overlay: 'toast' | 'modal'): Promise<() => Promise<void>> {
+  const event = overlay === 'toast' ? 'ionToastDidPresent' : 'ionModalDidPresent';
+  await page.evaluate((name) => {
+    const shown = new Promise<void>((resolve) => document.addEventListener(name, () => resolve(), { once: true }));
+    (window as unknown as { overlayShown: Promise<void> }).overlayShown = shown;
+  }, event);
+  return () => page.evaluate(() => (window as unknown as { overlayShown: Promise<void> }).overlayShown);
 }
 
 export async function expectAccessible(page: Page, state: string, within?: string): Promise<void> {
