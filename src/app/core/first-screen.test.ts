@@ -1,14 +1,17 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '../../testing/providers';
 import { FirstScreen } from './first-screen';
 
 @Component({ template: '' })
 class Page {}
 
-afterEach(() => TestBed.resetTestingModule());
+afterEach(() => {
+  vi.useRealTimers();
+  TestBed.resetTestingModule();
+});
 
 describe('FirstScreen', () => {
   it('of a screen that does not report itself, completes once the first page has been opened and the app has settled', async () => {
@@ -35,6 +38,19 @@ describe('FirstScreen', () => {
     expect(complete).toBe(false);
     firstScreen.complete();
     await flushPromises();
+    expect(complete).toBe(true);
+  });
+
+  it('lets the waiting work go 10 s after it first waited when the screen never completes', async () => {
+    vi.useFakeTimers();
+    TestBed.configureTestingModule({ providers: [provideRouter([])] });
+    const firstScreen = TestBed.inject(FirstScreen);
+    firstScreen.willReport();
+    let complete = false;
+    void firstScreen.completed().then(() => (complete = true));
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(complete).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
     expect(complete).toBe(true);
   });
 });

@@ -3,12 +3,16 @@ import { ApplicationRef, Injectable, inject } from '@angular/core';
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { filter, firstValueFrom } from 'rxjs';
 
+/** Past this, work that waits for the first screen goes ahead without it (a request that never ends). */
+const LONGEST_WAIT_MS = 10_000;
+
 /**
  * The moment the app's first screen has what it shows. Work that screen does not need (push,
- * the realtime channel) waits for it on the web, so that its code and its start do not share
- * the first visit's network and main thread with the screen. The home tab says itself when its
- * feed is complete; any other first screen counts as complete once the page has loaded and the
- * browser is idle.
+ * the realtime channel, the service worker) waits for it on the web, so that its code and its
+ * start do not share the first visit's network and main thread with the screen. The home tab
+ * says itself when its feed is complete; any other first screen counts as complete once the
+ * first navigation has ended, the app has settled (its page's code and requests are in) and the
+ * browser is idle. Either way, at most 10 s after it is first waited for.
  */
 @Injectable({ providedIn: 'root' })
 export class FirstScreen {
@@ -32,9 +36,10 @@ export class FirstScreen {
 
   /** Settles once the first screen is complete. */
   completed(): Promise<void> {
-    if (!this.reportsItself && !this.watching) {
+    if (!this.watching) {
       this.watching = true;
-      this.whenLoadedAndIdle();
+      (this.view ?? globalThis).setTimeout(() => this.settle(), LONGEST_WAIT_MS);
+      if (!this.reportsItself) this.whenLoadedAndIdle();
     }
     return this.done;
   }

@@ -12,7 +12,12 @@ export class ClearLabelDirective {
   private host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   constructor() {
-    const apply = () => this.host.querySelector('.input-clear-icon')?.setAttribute('aria-label', this.appClearLabel());
+    // The name is read first, whether the button is there yet or not: the effect follows it from its
+    // first run on, also when the button comes before the catalog does.
+    const apply = () => {
+      const name = this.appClearLabel();
+      this.host.querySelector('.input-clear-icon')?.setAttribute('aria-label', name);
+    };
     effect(apply);
     // Ionic draws the button once the field has loaded; a change of its children brings it.
     const watcher = typeof MutationObserver === 'undefined' ? null : new MutationObserver(apply);
